@@ -1,0 +1,38 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+
+const profile = fileURLToPath(new URL('./app/src/core/profiles/sandbox.ts', import.meta.url));
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        plugins: [vue()],
+        resolve: { alias: { '#profile': profile } },
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['app/src/**/*.test.ts'],
+          exclude: ['app/src/**/*.sandbox.test.ts'],
+        },
+      },
+      {
+        // App code run against a real sandbox listening on a free port.
+        resolve: { alias: { '#profile': profile } },
+        test: {
+          name: 'app-sandbox',
+          environment: 'node',
+          include: ['app/src/**/*.sandbox.test.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/src/**/*.test.ts'],
+        },
+      },
+    ],
+  },
+});
