@@ -13,6 +13,8 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'happy-dom',
+          // Vant's style entries import CSS: let Vite handle them.
+          server: { deps: { inline: [/vant/] } },
           include: ['app/src/**/*.test.ts'],
           exclude: ['app/src/**/*.sandbox.test.ts'],
         },

@@ -1,0 +1,83 @@
+/**
+ * Every page the app carries, by its path (without extension) → its component,
+ * imported lazily so the first screen stays small. A standard window (a header
+ * with a title over one content frame) needs only its row here.
+ */
+import { defineAsyncComponent, type Component } from 'vue';
+
+type Loader = () => Promise<{ default: Component }>;
+
+interface StandardRow {
+  standard: true;
+  title: string;
+  /** A text control at the right of the header that runs an operation of the content frame. */
+  right?: { text: string; op: string };
+}
+
+type Row = Loader | StandardRow;
+
+function standard(title: string, right?: StandardRow['right']): StandardRow {
+  return right ? { standard: true, title, right } : { standard: true, title };
+}
+
+const table: Record<string, Row> = {
+  index: () => import('./start/index.vue'),
+  'html/main': () => import('./start/main.vue'),
+  'html/welcome_frame_1': () => import('./start/welcome_frame.vue'),
+  'html/welcome_frame_2': () => import('./start/welcome_frame.vue'),
+  'html/welcome_frame_3': () => import('./start/welcome_frame.vue'),
+  'html/welcome_frame_4': () => import('./start/welcome_frame.vue'),
+  'html/home': () => import('./start/placeholder.vue'),
+  'html/task': () => import('./start/placeholder.vue'),
+  'html/news': () => import('./start/placeholder.vue'),
+  'html/myphoto': () => import('./start/myphoto.vue'),
+  'html/mine': () => import('./mine/mine.vue'),
+  'html/mine/login': standard('用户登录'),
+  'html/mine/login_frame': () => import('./mine/login_frame.vue'),
+  'html/mine/about': standard('关于我们'),
+  'html/mine/about_frame': () => import('./mine/about_frame.vue'),
+  'html/mine/modpwd': standard('修改密码'),
+  'html/mine/modpwd_frame': () => import('./mine/modpwd_frame.vue'),
+};
+
+/** Page paths may arrive with an extension or a leading slash (catalogue entries). */
+export function normalisePage(path: string): string {
+  return path.replace(/^\.?\//, '').replace(/\.html?$/, '');
+}
+
+/** Whether the app carries a page of its own for this path. */
+export function hasPage(path: string): boolean {
+  return Object.hasOwn(table, normalisePage(path));
+}
+
+/** A window is named after its page file. */
+export function windowNameOf(page: string): string {
+  const path = normalisePage(page);
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+const components = new Map<string, Component>();
+const stdWindow = defineAsyncComponent(() => import('./core/StdWindow.vue'));
+
+export function pageComponent(path: string): Component | undefined {
+  const key = normalisePage(path);
+  const row = table[key];
+  if (!row) return undefined;
+  if (typeof row !== 'function') return stdWindow;
+  let component = components.get(key);
+  if (!component) {
+    component = defineAsyncComponent(row);
+    components.set(key, component);
+  }
+  return component;
+}
+
+export function standardRow(
+  path: string,
+): { title: string; frameName: string; framePage: string; right?: StandardRow['right'] } | undefined {
+  const key = normalisePage(path);
+  const row = table[key];
+  if (!row || typeof row === 'function') return undefined;
+  const result = { title: row.title, frameName: `${windowNameOf(key)}_frame`, framePage: `${key}_frame` };
+  return row.right ? { ...result, right: row.right } : result;
+}

@@ -1,0 +1,84 @@
+/**
+ * The hardware back key. On the web it is the browser's Back (through history
+ * entries) and Escape. The newest history entry is always one of ours (a
+ * "guard"); going back from it is a press of the key, after which a new guard is
+ * pushed. The top window's handler runs instead of the default, which closes the
+ * top window.
+ */
+import { closeWindow, onWindowClosed, stack, topWindow } from './windows.ts';
+
+type Handler = () => void;
+
+const handlers = new Map<string, Handler[]>();
+let latestGuard = 0;
+let installed = false;
+/** True while a press that came from the browser's Back is being handled. */
+let pressFromHistory = false;
+/** Our own history traversals (the browser view stepping back) are not presses. */
+let traversalPending = false;
+
+onWindowClosed((win) => handlers.delete(win.name));
+
+export function onBackKey(winName: string, handler: Handler): () => void {
+  const list = handlers.get(winName) ?? [];
+  list.push(handler);
+  handlers.set(winName, list);
+  return () => {
+    const current = handlers.get(winName);
+    if (current) handlers.set(winName, current.filter((h) => h !== handler));
+  };
+}
+
+/** Runs the back key for the top window. */
+export function pressBack(): void {
+  const top = topWindow();
+  if (!top) return;
+  const list = handlers.get(top.name);
+  const handler = list?.[list.length - 1];
+  if (handler) handler();
+  else closeWindow(top.name);
+}
+
+/** Whether the guard entry is the current history entry (false while handling a browser Back). */
+export function guardIsCurrent(): boolean {
+  return installed && !pressFromHistory;
+}
+
+export function pushGuard(): void {
+  if (!installed || stack.closed) return;
+  latestGuard++;
+  history.pushState({ campusGuard: latestGuard }, '');
+}
+
+/** Steps back in the joint history for an embedded view; the resulting pop is not a key press. */
+export function traverseBack(steps: number, done: Promise<unknown>): void {
+  traversalPending = true;
+  history.go(-steps);
+  void done.finally(() => {
+    traversalPending = false;
+    pushGuard();
+  });
+}
+
+export function installBackKey(): void {
+  if (installed) return;
+  installed = true;
+  history.replaceState({ campusGuard: 0 }, '');
+  pushGuard();
+  addEventListener('popstate', (event: PopStateEvent) => {
+    if (traversalPending) return;
+    const id = (event.state as { campusGuard?: number } | null)?.campusGuard;
+    if (id === latestGuard) return;
+    pressFromHistory = true;
+    traversalPending = false;
+    try {
+      pressBack();
+    } finally {
+      pressFromHistory = false;
+    }
+    if (!traversalPending) pushGuard();
+  });
+  addEventListener('keydown', (event: KeyboardEvent) => {
+    if (event.key === 'Escape' && !event.defaultPrevented) pressBack();
+  });
+}

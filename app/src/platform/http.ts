@@ -1,0 +1,63 @@
+/**
+ * HTTP client: fetch with a time-out, JSON decoding and form posts. Every call
+ * resolves; a failed, timed-out or undecodable request resolves to `undefined`.
+ * An aborted request (its page closed) never settles, so no late reply can run
+ * a closed screen's code.
+ */
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
+let timeoutMs = DEFAULT_TIMEOUT_MS;
+
+/** Tests lower the time-out so that nothing waits 30 seconds. */
+export function setRequestTimeout(ms: number = DEFAULT_TIMEOUT_MS): void {
+  timeoutMs = ms;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+  /** Aborting this signal drops the request: the returned promise never settles. */
+  signal?: AbortSignal;
+}
+
+const never = new Promise<never>(() => {});
+
+export async function requestJson(req: HttpRequest): Promise<unknown> {
+  if (req.signal?.aborted) return never;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  const onDrop = () => controller.abort();
+  req.signal?.addEventListener('abort', onDrop, { once: true });
+  try {
+    const init: RequestInit = { method: req.method, signal: controller.signal };
+    if (req.headers) init.headers = req.headers;
+    if (req.body !== undefined) init.body = req.body;
+    const res = await fetch(req.url, init);
+    const text = await res.text();
+    if (req.signal?.aborted) return never;
+    // A server error is a failed request, whatever its body says.
+    if (!res.ok) return undefined;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return undefined;
+    }
+  } catch {
+    if (req.signal?.aborted) return never;
+    return undefined;
+  } finally {
+    clearTimeout(timer);
+    req.signal?.removeEventListener('abort', onDrop);
+  }
+}
+
+/** Encodes a record as an `application/x-www-form-urlencoded` body (UTF-8). */
+export function formBody(fields: Record<string, string | number | boolean | null | undefined>): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(fields)) {
+    params.append(key, value === null || value === undefined ? '' : String(value));
+  }
+  return params.toString();
+}

@@ -1,0 +1,39 @@
+/** Platform events: app to the background and back, and lists scrolled near their bottom. */
+import { getCurrentInstance, onBeforeUnmount, onMounted } from 'vue';
+
+export function onAppPauseResume(handlers: { pause?: () => void; resume?: () => void }): () => void {
+  const listener = () => {
+    if (document.visibilityState === 'hidden') handlers.pause?.();
+    else handlers.resume?.();
+  };
+  document.addEventListener('visibilitychange', listener);
+  return () => document.removeEventListener('visibilitychange', listener);
+}
+
+export function useAppPauseResume(handlers: { pause?: () => void; resume?: () => void }): void {
+  const stop = onAppPauseResume(handlers);
+  if (getCurrentInstance()) onBeforeUnmount(stop);
+}
+
+/** Whether a scroll container has reached within `threshold` points of its bottom. */
+export function nearBottom(el: { scrollTop: number; clientHeight: number; scrollHeight: number }, threshold: number) {
+  return el.scrollTop + el.clientHeight >= el.scrollHeight - threshold;
+}
+
+/**
+ * Runs `handler` when the page's frame is scrolled to within `threshold` points
+ * of its bottom. The frame is the scroll container of every page.
+ */
+export function useScrollToBottom(handler: () => void, threshold = 50): void {
+  const instance = getCurrentInstance();
+  let el: HTMLElement | null = null;
+  const listener = () => {
+    if (el && nearBottom(el, threshold)) handler();
+  };
+  onMounted(() => {
+    const root = instance?.proxy?.$el as HTMLElement | undefined;
+    el = (root?.closest?.('.frame') as HTMLElement | null) ?? null;
+    el?.addEventListener('scroll', listener, { passive: true });
+  });
+  onBeforeUnmount(() => el?.removeEventListener('scroll', listener));
+}

@@ -1,0 +1,74 @@
+/**
+ * Cross-screen operations and app-wide events. A page registers the operations
+ * other screens may ask it to run, for its own lifetime. A request is queued and
+ * never awaited; when the target is not open (or has not registered the
+ * operation) nothing happens.
+ */
+export type Operation = (...args: never[]) => unknown;
+export type Plain = number | string | boolean;
+
+interface Registration {
+  owner: symbol;
+  ops: Record<string, Operation>;
+}
+
+const registry = new Map<string, Registration[]>();
+
+function targetKey(win: string, frame?: string): string {
+  return frame ? `${win}/${frame}` : win;
+}
+
+/** Registers a page's operations; returns the function that removes exactly this registration. */
+export function registerOperations(win: string, frame: string | undefined, ops: Record<string, Operation>): () => void {
+  const key = targetKey(win, frame);
+  const entry: Registration = { owner: Symbol(key), ops };
+  const list = registry.get(key) ?? [];
+  list.push(entry);
+  registry.set(key, list);
+  return () => {
+    const current = registry.get(key);
+    if (!current) return;
+    const rest = current.filter((e) => e !== entry);
+    if (rest.length) registry.set(key, rest);
+    else registry.delete(key);
+  };
+}
+
+/** Asks a window (or one of its frames) to run an operation when it is next free. */
+export function runOperation(win: string, frame: string | undefined, op: string, ...args: Plain[]): void {
+  queueMicrotask(() => {
+    const list = registry.get(targetKey(win, frame));
+    // The newest registration is the live page (a reloaded frame registers before the old one leaves).
+    const fn = list?.[list.length - 1]?.ops[op] as ((...a: Plain[]) => unknown) | undefined;
+    if (fn) fn(...args);
+  });
+}
+
+// App-wide events.
+
+export interface AppEvents {
+  AppBindToJpush: undefined;
+  addMyFunList: Record<string, unknown>;
+  chscanstate: { state: 1 | 2 };
+  xqregpayedback: undefined;
+}
+
+type Listener<T> = (value: T) => void;
+const listeners = new Map<keyof AppEvents, Set<Listener<never>>>();
+
+export function addAppEventListener<K extends keyof AppEvents>(name: K, listener: Listener<AppEvents[K]>): () => void {
+  const set = listeners.get(name) ?? new Set();
+  set.add(listener as Listener<never>);
+  listeners.set(name, set);
+  return () => set.delete(listener as Listener<never>);
+}
+
+/** Delivers an event to every registered listener; the sender does not wait. */
+export function sendAppEvent<K extends keyof AppEvents>(
+  name: K,
+  ...value: AppEvents[K] extends undefined ? [] : [AppEvents[K]]
+): void {
+  const set = listeners.get(name);
+  if (!set) return;
+  for (const listener of [...set]) queueMicrotask(() => (listener as Listener<unknown>)(value[0]));
+}

@@ -1,0 +1,105 @@
+/**
+ * Push service. This web implementation talks to the sandbox's push stand-in:
+ * the binding (alias and tags) is recorded per device, and notices arrive over a
+ * server-sent event stream and are shown as a banner the user can tap. A native
+ * shell swaps in the vendor's SDK behind the same interface.
+ *
+ * Being called up by another app is the address `#callup` (while running, or at
+ * launch).
+ */
+import { closeNotify, showNotify } from 'vant';
+import 'vant/es/notify/style';
+import { platformStorage } from './storage.ts';
+import { PUSH_APP_KEY, PUSH_CHANNEL, PUSH_SERVER } from '../core/settings.ts';
+
+type Listener = () => void;
+
+const tapped = new Set<Listener>();
+const calledUp = new Set<Listener>();
+let stream: EventSource | undefined;
+
+export function deviceId(): string {
+  let id = platformStorage.get<string>('push-device');
+  if (!id) {
+    id = crypto.randomUUID();
+    platformStorage.set('push-device', id);
+  }
+  return id;
+}
+
+function post(path: string, body: object): Promise<void> {
+  return fetch(`${PUSH_SERVER}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json;charset=utf-8' },
+    body: JSON.stringify({ ...body, deviceId: deviceId(), appKey: PUSH_APP_KEY, channel: PUSH_CHANNEL }),
+  }).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+function showNotice(notice: { title?: string; content?: string }) {
+  const text = [notice.title, notice.content].filter(Boolean).join('：');
+  showNotify({
+    type: 'primary',
+    color: '#fff',
+    background: '#FE7829',
+    message: text || '新消息',
+    duration: 5000,
+    className: 'push-notice',
+    onClick: () => {
+      closeNotify();
+      for (const fn of [...tapped]) fn();
+    },
+  });
+}
+
+function checkCallUp() {
+  if (location.hash === '#callup') {
+    history.replaceState(history.state, '', location.pathname + location.search);
+    for (const fn of [...calledUp]) fn();
+  }
+}
+
+export const push = {
+  init(): void {
+    if (stream || typeof EventSource === 'undefined') return;
+    stream = new EventSource(`${PUSH_SERVER}/stream?deviceId=${encodeURIComponent(deviceId())}`);
+    stream.addEventListener('notice', (event) => {
+      try {
+        showNotice(JSON.parse((event as MessageEvent<string>).data) as { title?: string; content?: string });
+      } catch {
+        // A notice we cannot read is not shown.
+      }
+    });
+    addEventListener('hashchange', checkCallUp);
+  },
+  /** Clears the app's notices; resolves true when that succeeded. */
+  async clearNotifications(): Promise<boolean> {
+    closeNotify();
+    return true;
+  },
+  setBadge(count: number): void {
+    const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
+    void (count > 0 ? nav.setAppBadge?.(count) : nav.clearAppBadge?.())?.catch(() => undefined);
+  },
+  bindAliasAndTags(alias: string, tags: readonly (string | number)[]): Promise<void> {
+    return post('/bind', { alias, tags: tags.map(String) });
+  },
+  onPause(): void {
+    void post('/report', { state: 'pause' });
+  },
+  onResume(): void {
+    void post('/report', { state: 'resume' });
+  },
+  onNoticeTapped(fn: Listener): () => void {
+    tapped.add(fn);
+    return () => tapped.delete(fn);
+  },
+  /** Also delivers a call-up that launched the app, once a listener is there. */
+  onCalledUp(fn: Listener): () => void {
+    calledUp.add(fn);
+    queueMicrotask(checkCallUp);
+    return () => calledUp.delete(fn);
+  },
+};

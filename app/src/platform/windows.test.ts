@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, onMounted, ref } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import App from '../App.vue';
+import { closeToWindow, closeWindow, findWindow, openFrame, openWindow, resetStack, stack, topWindow } from './windows.ts';
+import { runOperation } from './operations.ts';
+import { useOperations } from './page.ts';
+import { pressBack } from './backkey.ts';
+import { fnOpenFrameIn, usePage } from '../core/winmodel.ts';
+
+const seen: string[] = [];
+
+/** A page with state of its own: a counter and the last operation it ran. */
+const Counter = defineComponent({
+  setup() {
+    const page = usePage();
+    const count = ref(0);
+    useOperations({
+      bump: (by: number) => {
+        count.value += by;
+        seen.push(`${page.winName}/${page.frameName ?? ''}:bump`);
+      },
+    });
+    return () => h('button', { class: 'count', onClick: () => count.value++ }, String(count.value));
+  },
+});
+
+/** A page that asks the server for something as soon as it is shown. */
+const Asking = defineComponent({
+  setup() {
+    const page = usePage();
+    onMounted(async () => {
+      const reply = await page.fnGet('/svc/slow');
+      seen.push(`reply:${JSON.stringify(reply)}`);
+    });
+    return () => h('p', 'asking');
+  },
+});
+
+vi.mock('../pages.ts', () => ({
+  pageComponent: (path: string) => (path === 'test/asking' ? Asking : Counter),
+  standardRow: () => undefined,
+}));
+
+async function settle() {
+  await flushPromises();
+  await nextTick();
+}
+
+describe('window stack', () => {
+  let wrapper: ReturnType<typeof mount>;
+  beforeEach(() => {
+    seen.length = 0;
+    resetStack();
+    openWindow({ name: 'root', page: 'index', animation: 'none' });
+    wrapper = mount(App, { attachTo: document.body });
+  });
+  afterEach(() => {
+    wrapper.unmount();
+    vi.unstubAllGlobals();
+  });
+
+  const frameText = (win: string, frame: string) =>
+    wrapper.find(`[data-window="${win}"] [data-frame="${frame}"] .count`).text();
+
+  it('opens windows on top; an open name is brought forward with its state', async () => {
+    openWindow({ name: 'a', page: 'test/a' });
+    openWindow({ name: 'b', page: 'test/b' });
+    await settle();
+    expect(topWindow()?.name).toBe('b');
+    await wrapper.find('[data-window="a"] > .count').trigger('click');
+    openWindow({ name: 'a', page: 'test/a' });
+    await settle();
+    expect(topWindow()?.name).toBe('a');
+    expect(stack.windows.filter((w) => w.name === 'a')).toHaveLength(1);
+    expect(wrapper.find('[data-window="a"] > .count').text()).toBe('1');
+  });
+
+  it('brings an open frame forward with its content, and starts it afresh with reload', async () => {
+    openWindow({ name: 'w', page: 'test/w' });
+    fnOpenFrameIn('w', 'f', 'test/f', 40);
+    fnOpenFrameIn('w', 'g', 'test/g', 40);
+    await settle();
+    await wrapper.find('[data-frame="f"] .count').trigger('click');
+    expect(wrapper.find('[data-frame="f"]').classes()).toContain('frame-covered');
+
+    fnOpenFrameIn('w', 'f', 'test/f', 40);
+    await settle();
+    expect(frameText('w', 'f')).toBe('1');
+    expect(wrapper.find('[data-frame="f"]').classes()).not.toContain('frame-covered');
+    expect(wrapper.find('[data-frame="g"]').classes()).toContain('frame-covered');
+
+    fnOpenFrameIn('w', 'f', 'test/f', 40, {}, true);
+    await settle();
+    expect(frameText('w', 'f')).toBe('0');
+  });
+
+  it('opens no frame at a negative top', async () => {
+    openWindow({ name: 'w', page: 'test/w' });
+    fnOpenFrameIn('w', 'f', 'test/f', -1);
+    await settle();
+    expect(findWindow('w')?.frames).toHaveLength(0);
+  });
+
+  it('closes back to a window, leaving its state unchanged', async () => {
+    openWindow({ name: 'a', page: 'test/a' });
+    await settle();
+    await wrapper.find('[data-window="a"] > .count').trigger('click');
+    openWindow({ name: 'b', page: 'test/b' });
+    openWindow({ name: 'c', page: 'test/c' });
+    closeToWindow('a');
+    await settle();
+    expect(stack.windows.map((w) => w.name)).toEqual(['root', 'a']);
+    expect(wrapper.find('[data-window="a"] > .count').text()).toBe('1');
+  });
+
+  it('runs operations queued, only in open targets, by the newest page of a reloaded frame', async () => {
+    openWindow({ name: 'w', page: 'test/w' });
+    openFrame('w', { name: 'f', page: 'test/f' });
+    await settle();
+    runOperation('w', 'f', 'bump', 2);
+    expect(seen).toEqual([]); // queued, not run in the caller's turn
+    await settle();
+    expect(frameText('w', 'f')).toBe('2');
+
+    openFrame('w', { name: 'f', page: 'test/f', reload: true });
+    await settle();
+    runOperation('w', 'f', 'bump', 5);
+    await settle();
+    expect(frameText('w', 'f')).toBe('5');
+
+    closeWindow('w');
+    await settle();
+    seen.length = 0;
+    runOperation('w', 'f', 'bump', 1);
+    runOperation('gone', undefined, 'bump', 1);
+    await settle();
+    expect(seen).toEqual([]);
+  });
+
+  it('drops a reply that arrives after its page closed', async () => {
+    let answer: (r: Response) => void = () => {};
+    const fetchStub = vi.fn((_url: string, init?: RequestInit) => {
+      return new Promise<Response>((resolve, reject) => {
+        answer = resolve;
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      });
+    });
+    vi.stubGlobal('fetch', fetchStub);
+    openWindow({ name: 'ask', page: 'test/asking' });
+    await settle();
+    expect(fetchStub).toHaveBeenCalledOnce();
+    const signal = fetchStub.mock.calls[0]![1]!.signal!;
+    closeWindow('ask');
+    await settle();
+    expect(signal.aborted).toBe(true);
+    answer(new Response('{"code":200}'));
+    await settle();
+    expect(seen).toEqual([]);
+  });
+
+  it('closes the top window on the back key when it has no handler', async () => {
+    openWindow({ name: 'a', page: 'test/a' });
+    await settle();
+    pressBack();
+    await settle();
+    expect(topWindow()?.name).toBe('root');
+  });
+});

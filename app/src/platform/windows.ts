@@ -1,0 +1,196 @@
+/**
+ * The window stack: named windows, each with its content frames and at most one
+ * frame group. Windows and frames are plain records; the stack renders them.
+ * Stacking is kept in a `z` counter rather than by reordering, so that bringing
+ * something forward never moves (and so never reloads) its elements.
+ */
+import { reactive } from 'vue';
+
+export type Params = Record<string, unknown>;
+
+export type WindowAnimation = 'push' | 'from-bottom' | 'none';
+
+export interface FrameRecord {
+  key: number;
+  name: string;
+  page: string;
+  params: Params;
+  top: number;
+  bottom: number;
+  z: number;
+  /** Bumped by a reload: the page is mounted anew from its initial state. */
+  generation: number;
+}
+
+export interface FrameGroupRecord {
+  key: number;
+  name: string;
+  frames: { name: string; page: string; params: Params }[];
+  index: number;
+}
+
+export interface WindowRecord {
+  key: number;
+  name: string;
+  page: string;
+  params: Params;
+  animation: WindowAnimation;
+  background: string | undefined;
+  frames: FrameRecord[];
+  group: FrameGroupRecord | undefined;
+  z: number;
+  /** False while the opening animation runs; windows beneath stay drawn until then. */
+  settled: boolean;
+}
+
+export interface OpenWindowOptions {
+  name: string;
+  page: string;
+  params?: Params;
+  animation?: WindowAnimation;
+  background?: string;
+}
+
+export interface OpenFrameOptions {
+  name: string;
+  page: string;
+  params?: Params;
+  top?: number;
+  bottom?: number;
+  reload?: boolean;
+}
+
+let nextKey = 1;
+let nextZ = 1;
+
+export const stack = reactive({
+  windows: [] as WindowRecord[],
+  /** The whole app was closed (the web stands in a closed state the user can reopen from). */
+  closed: false,
+});
+
+const closeListeners = new Set<(win: WindowRecord) => void>();
+
+/** Told of every window that closes (the back-key and operation registries clean up). */
+export function onWindowClosed(listener: (win: WindowRecord) => void): () => void {
+  closeListeners.add(listener);
+  return () => closeListeners.delete(listener);
+}
+
+export function topWindow(): WindowRecord | undefined {
+  let top: WindowRecord | undefined;
+  for (const win of stack.windows) if (!top || win.z > top.z) top = win;
+  return top;
+}
+
+export function findWindow(name: string): WindowRecord | undefined {
+  return stack.windows.find((w) => w.name === name);
+}
+
+/** Opens a window on top; an open window of that name is brought to the top with its state kept. */
+export function openWindow(options: OpenWindowOptions): WindowRecord {
+  const open = findWindow(options.name);
+  if (open) {
+    open.z = nextZ++;
+    return open;
+  }
+  const animation = options.animation ?? (stack.windows.length === 0 ? 'none' : 'push');
+  const win: WindowRecord = {
+    key: nextKey++,
+    name: options.name,
+    page: options.page,
+    params: options.params ?? {},
+    animation,
+    background: options.background,
+    frames: [],
+    group: undefined,
+    z: nextZ++,
+    settled: animation === 'none',
+  };
+  stack.windows.push(win);
+  return win;
+}
+
+function removeWindows(doomed: WindowRecord[]): void {
+  if (doomed.length === 0) return;
+  stack.windows = stack.windows.filter((w) => !doomed.includes(w));
+  for (const win of doomed) for (const listener of closeListeners) listener(win);
+}
+
+export function closeWindow(name: string): void {
+  const win = findWindow(name);
+  if (win) removeWindows([win]);
+}
+
+/** Every window above the named one closes; it becomes the top window with its state unchanged. */
+export function closeToWindow(name: string): void {
+  const target = findWindow(name);
+  if (!target) return;
+  removeWindows(stack.windows.filter((w) => w.z > target.z));
+}
+
+export function closeApp(): void {
+  removeWindows([...stack.windows]);
+  stack.closed = true;
+}
+
+/** Opens a frame in a window, or brings the open frame of that name forward (re-mounted with `reload`). */
+export function openFrame(winName: string, options: OpenFrameOptions): FrameRecord | undefined {
+  const win = findWindow(winName);
+  if (!win) return undefined;
+  const open = win.frames.find((f) => f.name === options.name);
+  if (open) {
+    open.z = nextZ++;
+    if (options.reload) {
+      open.generation++;
+      open.page = options.page;
+      open.params = options.params ?? {};
+    }
+    return open;
+  }
+  const frame: FrameRecord = {
+    key: nextKey++,
+    name: options.name,
+    page: options.page,
+    params: options.params ?? {},
+    top: options.top ?? 0,
+    bottom: options.bottom ?? 0,
+    z: nextZ++,
+    generation: 0,
+  };
+  win.frames.push(frame);
+  return frame;
+}
+
+export function closeFrame(winName: string, frameName: string): void {
+  const win = findWindow(winName);
+  if (!win) return;
+  const index = win.frames.findIndex((f) => f.name === frameName);
+  if (index >= 0) win.frames.splice(index, 1);
+  if (win.group?.frames.some((f) => f.name === frameName)) win.group = undefined;
+}
+
+export function openFrameGroup(
+  winName: string,
+  group: { name: string; frames: FrameGroupRecord['frames']; index?: number },
+): void {
+  const win = findWindow(winName);
+  if (!win) return;
+  win.group = { key: nextKey++, name: group.name, frames: group.frames, index: group.index ?? 0 };
+}
+
+export function closeFrameGroup(winName: string, name: string): void {
+  const win = findWindow(winName);
+  if (win?.group?.name === name) win.group = undefined;
+}
+
+/** A frame is hidden while a later frame covers all of its area. */
+export function isFrameCovered(win: WindowRecord, frame: FrameRecord): boolean {
+  return win.frames.some((g) => g !== frame && g.z > frame.z && g.top <= frame.top && g.bottom <= frame.bottom);
+}
+
+/** For tests: forget every window. */
+export function resetStack(): void {
+  removeWindows([...stack.windows]);
+  stack.closed = false;
+}

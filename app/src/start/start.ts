@@ -1,0 +1,53 @@
+/** Start-up: the app pictures, the welcome pages and opening the main window. */
+import { sortedBy } from '../core/compare.ts';
+import { replyFamilies } from '../core/request.ts';
+import { KEYS } from '../core/user.ts';
+import { fnOpenWin } from '../core/winmodel.ts';
+import { storage } from '../platform/storage.ts';
+
+export interface AppPicture {
+  sort?: unknown;
+  type?: unknown;
+  imgPath?: string;
+}
+
+/**
+ * Splits the picture list reply into slider and welcome addresses, in ascending
+ * `sort` order. `sliders` is undefined when the reply is unusable (failed, no
+ * `data` list, or a list that cannot be sorted).
+ */
+export function splitPictures(reply: unknown): { sliders: string[] | undefined; welcome: string[] } {
+  if (!replyFamilies.envelope(reply) || !Array.isArray(reply.data)) return { sliders: undefined, welcome: [] };
+  const sorted = sortedBy(reply.data as AppPicture[], 'sort');
+  if (!sorted) return { sliders: undefined, welcome: [] };
+  const sliders: string[] = [];
+  const welcome: string[] = [];
+  for (const picture of sorted) {
+    const type = Number(picture.type);
+    if (type === 1) sliders.push(String(picture.imgPath ?? ''));
+    else if (type === 2) welcome.push(String(picture.imgPath ?? ''));
+  }
+  return { sliders, welcome };
+}
+
+export interface WelcomePage {
+  name: string;
+  page: string;
+  params: { bg: string; isend: boolean };
+}
+
+/** At most four welcome pages; the last one of the set is marked `isend`. */
+export function welcomePages(pictures: readonly string[]): WelcomePage[] {
+  const n = Math.min(4, pictures.length);
+  return pictures.slice(0, n).map((bg, i) => ({
+    name: `welcome_frame_${i + 1}`,
+    page: `html/welcome_frame_${i + 1}`,
+    params: { bg, isend: i + 1 === n },
+  }));
+}
+
+/** Marks the app as launched before and opens the main window. */
+export function fnStart(): void {
+  storage.set(KEYS.notfirstapp, true);
+  fnOpenWin('main', 'html/main', {}, { background: '#eeeeee' });
+}

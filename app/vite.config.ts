@@ -1,0 +1,19 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+// The deployment profile is chosen by the build mode: `vite build --mode school`.
+export default defineConfig(({ mode }) => {
+  const name = mode === 'production' || mode === 'development' ? 'sandbox' : mode;
+  const profile = fileURLToPath(new URL(`./src/core/profiles/${name}.ts`, import.meta.url));
+  if (!existsSync(profile)) throw new Error(`No deployment profile "${name}" in src/core/profiles/`);
+  const sandbox = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
+  return {
+    plugins: [vue()],
+    resolve: { alias: { '#profile': profile } },
+    build: { target: 'es2022', assetsInlineLimit: 2048 },
+    // `npm run dev` serves the app with hot reload; the services stay on the sandbox.
+    server: { proxy: { '/svc': sandbox } },
+  };
+});
