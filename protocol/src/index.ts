@@ -1,1 +1,4 @@
 export * from './envelope.ts';
+export * from './platform.ts';
+export * from './push.ts';
+export * from './sandbox-control.ts';

@@ -1,0 +1,50 @@
+/**
+ * Control routes of the sandbox in test mode (`/__test/...`), used by the
+ * end-to-end tests. They do not exist on the school's servers.
+ */
+
+export type FaultKind = 'delay' | '500' | 'notjson' | 'shape' | 'empty';
+
+/** POST `/__test/faults`. `path` is a route path without query. */
+export interface FaultRequest {
+  path: string;
+  kind: FaultKind;
+  /** For `delay`: how long the reply is held; 35000 when missing. */
+  delayMs?: number;
+}
+
+export interface FaultList {
+  ok: true;
+  faults: FaultRequest[];
+}
+
+/** POST `/__test/push/send`. */
+export interface PushSendRequest {
+  alias: string;
+  title: string;
+  content: string;
+  extras?: Record<string, unknown>;
+}
+
+export interface PushSendResult {
+  ok: true;
+  /** Number of connected devices bound to the alias that received the notice. */
+  delivered: number;
+}
+
+/** One device as GET `/__test/push/binding` shows it. */
+export interface PushDeviceView {
+  deviceId: string;
+  alias: string;
+  tags: string[];
+  /** Last reported state, null before any report. */
+  state: 'pause' | 'resume' | null;
+  /** Open notice streams of the device. */
+  connected: number;
+}
+
+/** GET `/__test/push/binding?alias=`. */
+export interface PushAliasView {
+  alias: string;
+  devices: PushDeviceView[];
+}

@@ -1,0 +1,64 @@
+import Database from 'better-sqlite3';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { seedDatabase } from './seed.ts';
+
+export type { Database } from 'better-sqlite3';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const REPO_ROOT = join(here, '..', '..', '..');
+export const DEFAULT_DB_FILE = join(REPO_ROOT, '.data', 'sandbox.db');
+
+const SCHEMA = readFileSync(join(here, 'schema.sql'), 'utf8');
+
+function configure(db: Database.Database): Database.Database {
+  db.pragma('foreign_keys = ON');
+  return db;
+}
+
+/** A new in-memory database with the schema and the demo campus. */
+function buildSeeded(): Database.Database {
+  const db = configure(new Database(':memory:'));
+  db.exec(SCHEMA);
+  seedDatabase(db);
+  return db;
+}
+
+let seedImage: Buffer | undefined;
+
+/**
+ * The seeded database as an SQLite image. Built once per process; opening
+ * a copy of it is much faster than seeding again.
+ */
+export function seedSnapshot(): Buffer {
+  if (!seedImage) {
+    const db = buildSeeded();
+    seedImage = db.serialize();
+    db.close();
+  }
+  return seedImage;
+}
+
+/** A private in-memory database holding the seed (or the given image). */
+export function openMemoryDatabase(image: Buffer = seedSnapshot()): Database.Database {
+  return configure(new Database(image));
+}
+
+/** Writes a freshly seeded database file, replacing any earlier one. */
+export function writeSeededFile(file: string = DEFAULT_DB_FILE): void {
+  mkdirSync(dirname(file), { recursive: true });
+  for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+  const tmp = `${file}.${process.pid}.tmp`;
+  writeFileSync(tmp, seedSnapshot());
+  renameSync(tmp, file);
+}
+
+/** The sandbox's file database, created and seeded when it does not exist yet. */
+export function openFileDatabase(file: string = DEFAULT_DB_FILE): { db: Database.Database; created: boolean } {
+  const created = !existsSync(file);
+  if (created) writeSeededFile(file);
+  const db = configure(new Database(file));
+  db.pragma('journal_mode = WAL');
+  return { db, created };
+}

@@ -1,0 +1,79 @@
+/**
+ * Starts the campus sandbox: the school's services (and the built app) on
+ * PORT, the outside web pages on WEB_PORT. Loopback only unless HOST says
+ * otherwise. SANDBOX_TEST=1 starts it in test mode on a fresh in-memory
+ * database, with the /__test control routes.
+ */
+import type { FastifyInstance } from 'fastify';
+import { DEFAULT_DB_FILE, openFileDatabase, openMemoryDatabase, type Database } from './db/open.ts';
+import { describeDemoAccounts } from './demo-accounts.ts';
+import { buildSandbox } from './sandbox.ts';
+import { buildWebPages } from './web/index.ts';
+
+function port(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, got "${raw}"`);
+  return n;
+}
+
+async function start() {
+  const host = process.env.HOST || '127.0.0.1';
+  const servicePort = port('PORT', 8080);
+  const webPort = port('WEB_PORT', servicePort === 0 ? 0 : servicePort + 1);
+  const testMode = process.env.SANDBOX_TEST === '1';
+  const displayHost = host.includes(':') ? `[${host}]` : host;
+
+  let db: Database;
+  let dbNote: string;
+  if (testMode) {
+    db = openMemoryDatabase();
+    dbNote = 'in memory (test mode)';
+  } else {
+    const opened = openFileDatabase();
+    db = opened.db;
+    dbNote = `${DEFAULT_DB_FILE}${opened.created ? ' (new, seeded)' : ''}`;
+  }
+
+  // The web pages must know where they run before the sandbox can link to
+  // them, so they listen first.
+  const web = await buildWebPages();
+  await web.listen({ host, port: webPort });
+  const webOrigin = `http://${displayHost}:${(web.server.address() as { port: number }).port}`;
+
+  const sandbox = await buildSandbox({
+    db,
+    testMode,
+    webOrigin,
+    fallbackHost: `${displayHost}:${servicePort}`,
+    ...(process.env.SANDBOX_LOG === '1' ? { log: { level: 'info' } } : {}),
+  });
+  await sandbox.listen({ host, port: servicePort });
+  const origin = `http://${displayHost}:${(sandbox.server.address() as { port: number }).port}`;
+
+  console.log(`Campus sandbox${testMode ? ' [test mode]' : ''}`);
+  console.log(`  app and services  ${origin}/`);
+  console.log(`  outside web pages ${webOrigin}/`);
+  console.log(`  database          ${dbNote}`);
+  if (!['127.0.0.1', 'localhost', '::1'].includes(host)) console.log(`  warning: listening on ${host}, not only on this machine`);
+  console.log(describeDemoAccounts());
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: stopping`);
+    const servers: FastifyInstance[] = [sandbox, web];
+    await Promise.allSettled(servers.map((s) => s.close()));
+    db.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop('SIGINT'));
+  process.once('SIGTERM', () => void stop('SIGTERM'));
+}
+
+start().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,149 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import type { Database } from 'better-sqlite3';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { BASES, TEST_ROOT, baseOfPath, pathOf } from './bases.ts';
+import { REPO_ROOT, seedSnapshot } from './db/open.ts';
+import { Restorer } from './db/restore.ts';
+import { sendFailure } from './failure.ts';
+import { PushHub } from './push/hub.ts';
+import { createRepos, type Repos } from './repos/index.ts';
+import { SERVICES } from './services/index.ts';
+import { pushService } from './services/push.ts';
+import { uploadService } from './services/upload.ts';
+import { controlRoutes } from './testing/control.ts';
+import { FaultTable, faultsPlugin } from './testing/faults.ts';
+
+export const DEFAULT_UPLOAD_ROOT = join(REPO_ROOT, 'server', 'assets', 'upload');
+export const DEFAULT_APP_DIST = join(REPO_ROOT, 'app', 'dist');
+
+export interface SandboxOptions {
+  db: Database;
+  /** Registers the `/__test` control routes and the fault switch. */
+  testMode?: boolean;
+  /** Folder of the built app, served at `/` when it holds an index.html. */
+  appDist?: string;
+  /** Origin of the outside web pages (articles, web functions, OA pages). */
+  webOrigin?: string;
+  /** host[:port] used in absolute addresses when the request's Host header is unusable. */
+  fallbackHost?: string;
+  /** Folder served by UPLOAD_HOST. */
+  uploadRoot?: string;
+  /** Interval of keep-alive comments on push streams. */
+  pushKeepAliveMs?: number;
+  /**
+   * Request logging; off unless given. Request addresses are logged without
+   * their query, because the sign-on server takes passwords as query values.
+   */
+  log?: { level?: string; stream?: NodeJS.WritableStream };
+}
+
+export interface SandboxSettings {
+  testMode: boolean;
+  webOrigin: string;
+  fallbackHost: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database;
+    repos: Repos;
+    sandbox: SandboxSettings;
+    pushHub: PushHub;
+  }
+}
+
+function loggerOptions(log: SandboxOptions['log']) {
+  if (!log) return false;
+  return {
+    level: log.level ?? 'info',
+    ...(log.stream ? { stream: log.stream } : {}),
+    serializers: {
+      req: (req: { method: string; url: string; id: string }) => ({ id: req.id, method: req.method, path: pathOf(req.url) }),
+    },
+  };
+}
+
+/** Builds the sandbox: every school server the app talks to, under its prefix. Does not listen. */
+export async function buildSandbox(options: SandboxOptions): Promise<FastifyInstance> {
+  const testMode = options.testMode ?? false;
+  const app = Fastify({ logger: loggerOptions(options.log), trustProxy: false });
+
+  app.decorate('db', options.db);
+  app.decorate('repos', createRepos(options.db));
+  app.decorate('sandbox', {
+    testMode,
+    webOrigin: options.webOrigin ?? 'http://127.0.0.1:8081',
+    fallbackHost: options.fallbackHost ?? '127.0.0.1:8080',
+  });
+  const hub = new PushHub();
+  app.decorate('pushHub', hub);
+
+  app.setErrorHandler<FastifyError>((error, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');
+    const message = error.validation
+      ? `参数错误: ${error.message}`
+      : status < 500
+        ? `请求错误: ${error.message}`
+        : '服务器内部错误';
+    return sendFailure(request, reply, status, message);
+  });
+
+  // A phone app served from anywhere: no credentials, just the identity header.
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'DELETE'],
+    allowedHeaders: ['userHeader', 'Content-Type'],
+    maxAge: 600,
+  });
+  await app.register(formbody);
+
+  const faults = new FaultTable();
+  if (testMode) await app.register(faultsPlugin, { table: faults });
+
+  for (const [base, plugin] of Object.entries(SERVICES)) {
+    await app.register(plugin, { prefix: BASES[base as keyof typeof SERVICES] });
+  }
+  await app.register(uploadService, { prefix: BASES.UPLOAD_HOST, root: options.uploadRoot ?? DEFAULT_UPLOAD_ROOT });
+  await app.register(pushService, { prefix: BASES.PUSH_HOST, hub, keepAliveMs: options.pushKeepAliveMs ?? 15_000 });
+  app.addHook('preClose', async () => hub.closeAll());
+
+  if (testMode) {
+    const restorer = new Restorer(seedSnapshot());
+    app.addHook('onClose', async () => restorer.dispose());
+    await app.register(controlRoutes, {
+      prefix: TEST_ROOT,
+      faults,
+      hub,
+      resetDatabase: () => restorer.restore(options.db),
+    });
+  }
+
+  const appDist = options.appDist ?? DEFAULT_APP_DIST;
+  const haveApp = existsSync(join(appDist, 'index.html'));
+  if (haveApp) {
+    await app.register(fastifyStatic, { root: appDist, prefix: '/', index: 'index.html' });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('The campus app has not been built yet. Run `npm run build` at the repository root, then restart the sandbox.\n'),
+    );
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.url);
+    const isService = baseOfPath(path) !== undefined || path === TEST_ROOT || path.startsWith(TEST_ROOT + '/');
+    // The app routes on the client: any other page address gets the app's shell.
+    if (haveApp && !isService && request.method === 'GET' && (request.headers.accept ?? '').includes('text/html')) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', appDist);
+    }
+    return sendFailure(request, reply, 404, isService ? `接口不存在: ${request.method} ${path}` : 'Not Found');
+  });
+
+  return app;
+}

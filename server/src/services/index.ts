@@ -1,0 +1,25 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { BaseName } from '../bases.ts';
+import { appService } from './app.ts';
+import { orgService } from './org.ts';
+import { ssoService } from './sso.ts';
+import { sysService } from './sys.ts';
+
+// Bases whose calls arrive with later features; registering them already
+// gives their prefix its own failure form for unknown routes.
+const noRoutesYet: FastifyPluginAsync = async () => {};
+
+/**
+ * The JSON services, one plugin per server base. UPLOAD_HOST and the push
+ * stand-in need options and are registered by the sandbox itself.
+ */
+export const SERVICES: Record<Exclude<BaseName, 'UPLOAD_HOST' | 'PUSH_HOST'>, FastifyPluginAsync> = {
+  ORG_ROOT: orgService,
+  APP_ROOT: appService,
+  SYS_ROOT: sysService,
+  AFR_ROOT: noRoutesYet,
+  CARD_HOST: noRoutesYet,
+  SSO_HOST: ssoService,
+  AUTH_API_HOST: noRoutesYet,
+  SITE_HOST: noRoutesYet,
+};

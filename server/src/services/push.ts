@@ -1,0 +1,81 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { PassThrough } from 'node:stream';
+import type { PushAck, PushBindRequest, PushReportRequest } from '@campus/protocol';
+import type { NoticeStream, PushHub } from '../push/hub.ts';
+import { required } from '../http/schemas.ts';
+
+export const DEVICE_ID = { type: 'string', pattern: '^[A-Za-z0-9-]{8,64}$' } as const;
+// The push service's own rules for aliases and tags: letters, digits, Chinese
+// characters and a few signs, at most 40 characters.
+const NAME = '[A-Za-z0-9_@!#$&*+=.|\\u4e00-\\u9fa5]';
+export const ALIAS = { type: 'string', pattern: `^${NAME}{0,40}$` } as const;
+const TAG = { type: 'string', pattern: `^${NAME}{1,40}$` } as const;
+
+export interface PushServiceOptions {
+  hub: PushHub;
+  /** Interval of the comment lines that keep an idle stream open through proxies. */
+  keepAliveMs: number;
+}
+
+/** The push stand-in: device bindings, state reports and a notice stream per device. */
+export const pushService: FastifyPluginAsync<PushServiceOptions> = async (app, { hub, keepAliveMs }) => {
+  app.post<{ Body: PushBindRequest }>(
+    '/bind',
+    {
+      schema: {
+        body: required({ deviceId: DEVICE_ID, alias: ALIAS, tags: { type: 'array', maxItems: 1000, items: TAG } }),
+      },
+    },
+    async (request): Promise<PushAck> => {
+      const { deviceId, alias, tags } = request.body;
+      hub.bind(deviceId, alias, tags);
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Body: PushReportRequest }>(
+    '/report',
+    { schema: { body: required({ deviceId: DEVICE_ID, state: { type: 'string', enum: ['pause', 'resume'] } }) } },
+    async (request): Promise<PushAck> => {
+      hub.report(request.body.deviceId, request.body.state);
+      return { ok: true };
+    },
+  );
+
+  app.get<{ Querystring: { deviceId: string } }>(
+    '/stream',
+    { schema: { querystring: required({ deviceId: DEVICE_ID }) } },
+    (request, reply) => {
+      const out = new PassThrough();
+      const stream: NoticeStream = {
+        send(event, data, id) {
+          out.write(`${id === undefined ? '' : `id: ${id}\n`}event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+        },
+        close() {
+          out.end();
+        },
+      };
+      const forget = hub.connect(request.query.deviceId, stream);
+      const keepAlive = setInterval(() => out.write(': keep-alive\n\n'), keepAliveMs);
+      let open = true;
+      const cleanUp = () => {
+        if (!open) return;
+        open = false;
+        clearInterval(keepAlive);
+        forget();
+      };
+      out.once('close', cleanUp);
+      out.once('finish', cleanUp);
+      reply.raw.once('close', () => {
+        cleanUp();
+        out.destroy();
+      });
+      out.write('retry: 3000\n: connected\n\n');
+      return reply
+        .header('Content-Type', 'text/event-stream; charset=utf-8')
+        .header('Cache-Control', 'no-cache, no-transform')
+        .header('X-Accel-Buffering', 'no')
+        .send(out);
+    },
+  );
+};

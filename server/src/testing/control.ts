@@ -1,0 +1,91 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { FaultList, FaultRequest, PushAliasView, PushSendRequest, PushSendResult } from '@campus/protocol';
+import type { PushHub } from '../push/hub.ts';
+import { ALIAS, DEVICE_ID } from '../services/push.ts';
+import { text } from '../http/schemas.ts';
+import { FAULT_KINDS, type FaultTable } from './faults.ts';
+
+export interface ControlOptions {
+  faults: FaultTable;
+  hub: PushHub;
+  /** Puts the seed back into the database. */
+  resetDatabase: () => void;
+}
+
+/** Test-mode control routes under `/__test`: faults, reset and the push service's far end. */
+export const controlRoutes: FastifyPluginAsync<ControlOptions> = async (app, { faults, hub, resetDatabase }) => {
+  app.get('/faults', async (): Promise<FaultList> => ({ ok: true, faults: faults.list() }));
+
+  app.post<{ Body: FaultRequest }>(
+    '/faults',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['path', 'kind'],
+          properties: {
+            path: { type: 'string', pattern: '^/[^\\s#]{0,511}$' },
+            kind: { type: 'string', enum: FAULT_KINDS },
+            delayMs: { type: 'integer', minimum: 0, maximum: 600_000 },
+          },
+        },
+      },
+    },
+    async (request): Promise<FaultList> => {
+      faults.set(request.body);
+      return { ok: true, faults: faults.list() };
+    },
+  );
+
+  app.delete('/faults', async (): Promise<FaultList> => {
+    faults.clear();
+    return { ok: true, faults: [] };
+  });
+
+  app.post('/reset', async () => {
+    resetDatabase();
+    hub.reset();
+    faults.clear();
+    return { ok: true };
+  });
+
+  app.post<{ Body: PushSendRequest }>(
+    '/push/send',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['alias', 'title', 'content'],
+          properties: { alias: ALIAS, title: text(200), content: text(4000), extras: { type: 'object' } },
+        },
+      },
+    },
+    async (request): Promise<PushSendResult> => {
+      const { alias, title, content, extras } = request.body;
+      return { ok: true, delivered: hub.sendToAlias(alias, { title, content, ...(extras ? { extras } : {}) }) };
+    },
+  );
+
+  app.get<{ Querystring: { deviceId?: string; alias?: string } }>(
+    '/push/binding',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { deviceId: DEVICE_ID, alias: ALIAS },
+          oneOf: [{ required: ['deviceId'] }, { required: ['alias'] }],
+        },
+      },
+    },
+    async (request, reply) => {
+      const { deviceId, alias } = request.query;
+      if (deviceId !== undefined) {
+        const view = hub.view(deviceId);
+        if (!view) return reply.code(404).send({ ok: false, message: 'device never seen' });
+        return view;
+      }
+      const view: PushAliasView = { alias: alias!, devices: hub.devicesOfAlias(alias!) };
+      return view;
+    },
+  );
+};

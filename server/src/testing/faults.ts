@@ -1,0 +1,119 @@
+import fp from 'fastify-plugin';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FaultKind, FaultRequest } from '@campus/protocol';
+import { TEST_ROOT, pathOf } from '../bases.ts';
+import { sendFailure } from '../failure.ts';
+
+export const FAULT_KINDS: readonly FaultKind[] = ['delay', '500', 'notjson', 'shape', 'empty'];
+export const DEFAULT_DELAY_MS = 35_000;
+
+/** The faults switched on, by route path (without query). */
+export class FaultTable {
+  private readonly byPath = new Map<string, FaultRequest>();
+
+  set(fault: FaultRequest): void {
+    this.byPath.set(pathOf(fault.path), { ...fault, path: pathOf(fault.path) });
+  }
+
+  get(path: string): FaultRequest | undefined {
+    return this.byPath.get(path);
+  }
+
+  clear(): void {
+    this.byPath.clear();
+  }
+
+  list(): FaultRequest[] {
+    return [...this.byPath.values()];
+  }
+}
+
+/** The first list of a reply that a list screen would show. */
+function emptyFirstList(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
+  const record = value as Record<string, unknown>;
+  const data = record.data;
+  if (Array.isArray(data)) return { ...record, data: [] };
+  if (typeof data === 'object' && data !== null && Array.isArray((data as Record<string, unknown>).list)) {
+    return { ...record, data: { ...(data as Record<string, unknown>), list: [] } };
+  }
+  for (const key of ['list', 'result']) if (Array.isArray(record[key])) return { ...record, [key]: [] };
+  return value;
+}
+
+const NOT_JSON =
+  '<!DOCTYPE html><html><head><meta charset="utf-8"><title>Service Unavailable</title></head>' +
+  '<body><h1>Service Unavailable</h1><p>The service is temporarily unavailable.</p></body></html>';
+
+/**
+ * Holds a reply for `ms`, or less when the client goes away first or the
+ * sandbox closes. Resolves to true when the client is gone.
+ */
+function hold(ms: number, request: FastifyRequest, reply: FastifyReply, pending: Set<() => void>): Promise<boolean> {
+  return new Promise((resolve) => {
+    const finish = (gone: boolean) => {
+      clearTimeout(timer);
+      reply.raw.off('close', onClose);
+      pending.delete(release);
+      resolve(gone);
+    };
+    const onClose = () => finish(true);
+    const release = () => finish(true);
+    const timer = setTimeout(() => finish(false), ms);
+    if (reply.raw.destroyed || request.raw.destroyed) return finish(true);
+    reply.raw.once('close', onClose);
+    pending.add(release);
+  });
+}
+
+const emptying = new WeakSet<FastifyRequest>();
+
+/**
+ * Fault switch for tests: every route of the sandbox answers with the fault
+ * switched on for its path. Registered only in test mode.
+ */
+export const faultsPlugin = fp<{ table: FaultTable }>(
+  async (app, { table }) => {
+    const pending = new Set<() => void>();
+
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.method === 'OPTIONS') return;
+      const path = pathOf(request.url);
+      if (path === TEST_ROOT || path.startsWith(TEST_ROOT + '/')) return;
+      const fault = table.get(path);
+      if (!fault) return;
+      switch (fault.kind) {
+        case 'delay': {
+          const gone = await hold(fault.delayMs ?? DEFAULT_DELAY_MS, request, reply, pending);
+          // Nobody is waiting any more: stop here instead of writing to a closed socket.
+          if (gone) reply.hijack();
+          return;
+        }
+        case '500':
+          return sendFailure(request, reply, 500, '服务器内部错误');
+        case 'notjson':
+          return reply.code(200).type('text/html; charset=utf-8').send(NOT_JSON);
+        case 'shape':
+          return reply.code(200).type('application/json; charset=utf-8').send({ unexpected: true });
+        case 'empty':
+          emptying.add(request);
+          return;
+      }
+    });
+
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (!emptying.has(request) || typeof payload !== 'string') return payload;
+      if (!String(reply.getHeader('content-type') ?? '').includes('json')) return payload;
+      try {
+        return JSON.stringify(emptyFirstList(JSON.parse(payload)));
+      } catch {
+        return payload;
+      }
+    });
+
+    app.addHook('preClose', async () => {
+      for (const release of [...pending]) release();
+    });
+  },
+  { name: 'sandbox-faults' },
+);

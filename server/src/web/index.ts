@@ -1,0 +1,36 @@
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { DEMO_PAGE_COUNT, demoPage, errorPage, landingPage, notFoundPage } from './pages.ts';
+
+export interface WebPagesOptions {
+  /** Origin of the sandbox's services, for pages that call back into them. */
+  sandboxOrigin?: string;
+}
+
+function sendHtml(reply: FastifyReply, body: string, status = 200) {
+  return reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(body);
+}
+
+/**
+ * The outside web server: pages the app opens in its browser view. It runs
+ * on its own port, so those pages come from another origin than the app,
+ * as they do in a deployment.
+ */
+export async function buildWebPages(_options: WebPagesOptions = {}): Promise<FastifyInstance> {
+  const web = Fastify({ logger: false });
+
+  web.get('/', async (_request, reply) => sendHtml(reply, landingPage()));
+
+  web.get<{ Params: { n: string } }>('/demo/:n', async (request, reply) => {
+    const n = /^[1-9]$/.test(request.params.n) ? Number(request.params.n) : 0;
+    if (n < 1 || n > DEMO_PAGE_COUNT) return sendHtml(reply, notFoundPage(), 404);
+    return sendHtml(reply, demoPage(n));
+  });
+
+  web.setNotFoundHandler((_request, reply) => sendHtml(reply, notFoundPage(), 404));
+  web.setErrorHandler<{ statusCode?: number }>((error, _request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    return sendHtml(reply, errorPage(), status);
+  });
+
+  return web;
+}
