@@ -115,8 +115,7 @@ export const replyFamilies = {
   /** Term registration and base-info handlers. */
   result: (r: unknown): r is Rec => isRecord(r) && r.result === true,
   /** The term list has no status member. */
-  termList: (r: unknown): r is Rec & { list: unknown[] } =>
-    isRecord(r) && Array.isArray(r.list) && r.list.length > 0,
+  termList: (r: unknown): r is Rec & { list: unknown[] } => isRecord(r) && Array.isArray(r.list) && r.list.length > 0,
   validation: (r: unknown): boolean => isRecord(r) && r.ValidationResult === '1',
   modifyPass: (r: unknown): boolean => isRecord(r) && r.ChgResult === '1',
   /** Salary lines. */

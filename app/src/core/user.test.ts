@@ -31,8 +31,23 @@ describe('sign-out', () => {
 
 describe('user record', () => {
   it('maps the user-info reply, keeping id kinds and leaving missing members missing', () => {
-    const user = userInfoFrom({ account: '1001001', type: 1, userID: 'T1', name: '王芳', deptID: 2, deptName: '教务处' });
-    expect(user).toEqual({ euid: '1001001', type: 1, userID: 'T1', UserName: '王芳', deptID: 2, deptName: '教务处', jifen: 0 });
+    const user = userInfoFrom({
+      account: '1001001',
+      type: 1,
+      userID: 'T1',
+      name: '王芳',
+      deptID: 2,
+      deptName: '教务处',
+    });
+    expect(user).toEqual({
+      euid: '1001001',
+      type: 1,
+      userID: 'T1',
+      UserName: '王芳',
+      deptID: 2,
+      deptName: '教务处',
+      jifen: 0,
+    });
     expect('majorID' in user).toBe(false);
   });
 

@@ -25,7 +25,11 @@ export function onBackKey(winName: string, handler: Handler): () => void {
   handlers.set(winName, list);
   return () => {
     const current = handlers.get(winName);
-    if (current) handlers.set(winName, current.filter((h) => h !== handler));
+    if (current)
+      handlers.set(
+        winName,
+        current.filter((h) => h !== handler),
+      );
   };
 }
 

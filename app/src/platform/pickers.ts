@@ -48,7 +48,11 @@ export function pickDate(options: {
   });
 }
 
-export function pickFromList(options: { items: string[]; index?: number; title?: string }): Promise<number | undefined> {
+export function pickFromList(options: {
+  items: string[];
+  index?: number;
+  title?: string;
+}): Promise<number | undefined> {
   return new Promise((resolve) => {
     pickerState.request?.resolve(undefined);
     pickerState.request = {

@@ -80,7 +80,10 @@ export const push = {
     return true;
   },
   setBadge(count: number): void {
-    const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
+    const nav = navigator as Navigator & {
+      setAppBadge?: (n: number) => Promise<void>;
+      clearAppBadge?: () => Promise<void>;
+    };
     void (count > 0 ? nav.setAppBadge?.(count) : nav.clearAppBadge?.())?.catch(() => undefined);
   },
   bindAliasAndTags(alias: string, tags: readonly (string | number)[]): Promise<void> {

@@ -2,7 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, onMounted, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import App from '../App.vue';
-import { closeToWindow, closeWindow, findWindow, openFrame, openWindow, resetStack, stack, topWindow } from './windows.ts';
+import {
+  closeToWindow,
+  closeWindow,
+  findWindow,
+  openFrame,
+  openWindow,
+  resetStack,
+  stack,
+  topWindow,
+} from './windows.ts';
 import { runOperation } from './operations.ts';
 import { useOperations } from './page.ts';
 import { pressBack } from './backkey.ts';

@@ -1,0 +1,163 @@
+/**
+ * Fixtures of the end-to-end journeys: each worker starts its own sandbox in
+ * test mode (services on a free port, outside web pages on the next one), its
+ * data is reset and its faults cleared before every test, and every test gets a
+ * fresh browser context at a phone's size.
+ */
+import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import type { FaultKind, PushAliasView } from '@campus/protocol';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+export interface Sandbox {
+  /** Origin of the app and its services. */
+  url: string;
+  /** Origin of the outside web pages. */
+  webUrl: string;
+  fault(path: string, kind: FaultKind, delayMs?: number): Promise<void>;
+  clearFaults(): Promise<void>;
+  reset(): Promise<void>;
+  pushSend(alias: string, title: string, content: string): Promise<number>;
+  pushBinding(alias: string): Promise<PushAliasView>;
+  /** GET of a service address (path under the sandbox origin), decoded. */
+  get<T = unknown>(path: string): Promise<T>;
+}
+
+async function startSandbox(): Promise<{ child: ChildProcess; url: string; webUrl: string }> {
+  for (let attempt = 0; attempt < 8; attempt++) {
+    const port = 20_000 + Math.floor(Math.random() * 30_000);
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, PORT: String(port), WEB_PORT: String(port + 1), SANDBOX_TEST: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const ready = await new Promise<boolean>((resolve) => {
+      let out = '';
+      const onData = (chunk: Buffer) => {
+        out += chunk.toString();
+        if (out.includes('app and services')) resolve(true);
+      };
+      child.stdout!.on('data', onData);
+      child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.once('exit', () => resolve(false));
+      setTimeout(() => resolve(false), 20_000);
+    });
+    if (ready) return { child, url: `http://127.0.0.1:${port}`, webUrl: `http://127.0.0.1:${port + 1}` };
+    child.kill();
+  }
+  throw new Error('The sandbox did not start');
+}
+
+export const test = base.extend<
+  {
+    /** Resets the sandbox before each test. */
+    cleanSandbox: void;
+    /** Opens the app signed out, past the welcome pages (first launch already made). */
+    openApp: (options?: { as?: string; firstLaunch?: boolean }) => Promise<void>;
+  },
+  { sandbox: Sandbox }
+>({
+  sandbox: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const { child, url, webUrl } = await startSandbox();
+      const call = async (method: string, path: string, body?: unknown) => {
+        const init: RequestInit = { method };
+        if (body !== undefined) {
+          init.body = JSON.stringify(body);
+          init.headers = { 'Content-Type': 'application/json' };
+        }
+        const res = await fetch(url + path, init);
+        return res.json() as Promise<unknown>;
+      };
+      const sandbox: Sandbox = {
+        url,
+        webUrl,
+        fault: async (path, kind, delayMs) => {
+          await call('POST', '/__test/faults', { path, kind, ...(delayMs === undefined ? {} : { delayMs }) });
+        },
+        clearFaults: async () => {
+          await call('DELETE', '/__test/faults');
+        },
+        reset: async () => {
+          await call('POST', '/__test/reset');
+        },
+        pushSend: async (alias, title, content) =>
+          ((await call('POST', '/__test/push/send', { alias, title, content })) as { delivered: number }).delivered,
+        pushBinding: async (alias) =>
+          (await call('GET', `/__test/push/binding?alias=${encodeURIComponent(alias)}`)) as PushAliasView,
+        get: async <T>(path: string) => (await call('GET', path)) as T,
+      };
+      await use(sandbox);
+      child.kill('SIGTERM');
+    },
+    { scope: 'worker' },
+  ],
+  cleanSandbox: [
+    async ({ sandbox }, use) => {
+      await sandbox.clearFaults();
+      await sandbox.reset();
+      await use();
+    },
+    { auto: true },
+  ],
+  openApp: async ({ page, sandbox }, use) => {
+    await use(async (options = {}) => {
+      const user = options.as ? await userRecord(sandbox, options.as) : undefined;
+      await page.addInitScript(
+        ({ firstLaunch, user }) => {
+          // Only on the first load of the test: a reload keeps what the app stored since.
+          if (sessionStorage.getItem('e2e-seeded')) return;
+          sessionStorage.setItem('e2e-seeded', '1');
+          if (!firstLaunch) localStorage.setItem('campus:notfirstapp', 'true');
+          if (user) localStorage.setItem('campus:userinfo', JSON.stringify(user));
+        },
+        { firstLaunch: options.firstLaunch ?? false, user },
+      );
+      await page.goto(sandbox.url + '/');
+      if (!options.firstLaunch) await expect(page.locator('[data-window="main"]')).toBeVisible();
+    });
+  },
+});
+
+/** The record a sign-in stores for an account, as the organisation service sends it. */
+async function userRecord(sandbox: Sandbox, account: string) {
+  const reply = await sandbox.get<{ data: Record<string, unknown> }>(
+    `/svc/platform/eorg/User/LoginInfo?account=${encodeURIComponent(account)}`,
+  );
+  const d = reply.data;
+  const user: Record<string, unknown> = { jifen: 0 };
+  const map: [string, string][] = [
+    ['euid', 'account'],
+    ['type', 'type'],
+    ['userID', 'userID'],
+    ['UserName', 'name'],
+    ['deptID', 'deptID'],
+    ['deptName', 'deptName'],
+    ['majorID', 'majorID'],
+    ['majorName', 'majorName'],
+    ['classID', 'classID'],
+    ['className', 'className'],
+  ];
+  for (const [to, from] of map) if (d[from] !== undefined) user[to] = d[from];
+  return user;
+}
+
+/** The window of that name (windows beneath the top one stay in the page). */
+export function win(page: Page, name: string) {
+  return page.locator(`[data-window="${name}"]`);
+}
+
+/** A content frame of a window. */
+export function frame(page: Page, winName: string, frameName: string) {
+  return page.locator(`[data-window="${winName}"] [data-frame="${frameName}"]`);
+}
+
+/** Presses the phone's back key the way a browser user does: the browser's Back. */
+export async function pressBack(page: Page) {
+  await page.evaluate(() => history.back());
+}
+
+export { expect };

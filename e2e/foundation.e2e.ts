@@ -1,0 +1,34 @@
+import { test, expect, win, frame, pressBack } from './fixtures.ts';
+
+test('the window stack follows the browser Back and the back control', async ({ page, openApp }) => {
+  await openApp();
+  await page.locator('[data-tab="mine"]').click();
+  const mine = frame(page, 'main', 'mine');
+  await mine.getByText('关于智慧校园').click();
+  await expect(frame(page, 'about', 'about_frame').getByText('学校地址')).toBeVisible();
+  await expect(win(page, 'about').getByRole('heading', { name: '关于我们' })).toBeVisible();
+
+  await mine
+    .getByText('请登录')
+    .click({ force: true })
+    .catch(() => undefined); // beneath: takes no input
+  await expect(win(page, 'login')).toHaveCount(0);
+
+  await pressBack(page);
+  await expect(win(page, 'about')).toHaveCount(0);
+  await expect(mine.getByText('请登录')).toBeVisible();
+
+  // Two windows deep, then back twice with the browser.
+  await mine.getByText('请登录').click();
+  await expect(win(page, 'login').getByRole('heading', { name: '用户登录' })).toBeVisible();
+  await pressBack(page);
+  await expect(win(page, 'login')).toHaveCount(0);
+  await mine.getByText('关于智慧校园').click();
+  await win(page, 'about').getByRole('button', { name: '返回' }).click();
+  await expect(win(page, 'about')).toHaveCount(0);
+
+  // Escape is the back key too; on main it asks for a second press.
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('再按一次退出')).toBeVisible();
+  await expect(win(page, 'main')).toBeVisible();
+});
