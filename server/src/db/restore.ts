@@ -29,12 +29,11 @@ export class Restorer {
     try {
       db.transaction(() => {
         db.pragma('defer_foreign_keys = ON');
-        for (const t of tables) {
-          // Table names come from the schema itself, never from a request.
-          const name = `"${t.replaceAll('"', '""')}"`;
-          db.prepare(`DELETE FROM main.${name}`).run();
-          db.prepare(`INSERT INTO main.${name} SELECT * FROM seed.${name}`).run();
-        }
+        // Table names come from the schema itself, never from a request.
+        const names = tables.map((t) => `"${t.replaceAll('"', '""')}"`);
+        // Empty everything first: a cascading delete must not reach rows already copied back.
+        for (const name of names) db.prepare(`DELETE FROM main.${name}`).run();
+        for (const name of names) db.prepare(`INSERT INTO main.${name} SELECT * FROM seed.${name}`).run();
         const hasSequence = db.prepare("SELECT 1 FROM main.sqlite_schema WHERE name = 'sqlite_sequence'").get();
         if (hasSequence) {
           db.prepare('DELETE FROM main.sqlite_sequence').run();

@@ -10,6 +10,11 @@ export const DEVICE_ID = { type: 'string', pattern: '^[A-Za-z0-9-]{8,64}$' } as 
 const NAME = '[A-Za-z0-9_@!#$&*+=.|\\u4e00-\\u9fa5]';
 export const ALIAS = { type: 'string', pattern: `^${NAME}{0,40}$` } as const;
 const TAG = { type: 'string', pattern: `^${NAME}{1,40}$` } as const;
+// The app identifies itself as the push service's SDK does; both are optional here.
+const CLIENT = {
+  appKey: { type: 'string', pattern: '^[0-9A-Fa-f]{24}$' },
+  channel: { type: 'string', minLength: 1, maxLength: 64 },
+} as const;
 
 export interface PushServiceOptions {
   hub: PushHub;
@@ -23,7 +28,11 @@ export const pushService: FastifyPluginAsync<PushServiceOptions> = async (app, {
     '/bind',
     {
       schema: {
-        body: required({ deviceId: DEVICE_ID, alias: ALIAS, tags: { type: 'array', maxItems: 1000, items: TAG } }),
+        body: {
+          type: 'object',
+          required: ['deviceId', 'alias', 'tags'],
+          properties: { deviceId: DEVICE_ID, alias: ALIAS, tags: { type: 'array', maxItems: 1000, items: TAG }, ...CLIENT },
+        },
       },
     },
     async (request): Promise<PushAck> => {
@@ -35,7 +44,15 @@ export const pushService: FastifyPluginAsync<PushServiceOptions> = async (app, {
 
   app.post<{ Body: PushReportRequest }>(
     '/report',
-    { schema: { body: required({ deviceId: DEVICE_ID, state: { type: 'string', enum: ['pause', 'resume'] } }) } },
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['deviceId', 'state'],
+          properties: { deviceId: DEVICE_ID, state: { type: 'string', enum: ['pause', 'resume'] }, ...CLIENT },
+        },
+      },
+    },
     async (request): Promise<PushAck> => {
       hub.report(request.body.deviceId, request.body.state);
       return { ok: true };

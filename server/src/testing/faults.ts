@@ -28,8 +28,8 @@ export class FaultTable {
   }
 }
 
-/** The first list of a reply that a list screen would show. */
-function emptyFirstList(value: unknown): unknown {
+/** Empties the first list of a reply that a list screen would show. */
+export function emptyFirstList(value: unknown): unknown {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
   const record = value as Record<string, unknown>;
   const data = record.data;
@@ -47,7 +47,8 @@ const NOT_JSON =
 
 /**
  * Holds a reply for `ms`, or less when the client goes away first or the
- * sandbox closes. Resolves to true when the client is gone.
+ * sandbox closes (then the reply goes out at once). Resolves to true when
+ * the client is gone.
  */
 function hold(ms: number, request: FastifyRequest, reply: FastifyReply, pending: Set<() => void>): Promise<boolean> {
   return new Promise((resolve) => {
@@ -58,7 +59,7 @@ function hold(ms: number, request: FastifyRequest, reply: FastifyReply, pending:
       resolve(gone);
     };
     const onClose = () => finish(true);
-    const release = () => finish(true);
+    const release = () => finish(false);
     const timer = setTimeout(() => finish(false), ms);
     if (reply.raw.destroyed || request.raw.destroyed) return finish(true);
     reply.raw.once('close', onClose);

@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { DEMO_PASSWORD, DEMO_STUDENT } from '../demo-accounts.ts';
+import { openMemoryDatabase } from '../db/open.ts';
+import { buildSandbox } from '../sandbox.ts';
+import { listen, query, sandboxForTest } from '../test/sandbox.ts';
+import { emptyFirstList } from './faults.ts';
+
+const PICTURES = '/svc/platform/eapp/app_Picture/GetList';
+const ROLES = '/svc/platform/esys/Ref_User_Role/GetRoleIDsByUser';
+
+async function setFault(app: FastifyInstance, fault: object) {
+  const res = await app.inject({ method: 'POST', url: '/__test/faults', payload: fault });
+  expect(res.statusCode, res.body).toBe(200);
+}
+
+describe('fault switch', () => {
+  it.each([
+    {
+      kind: '500',
+      check: (status: number, _type: string, body: string) => {
+        expect(status).toBe(500);
+        expect(JSON.parse(body)).toEqual({ code: 500, message: expect.any(String) });
+      },
+    },
+    {
+      kind: 'notjson',
+      check: (status: number, type: string, body: string) => {
+        expect(status).toBe(200);
+        expect(type).toMatch(/^text\/html/);
+        expect(() => JSON.parse(body)).toThrow();
+      },
+    },
+    {
+      kind: 'shape',
+      check: (status: number, _type: string, body: string) => {
+        expect(status).toBe(200);
+        const value = JSON.parse(body);
+        for (const member of ['code', 'data', 'list', 'result', 'errorCode']) expect(value).not.toHaveProperty(member);
+      },
+    },
+    {
+      kind: 'empty',
+      check: (status: number, _type: string, body: string) => {
+        expect(status).toBe(200);
+        expect(JSON.parse(body)).toMatchObject({ code: 200, data: [] });
+      },
+    },
+  ])('kind "$kind" changes the reply of that route only', async ({ kind, check }) => {
+    const app = await sandboxForTest();
+    await setFault(app, { path: PICTURES, kind });
+    const res = await app.inject(`${PICTURES}?anything=1`);
+    check(res.statusCode, String(res.headers['content-type']), res.body);
+    const other = await app.inject(`${ROLES}?userID=${DEMO_STUDENT.userID}`);
+    expect(other.json().data.length).toBeGreaterThan(0);
+  });
+
+  it('"delay" holds the normal reply for the given time', async () => {
+    const app = await sandboxForTest();
+    await setFault(app, { path: `${PICTURES}?ignored=query`, kind: 'delay', delayMs: 200 });
+    const started = performance.now();
+    const res = await app.inject(PICTURES);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(190);
+    expect(res.json()).toMatchObject({ code: 200 });
+  });
+
+  it('a client that gives up on a delayed reply does not disturb the sandbox', async () => {
+    const app = await sandboxForTest();
+    const origin = await listen(app);
+    await setFault(app, { path: PICTURES, kind: 'delay', delayMs: 300 });
+    await expect(fetch(origin + PICTURES, { signal: AbortSignal.timeout(50) })).rejects.toThrow();
+    await new Promise((r) => setTimeout(r, 400));
+    const next = await fetch(`${origin}${ROLES}?userID=${DEMO_STUDENT.userID}`);
+    expect(next.status).toBe(200);
+  });
+
+  it('closing the sandbox releases replies still being held', async () => {
+    const db = openMemoryDatabase();
+    const app = await buildSandbox({ db, testMode: true });
+    await setFault(app, { path: PICTURES, kind: 'delay' });
+    const pending = app.inject(PICTURES);
+    await new Promise((r) => setTimeout(r, 20));
+    const started = performance.now();
+    await app.close();
+    await pending;
+    expect(performance.now() - started).toBeLessThan(2000);
+    db.close();
+  });
+
+  it('DELETE clears every fault', async () => {
+    const app = await sandboxForTest();
+    await setFault(app, { path: PICTURES, kind: '500' });
+    await setFault(app, { path: ROLES, kind: 'shape' });
+    expect((await app.inject({ method: 'DELETE', url: '/__test/faults' })).json()).toEqual({ ok: true, faults: [] });
+    expect((await app.inject(PICTURES)).statusCode).toBe(200);
+    expect((await app.inject(`${ROLES}?userID=x`)).json()).toHaveProperty('data');
+  });
+
+  it.each([
+    { what: 'an unknown kind', body: { path: PICTURES, kind: 'slow' } },
+    { what: 'a path that is not absolute', body: { path: 'svc/x', kind: '500' } },
+    { what: 'a negative delay', body: { path: PICTURES, kind: 'delay', delayMs: -1 } },
+  ])('refuses $what', async ({ body }) => {
+    const app = await sandboxForTest();
+    const res = await app.inject({ method: 'POST', url: '/__test/faults', payload: body });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ ok: false });
+  });
+});
+
+describe('emptying the list of a reply', () => {
+  it.each([
+    { shape: 'data is the list', reply: { code: 200, data: [1, 2] }, expected: { code: 200, data: [] } },
+    { shape: 'data.list', reply: { code: 200, data: { list: [1], total: 1 } }, expected: { code: 200, data: { list: [], total: 1 } } },
+    { shape: 'list', reply: { list: [1], category: 7 }, expected: { list: [], category: 7 } },
+    { shape: 'result', reply: { result: [{ a: 1 }] }, expected: { result: [] } },
+    { shape: 'data before list', reply: { data: [1], list: [2] }, expected: { data: [], list: [2] } },
+    { shape: 'no list at all', reply: { code: 200, data: { a: 1 } }, expected: { code: 200, data: { a: 1 } } },
+    { shape: 'a result that is a record', reply: { result: { code: 200 } }, expected: { result: { code: 200 } } },
+  ])('$shape', ({ reply, expected }) => {
+    expect(emptyFirstList(reply)).toEqual(expected);
+  });
+});
+
+describe('test mode', () => {
+  it('without it there are no control routes and no faults', async () => {
+    const app = await sandboxForTest({ testMode: false });
+    expect((await app.inject({ method: 'POST', url: '/__test/faults', payload: { path: PICTURES, kind: '500' } })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'POST', url: '/__test/reset' })).statusCode).toBe(404);
+    expect((await app.inject(PICTURES)).statusCode).toBe(200);
+  });
+
+  it('reset puts the seed back, and forgets faults and push bindings', async () => {
+    const app = await sandboxForTest();
+    const validate = async (password: string) =>
+      (await app.inject(`/svc/sso/aapi/UserValidation.ashx?${query({ UserNo: DEMO_STUDENT.account, PassWord: password })}`)).json();
+    await app.inject(`/svc/sso/aapi/ModifyPass.ashx?${query({ UserNo: DEMO_STUDENT.account, oldPwd: DEMO_PASSWORD, newPwd: 'changed' })}`);
+    await app.inject({ method: 'POST', url: '/svc/platform/eapp/app_UserPush/AddOrUpdate', payload: { userID: DEMO_STUDENT.userID, isPush: 0 } });
+    await app.inject({ method: 'POST', url: '/svc/push/bind', payload: { deviceId: 'device-0001', alias: DEMO_STUDENT.userID, tags: [] } });
+    await setFault(app, { path: PICTURES, kind: '500' });
+    expect(await validate(DEMO_PASSWORD)).toEqual({ ValidationResult: '0' });
+
+    const reset = await app.inject({ method: 'POST', url: '/__test/reset' });
+    expect(reset.json()).toEqual({ ok: true });
+
+    expect(await validate(DEMO_PASSWORD)).toEqual({ ValidationResult: '1' });
+    expect(await validate('changed')).toEqual({ ValidationResult: '0' });
+    const setting = await app.inject(`/svc/platform/eapp/app_UserPush/FindByUserID?userID=${DEMO_STUDENT.userID}`);
+    expect(setting.json().data).toMatchObject({ isPush: 1 });
+    expect((await app.inject(PICTURES)).statusCode).toBe(200);
+    expect((await app.inject('/__test/push/binding?deviceId=device-0001')).statusCode).toBe(404);
+  });
+});
