@@ -2,3 +2,5 @@ export * from './envelope.ts';
 export * from './platform.ts';
 export * from './push.ts';
 export * from './sandbox-control.ts';
+export * from './catalogue.ts';
+export * from './news.ts';

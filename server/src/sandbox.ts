@@ -70,7 +70,8 @@ function loggerOptions(log: SandboxOptions['log']) {
 /** Builds the sandbox: every school server the app talks to, under its prefix. Does not listen. */
 export async function buildSandbox(options: SandboxOptions): Promise<FastifyInstance> {
   const testMode = options.testMode ?? false;
-  const app = Fastify({ logger: loggerOptions(options.log), trustProxy: false });
+  // Closing ends everything at once: notice streams and the browsers' idle keep-alive connections.
+  const app = Fastify({ logger: loggerOptions(options.log), trustProxy: false, forceCloseConnections: true });
 
   app.decorate('db', options.db);
   app.decorate('repos', createRepos(options.db));

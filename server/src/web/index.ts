@@ -16,7 +16,7 @@ function sendHtml(reply: FastifyReply, body: string, status = 200) {
  * as they do in a deployment.
  */
 export async function buildWebPages(_options: WebPagesOptions = {}): Promise<FastifyInstance> {
-  const web = Fastify({ logger: false });
+  const web = Fastify({ logger: false, forceCloseConnections: true });
 
   web.get('/', async (_request, reply) => sendHtml(reply, landingPage()));
 

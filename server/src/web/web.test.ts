@@ -1,0 +1,35 @@
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { buildWebPages } from './index.ts';
+
+async function web() {
+  const app = await buildWebPages();
+  onTestFinished(() => app.close());
+  return app;
+}
+
+describe('outside web pages', () => {
+  it('the landing page links the demo pages', async () => {
+    const res = await (await web()).inject('/');
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    for (const n of [1, 2, 3]) expect(res.body).toContain(`href="/demo/${n}"`);
+  });
+
+  it.each([
+    { n: 1, next: '/demo/2' },
+    { n: 2, next: '/demo/3' },
+    { n: 3, next: '/demo/1' },
+  ])('demo page $n shows its number and leads to $next', async ({ n, next }) => {
+    const res = await (await web()).inject(`/demo/${n}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toMatch(/<meta charset="utf-8">/);
+    expect(res.body).toMatch(/<meta name="viewport" content="width=device-width/);
+    expect(res.body).toContain(`<div class="big" id="page-number">${n}</div>`);
+    expect(res.body).toContain(`id="next" href="${next}"`);
+  });
+
+  it.each(['/demo/0', '/demo/4', '/demo/1x', '/nothing'])('%s is a page that says it does not exist', async (url) => {
+    const res = await (await web()).inject(url);
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toContain('页面不存在');
+  });
+});
