@@ -7,9 +7,7 @@ import { BASES, TEST_ROOT, baseOfPath, pathOf, type BaseName } from './bases.ts'
  * it addresses would use, so the app exercises the same failure paths it
  * meets in production. The HTTP status carries the kind of failure as well.
  */
-export type FailureReply =
-  | { type: 'json'; body: unknown }
-  | { type: 'text'; body: string };
+export type FailureReply = { type: 'json'; body: unknown } | { type: 'text'; body: string };
 
 type FailureForm = (handlerPath: string, status: number, message: string) => FailureReply;
 

@@ -56,7 +56,8 @@ async function start() {
   console.log(`  app and services  ${origin}/`);
   console.log(`  outside web pages ${webOrigin}/`);
   console.log(`  database          ${dbNote}`);
-  if (!['127.0.0.1', 'localhost', '::1'].includes(host)) console.log(`  warning: listening on ${host}, not only on this machine`);
+  if (!['127.0.0.1', 'localhost', '::1'].includes(host))
+    console.log(`  warning: listening on ${host}, not only on this machine`);
   console.log(describeDemoAccounts());
 
   let stopping = false;

@@ -11,14 +11,34 @@ const FALLBACK = '/svc/upload/Upload/2019-06-06/b81b442e-731e-4e20-afc4-8fe77588
 
 describe('failures are answered in the form of the server addressed', () => {
   it.each([
-    { server: 'organisation service', url: '/svc/platform/eorg/No/Such', body: { code: 404, message: expect.any(String) } },
+    {
+      server: 'organisation service',
+      url: '/svc/platform/eorg/No/Such',
+      body: { code: 404, message: expect.any(String) },
+    },
     { server: 'app service', url: '/svc/platform/eapp/No/Such', body: { code: 404, message: expect.any(String) } },
     { server: 'system service', url: '/svc/platform/esys/No/Such', body: { code: 404, message: expect.any(String) } },
-    { server: 'academic-affairs service', url: '/svc/platform/eafr/No/Such', body: { code: 404, message: expect.any(String) } },
-    { server: 'dining handler', url: '/svc/card/AppManage/handlers/GoodsInfoCommonHandler.ashx', body: { errorCode: 1, errorMsg: expect.any(String) } },
-    { server: 'term registration handler', url: '/svc/card/StudentManage/handlers/TermRegisterCommonHandler.ashx', body: { result: false, msg: expect.any(String) } },
+    {
+      server: 'academic-affairs service',
+      url: '/svc/platform/eafr/No/Such',
+      body: { code: 404, message: expect.any(String) },
+    },
+    {
+      server: 'dining handler',
+      url: '/svc/card/AppManage/handlers/GoodsInfoCommonHandler.ashx',
+      body: { errorCode: 1, errorMsg: expect.any(String) },
+    },
+    {
+      server: 'term registration handler',
+      url: '/svc/card/StudentManage/handlers/TermRegisterCommonHandler.ashx',
+      body: { result: false, msg: expect.any(String) },
+    },
     { server: 'sign-on server', url: '/svc/sso/aapi/NoSuch.ashx', body: { result: false, msg: expect.any(String) } },
-    { server: 'check-in API', url: '/svc/auth/api/Welcome/NoSuch', body: { result: { code: 404, msg: expect.any(String), codeMsg: expect.any(String) } } },
+    {
+      server: 'check-in API',
+      url: '/svc/auth/api/Welcome/NoSuch',
+      body: { result: { code: 404, msg: expect.any(String), codeMsg: expect.any(String) } },
+    },
     { server: 'push stand-in', url: '/svc/push/nothing', body: { ok: false, message: expect.any(String) } },
   ])('an unknown route of the $server', async ({ url, body }) => {
     const app = await sandboxForTest();
@@ -33,7 +53,12 @@ describe('failures are answered in the form of the server addressed', () => {
     { what: 'a body of another media type', payload: 'userID=x', type: 'text/plain' },
   ])('a platform call with $what gets the envelope with a 4xx code', async ({ payload, type }) => {
     const app = await sandboxForTest();
-    const res = await app.inject({ method: 'POST', url: '/svc/platform/eapp/app_UserPush/AddOrUpdate', headers: { 'content-type': type }, payload });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/svc/platform/eapp/app_UserPush/AddOrUpdate',
+      headers: { 'content-type': type },
+      payload,
+    });
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
     const body = res.json();
@@ -59,11 +84,17 @@ describe('CORS', () => {
     const res = await app.inject({
       method: 'OPTIONS',
       url: '/svc/platform/eorg/User/LoginInfo?account=1',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'GET', 'access-control-request-headers': 'content-type,userheader' },
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'content-type,userheader',
+      },
     });
     expect(res.statusCode).toBeLessThan(300);
     expect(res.headers['access-control-allow-origin']).toBe('*');
-    const allowed = String(res.headers['access-control-allow-headers']).toLowerCase().split(/\s*,\s*/);
+    const allowed = String(res.headers['access-control-allow-headers'])
+      .toLowerCase()
+      .split(/\s*,\s*/);
     expect(allowed).toEqual(expect.arrayContaining(['userheader', 'content-type']));
     expect(res.headers['access-control-allow-credentials']).toBeUndefined();
   });
@@ -92,15 +123,16 @@ describe('upload server', () => {
     expect(inflateSync(png.subarray(idat + 4, idat + 4 + length)).length).toBe((width * 3 + 1) * height);
   });
 
-  it.each(['/svc/upload/Upload/../../../package.json', '/svc/upload/%2e%2e/%2e%2e/server/package.json', '/svc/upload/Upload/nothing.png'])(
-    'refuses %s',
-    async (url) => {
-      const app = await sandboxForTest();
-      const res = await app.inject(url);
-      expect(res.statusCode).toBeGreaterThanOrEqual(400);
-      expect(res.body).not.toContain('"name"');
-    },
-  );
+  it.each([
+    '/svc/upload/Upload/../../../package.json',
+    '/svc/upload/%2e%2e/%2e%2e/server/package.json',
+    '/svc/upload/Upload/nothing.png',
+  ])('refuses %s', async (url) => {
+    const app = await sandboxForTest();
+    const res = await app.inject(url);
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.body).not.toContain('"name"');
+  });
 });
 
 describe('the built app', () => {
@@ -138,7 +170,9 @@ describe('logging', () => {
     const app = await sandboxForTest({ log: { level: 'trace', stream } });
     const secret = 'S3cret&=#' + DEMO_PASSWORD;
     await app.inject(`/svc/sso/aapi/UserValidation.ashx?${query({ UserNo: DEMO_STUDENT.account, PassWord: secret })}`);
-    await app.inject(`/svc/sso/aapi/ModifyPass.ashx?${query({ UserNo: DEMO_STUDENT.account, oldPwd: secret, newPwd: secret })}`);
+    await app.inject(
+      `/svc/sso/aapi/ModifyPass.ashx?${query({ UserNo: DEMO_STUDENT.account, oldPwd: secret, newPwd: secret })}`,
+    );
     await app.inject(`/svc/sso/aapi/Unknown.ashx?${query({ PassWord: secret })}`);
     const log = lines.join('');
     expect(log).toContain('UserValidation.ashx');

@@ -62,7 +62,11 @@ function loggerOptions(log: SandboxOptions['log']) {
     level: log.level ?? 'info',
     ...(log.stream ? { stream: log.stream } : {}),
     serializers: {
-      req: (req: { method: string; url: string; id: string }) => ({ id: req.id, method: req.method, path: pathOf(req.url) }),
+      req: (req: { method: string; url: string; id: string }) => ({
+        id: req.id,
+        method: req.method,
+        path: pathOf(req.url),
+      }),
     },
   };
 }
@@ -84,7 +88,8 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   app.decorate('pushHub', hub);
 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
-    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');
     const message = error.validation
       ? `参数错误: ${error.message}`
@@ -132,7 +137,9 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     app.get('/', async (_request, reply) =>
       reply
         .type('text/plain; charset=utf-8')
-        .send('The campus app has not been built yet. Run `npm run build` at the repository root, then restart the sandbox.\n'),
+        .send(
+          'The campus app has not been built yet. Run `npm run build` at the repository root, then restart the sandbox.\n',
+        ),
     );
   }
 

@@ -31,7 +31,10 @@ export class Prng {
   /** 32 hexadecimal digits, the form the platform uses for its ids. */
   hexId(): string {
     let s = '';
-    for (let i = 0; i < 4; i++) s += Math.floor(this.next() * 0x100000000).toString(16).padStart(8, '0');
+    for (let i = 0; i < 4; i++)
+      s += Math.floor(this.next() * 0x100000000)
+        .toString(16)
+        .padStart(8, '0');
     return s;
   }
 

@@ -46,7 +46,12 @@ describe('the demo campus', () => {
       .pluck()
       .get();
     expect(misplaced).toBe(0);
-    const staffWithClass = db.prepare('SELECT count(*) FROM users WHERE type > 0 AND (class_id IS NOT NULL OR major_id IS NOT NULL OR dept_id IS NULL)').pluck().get();
+    const staffWithClass = db
+      .prepare(
+        'SELECT count(*) FROM users WHERE type > 0 AND (class_id IS NOT NULL OR major_id IS NOT NULL OR dept_id IS NULL)',
+      )
+      .pluck()
+      .get();
     expect(staffWithClass).toBe(0);
     expect(db.pragma('foreign_key_check')).toEqual([]);
     db.close();
@@ -54,7 +59,10 @@ describe('the demo campus', () => {
 
   it('gives every account at least one role', () => {
     const db = openMemoryDatabase(seedSnapshot());
-    const without = db.prepare('SELECT count(*) FROM users u WHERE NOT EXISTS (SELECT 1 FROM user_roles r WHERE r.user_id = u.user_id)').pluck().get();
+    const without = db
+      .prepare('SELECT count(*) FROM users u WHERE NOT EXISTS (SELECT 1 FROM user_roles r WHERE r.user_id = u.user_id)')
+      .pluck()
+      .get();
     expect(without).toBe(0);
     db.close();
   });
@@ -64,7 +72,9 @@ describe('the demo campus', () => {
     const image = seedSnapshot();
     expect(image.includes(Buffer.from(DEMO_PASSWORD))).toBe(false);
     const salts = db
-      .prepare(`SELECT account, hex(pwd_salt) AS salt FROM users WHERE account IN (${DEMO_ACCOUNTS.map(() => '?').join(',')}) OR account = '2024010102'`)
+      .prepare(
+        `SELECT account, hex(pwd_salt) AS salt FROM users WHERE account IN (${DEMO_ACCOUNTS.map(() => '?').join(',')}) OR account = '2024010102'`,
+      )
       .all(...DEMO_ACCOUNTS.map((a) => a.account)) as { salt: string }[];
     expect(new Set(salts.map((s) => s.salt)).size).toBe(DEMO_ACCOUNTS.length + 1);
     db.close();

@@ -52,14 +52,21 @@ export const ROLES = {
 type RoleCode = keyof typeof ROLES;
 
 const SYSTEM_ACCOUNTS: { account: string; userID?: string; name: string; dept: string; roles: RoleCode[] }[] = [
-  { account: DEMO_CANTEEN.account, userID: DEMO_CANTEEN.userID, name: DEMO_CANTEEN.name, dept: '14', roles: ['canteen', 'staff'] },
+  {
+    account: DEMO_CANTEEN.account,
+    userID: DEMO_CANTEEN.userID,
+    name: DEMO_CANTEEN.name,
+    dept: '14',
+    roles: ['canteen', 'staff'],
+  },
   { account: '9001002', name: '食堂收银员', dept: '14', roles: ['canteen'] },
   { account: '9002001', name: '财务结算员', dept: '15', roles: ['finance', 'staff'] },
   { account: '9003001', name: '系统管理员', dept: '16', roles: ['admin'] },
 ];
 
 const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈';
-const GIVEN = '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉兰萍鹏辉建红波宁欣雪怡晨浩宇轩博文涵子佳梓瑞思嘉颖琪俊凯鑫';
+const GIVEN =
+  '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉兰萍鹏辉建红波宁欣雪怡晨浩宇轩博文涵子佳梓瑞思嘉颖琪俊凯鑫';
 
 function chineseName(rng: Prng): string {
   const surname = rng.pick([...SURNAMES]);
@@ -85,7 +92,9 @@ export function seedDatabase(db: Database): SeedCounts {
 
   const insertDept = db.prepare('INSERT INTO departments (id, code, name, kind) VALUES (?, ?, ?, ?)');
   const insertMajor = db.prepare('INSERT INTO majors (id, dept_id, name) VALUES (?, ?, ?)');
-  const insertClass = db.prepare('INSERT INTO classes (id, major_id, grade, name, head_teacher_id) VALUES (?, ?, ?, ?, ?)');
+  const insertClass = db.prepare(
+    'INSERT INTO classes (id, major_id, grade, name, head_teacher_id) VALUES (?, ?, ?, ?, ?)',
+  );
   const insertUser = db.prepare(
     `INSERT INTO users (user_id, account, type, name, gender, dept_id, major_id, class_id, head_img, pwd_salt, pwd_hash)
      VALUES (@userId, @account, @type, @name, @gender, @deptId, @majorId, @classId, @headImg, @salt, @hash)`,
@@ -145,7 +154,14 @@ export function seedDatabase(db: Database): SeedCounts {
         const demo = account === DEMO_TEACHER.account;
         const userId = demo ? DEMO_TEACHER.userID : rng.hexId();
         addUser(
-          { userId, account, type: 1, name: demo ? DEMO_TEACHER.name : chineseName(rng), deptId, ...(demo ? { password: own() } : {}) },
+          {
+            userId,
+            account,
+            type: 1,
+            name: demo ? DEMO_TEACHER.name : chineseName(rng),
+            deptId,
+            ...(demo ? { password: own() } : {}),
+          },
           office ? ['teacher', 'staff'] : ['teacher'],
         );
         ids.push(userId);
@@ -213,7 +229,14 @@ export function seedDatabase(db: Database): SeedCounts {
     for (const s of SYSTEM_ACCOUNTS) {
       const demo = s.account === DEMO_CANTEEN.account;
       addUser(
-        { userId: s.userID ?? rng.hexId(), account: s.account, type: 2, name: s.name, deptId: Number(s.dept), ...(demo ? { password: own() } : {}) },
+        {
+          userId: s.userID ?? rng.hexId(),
+          account: s.account,
+          type: 2,
+          name: s.name,
+          deptId: Number(s.dept),
+          ...(demo ? { password: own() } : {}),
+        },
         s.roles,
       );
       counts.systemAccounts++;
@@ -224,7 +247,10 @@ export function seedDatabase(db: Database): SeedCounts {
       DEMO_TEACHER.userID,
       DEMO_STUDENT.account,
     );
-    db.prepare('INSERT OR IGNORE INTO user_roles (user_id, role_id) VALUES (?, ?)').run(DEMO_TEACHER.userID, ROLES.headTeacher.id);
+    db.prepare('INSERT OR IGNORE INTO user_roles (user_id, role_id) VALUES (?, ?)').run(
+      DEMO_TEACHER.userID,
+      ROLES.headTeacher.id,
+    );
 
     // Push settings: the demo student has one (on), the demo teacher none,
     // the canteen account has switched notices off; a share of the others has one.
@@ -235,7 +261,12 @@ export function seedDatabase(db: Database): SeedCounts {
       .pluck()
       .all(DEMO_STUDENT.userID, DEMO_TEACHER.userID, DEMO_CANTEEN.userID) as string[];
     for (const id of others) {
-      if (rng.chance(0.3)) insertPush.run(id, rng.chance(0.85) ? 1 : 0, `2024-09-${pad(rng.int(1, 28), 2)} ${pad(rng.int(7, 21), 2)}:${pad(rng.int(0, 59), 2)}:00`);
+      if (rng.chance(0.3))
+        insertPush.run(
+          id,
+          rng.chance(0.85) ? 1 : 0,
+          `2024-09-${pad(rng.int(1, 28), 2)} ${pad(rng.int(7, 21), 2)}:${pad(rng.int(0, 59), 2)}:00`,
+        );
     }
 
     // App pictures, in the order the back office lists them (not their `sort`

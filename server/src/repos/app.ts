@@ -36,7 +36,9 @@ export class UserPushRepo {
   private readonly upsert;
 
   constructor(db: Database) {
-    this.byUser = db.prepare<[string], UserPushRow>('SELECT user_id, is_push, update_time FROM user_push WHERE user_id = ?');
+    this.byUser = db.prepare<[string], UserPushRow>(
+      'SELECT user_id, is_push, update_time FROM user_push WHERE user_id = ?',
+    );
     this.upsert = db.prepare<[string, number, string]>(
       `INSERT INTO user_push (user_id, is_push, update_time) VALUES (?, ?, ?)
        ON CONFLICT (user_id) DO UPDATE SET is_push = excluded.is_push, update_time = excluded.update_time`,

@@ -56,7 +56,9 @@ export class ClassRepo {
   private readonly byMajor;
 
   constructor(db: Database) {
-    this.byId = db.prepare<[number], ClassRow>('SELECT id, major_id, grade, name, head_teacher_id FROM classes WHERE id = ?');
+    this.byId = db.prepare<[number], ClassRow>(
+      'SELECT id, major_id, grade, name, head_teacher_id FROM classes WHERE id = ?',
+    );
     this.byMajor = db.prepare<[number], ClassRow>(
       'SELECT id, major_id, grade, name, head_teacher_id FROM classes WHERE major_id = ? ORDER BY grade DESC, id',
     );

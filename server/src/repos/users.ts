@@ -42,7 +42,9 @@ export class UserRepo {
     this.credentialsByAccount = db.prepare<[string], CredentialRow>(
       'SELECT user_id, pwd_salt, pwd_hash FROM users WHERE account = ?',
     );
-    this.updatePassword = db.prepare<[Buffer, Buffer, string]>('UPDATE users SET pwd_salt = ?, pwd_hash = ? WHERE user_id = ?');
+    this.updatePassword = db.prepare<[Buffer, Buffer, string]>(
+      'UPDATE users SET pwd_salt = ?, pwd_hash = ? WHERE user_id = ?',
+    );
     this.exists = db.prepare<[string], number>('SELECT 1 FROM users WHERE user_id = ?').pluck();
   }
 

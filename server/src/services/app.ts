@@ -26,7 +26,9 @@ export const appService: FastifyPluginAsync = async (app) => {
     { schema: { querystring: required({ userID: text(ID_MAX, 1) }) } },
     async (request) => {
       const row = app.repos.userPush.find(request.query.userID);
-      const data: UserPushSetting | null = row ? { userID: row.user_id, isPush: row.is_push, updateTime: row.update_time } : null;
+      const data: UserPushSetting | null = row
+        ? { userID: row.user_id, isPush: row.is_push, updateTime: row.update_time }
+        : null;
       return ok(data, '获取成功');
     },
   );

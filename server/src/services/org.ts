@@ -18,7 +18,13 @@ export function loginInfo(row: UserProfileRow): LoginInfoData {
   };
   switch (row.type) {
     case 0:
-      return { ...base, majorID: row.major_id, majorName: row.major_name, classID: row.class_id, className: row.class_name };
+      return {
+        ...base,
+        majorID: row.major_id,
+        majorName: row.major_name,
+        classID: row.class_id,
+        className: row.class_name,
+      };
     case 1:
       // Teachers' records carry no major or class members at all.
       return base;

@@ -41,8 +41,18 @@ describe('User/LoginInfo', () => {
     },
   ])('gives a $who the department only', async ({ account, type, dept, rest }) => {
     const app = await sandboxForTest();
-    const { data } = (await app.inject(`${ORG}/User/LoginInfo?${query({ account })}`)).json() as Envelope<LoginInfoData>;
-    expect(data).toEqual({ account, type, userID: expect.stringMatching(/^[0-9a-f]{32}$/), name: expect.any(String), deptID: expect.any(Number), deptName: dept, ...rest });
+    const { data } = (
+      await app.inject(`${ORG}/User/LoginInfo?${query({ account })}`)
+    ).json() as Envelope<LoginInfoData>;
+    expect(data).toEqual({
+      account,
+      type,
+      userID: expect.stringMatching(/^[0-9a-f]{32}$/),
+      name: expect.any(String),
+      deptID: expect.any(Number),
+      deptName: dept,
+      ...rest,
+    });
   });
 
   it.each([{ account: '2099999999' }, { account: ' ' }, { account: '李明' }])(
@@ -58,7 +68,10 @@ describe('User/LoginInfo', () => {
 describe('User/GetHeadImgEx', () => {
   it("gives the student's head image as an address that serves a picture", async () => {
     const app = await sandboxForTest();
-    const res = await app.inject({ url: `${ORG}/User/GetHeadImgEx?eid=${DEMO_STUDENT.account}`, headers: { host: '192.168.1.20:9000' } });
+    const res = await app.inject({
+      url: `${ORG}/User/GetHeadImgEx?eid=${DEMO_STUDENT.account}`,
+      headers: { host: '192.168.1.20:9000' },
+    });
     const { code, data } = res.json() as Envelope<string>;
     expect(code).toBe(200);
     const url = new URL(data!);
@@ -94,9 +107,11 @@ describe('app_Picture/GetList', () => {
     expect(sorts).not.toEqual([...sorts].sort((a, b) => a - b));
   });
 
-  it('gives absolute addresses on the caller\'s own host, each serving a picture', async () => {
+  it("gives absolute addresses on the caller's own host, each serving a picture", async () => {
     const app = await sandboxForTest();
-    const { data } = (await app.inject({ url: `${APP}/app_Picture/GetList`, headers: { host: 'localhost:5173' } })).json() as Envelope<AppPicture[]>;
+    const { data } = (
+      await app.inject({ url: `${APP}/app_Picture/GetList`, headers: { host: 'localhost:5173' } })
+    ).json() as Envelope<AppPicture[]>;
     for (const p of data!) {
       const url = new URL(p.imgPath);
       expect(url.host).toBe('localhost:5173');
@@ -108,7 +123,9 @@ describe('app_Picture/GetList', () => {
 
   it('falls back to the configured host when the Host header is not a host', async () => {
     const app = await sandboxForTest({ fallbackHost: '127.0.0.1:8080' });
-    const { data } = (await app.inject({ url: `${APP}/app_Picture/GetList`, headers: { host: 'evil.example/"><script>' } })).json() as Envelope<AppPicture[]>;
+    const { data } = (
+      await app.inject({ url: `${APP}/app_Picture/GetList`, headers: { host: 'evil.example/"><script>' } })
+    ).json() as Envelope<AppPicture[]>;
     expect(new URL(data![0]!.imgPath).host).toBe('127.0.0.1:8080');
   });
 });
@@ -140,7 +157,10 @@ describe('app_UserPush', () => {
 
   it('gives the seeded settings: the student has notices on, the teacher has no setting', async () => {
     const app = await sandboxForTest();
-    expect(await find(app, DEMO_STUDENT.userID)).toMatchObject({ code: 200, data: { userID: DEMO_STUDENT.userID, isPush: 1 } });
+    expect(await find(app, DEMO_STUDENT.userID)).toMatchObject({
+      code: 200,
+      data: { userID: DEMO_STUDENT.userID, isPush: 1 },
+    });
     expect(await find(app, DEMO_TEACHER.userID)).toMatchObject({ code: 200, data: null });
     expect(await find(app, DEMO_CANTEEN.userID)).toMatchObject({ code: 200, data: { isPush: 0 } });
   });

@@ -18,7 +18,9 @@ const bind = (app: FastifyInstance, deviceId: string, alias: string, tags: unkno
 const binding = async (app: FastifyInstance, q: string) => (await app.inject(`/__test/push/binding?${q}`)).json();
 
 const send = async (app: FastifyInstance, alias: string, title = '新消息', content = '您有一条新的通知') =>
-  (await app.inject({ method: 'POST', url: '/__test/push/send', payload: { alias, title, content } })).json() as { delivered: number };
+  (await app.inject({ method: 'POST', url: '/__test/push/send', payload: { alias, title, content } })).json() as {
+    delivered: number;
+  };
 
 /** An open notice stream read as server-sent events. */
 async function openStream(origin: string, deviceId: string) {
@@ -81,7 +83,13 @@ describe('push binding', () => {
   it('records the alias and tags per device, and an empty alias with no tags unbinds', async () => {
     const app = await sandboxForTest();
     expect((await bind(app, DEVICE_A, DEMO_STUDENT.userID, ['r1', 'r2'])).json()).toEqual({ ok: true });
-    expect(await binding(app, `deviceId=${DEVICE_A}`)).toEqual({ deviceId: DEVICE_A, alias: DEMO_STUDENT.userID, tags: ['r1', 'r2'], state: null, connected: 0 });
+    expect(await binding(app, `deviceId=${DEVICE_A}`)).toEqual({
+      deviceId: DEVICE_A,
+      alias: DEMO_STUDENT.userID,
+      tags: ['r1', 'r2'],
+      state: null,
+      connected: 0,
+    });
     expect((await binding(app, `alias=${DEMO_STUDENT.userID}`)).devices).toHaveLength(1);
 
     await bind(app, DEVICE_A, '', []);
@@ -110,13 +118,17 @@ describe('push binding', () => {
       expect(res.json()).toEqual({ ok: true });
       expect((await binding(app, `deviceId=${DEVICE_A}`)).state).toBe(state);
     }
-    const bad = await app.inject({ method: 'POST', url: '/svc/push/report', payload: { deviceId: DEVICE_A, state: 'sleep' } });
+    const bad = await app.inject({
+      method: 'POST',
+      url: '/svc/push/report',
+      payload: { deviceId: DEVICE_A, state: 'sleep' },
+    });
     expect(bad.statusCode).toBe(400);
   });
 });
 
 describe('notice stream', () => {
-  it("delivers a notice to the devices bound to the alias, and to no one else", async () => {
+  it('delivers a notice to the devices bound to the alias, and to no one else', async () => {
     const app = await sandboxForTest({ pushKeepAliveMs: 20 });
     const origin = await listen(app);
     const a = await openStream(origin, DEVICE_A);
@@ -127,7 +139,11 @@ describe('notice stream', () => {
     expect(await send(app, DEMO_STUDENT.userID, '缴费提醒', '请于本周内完成缴费')).toEqual({ ok: true, delivered: 1 });
     const e = await a.next();
     expect(e.event).toBe('notice');
-    expect(JSON.parse(e.data) as PushNotice).toEqual({ id: expect.any(Number), title: '缴费提醒', content: '请于本周内完成缴费' });
+    expect(JSON.parse(e.data) as PushNotice).toEqual({
+      id: expect.any(Number),
+      title: '缴费提醒',
+      content: '请于本周内完成缴费',
+    });
     await new Promise((r) => setTimeout(r, 60));
     expect(b.events).toEqual([]);
     // Idle streams are kept open with comment lines.

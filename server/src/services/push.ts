@@ -31,7 +31,12 @@ export const pushService: FastifyPluginAsync<PushServiceOptions> = async (app, {
         body: {
           type: 'object',
           required: ['deviceId', 'alias', 'tags'],
-          properties: { deviceId: DEVICE_ID, alias: ALIAS, tags: { type: 'array', maxItems: 1000, items: TAG }, ...CLIENT },
+          properties: {
+            deviceId: DEVICE_ID,
+            alias: ALIAS,
+            tags: { type: 'array', maxItems: 1000, items: TAG },
+            ...CLIENT,
+          },
         },
       },
     },

@@ -15,7 +15,12 @@ describe('UserValidation.ashx', () => {
     { who: 'teacher, right password', account: DEMO_TEACHER.account, password: DEMO_PASSWORD, expected: '1' },
     { who: 'a generated account', account: '2023020305', password: DEMO_PASSWORD, expected: '1' },
     { who: 'wrong password', account: DEMO_STUDENT.account, password: 'campus#2024', expected: '0' },
-    { who: 'password with a trailing space', account: DEMO_STUDENT.account, password: DEMO_PASSWORD + ' ', expected: '0' },
+    {
+      who: 'password with a trailing space',
+      account: DEMO_STUDENT.account,
+      password: DEMO_PASSWORD + ' ',
+      expected: '0',
+    },
     { who: 'empty password', account: DEMO_STUDENT.account, password: '', expected: '0' },
     { who: 'unknown account', account: '2099999999', password: DEMO_PASSWORD, expected: '2' },
     { who: 'account of a single space', account: ' ', password: DEMO_PASSWORD, expected: '2' },
@@ -27,7 +32,9 @@ describe('UserValidation.ashx', () => {
   it('reads "#" in the password only when it is percent-encoded', async () => {
     const app = await sandboxForTest();
     // Unencoded, "#2024" is a fragment and never reaches the server.
-    const raw = await app.inject(`/svc/sso/aapi/UserValidation.ashx?UserNo=${DEMO_STUDENT.account}&PassWord=Campus#2024`);
+    const raw = await app.inject(
+      `/svc/sso/aapi/UserValidation.ashx?UserNo=${DEMO_STUDENT.account}&PassWord=Campus#2024`,
+    );
     expect(raw.json()).toEqual({ ValidationResult: '0' });
     expect(await validate(app, DEMO_STUDENT.account, DEMO_PASSWORD)).toEqual({ ValidationResult: '1' });
   });
@@ -76,7 +83,9 @@ describe('ModifyPass.ashx', () => {
 
   it('answers a request without newPwd in its own form', async () => {
     const app = await sandboxForTest();
-    const res = await app.inject(`/svc/sso/aapi/ModifyPass.ashx?${query({ UserNo: DEMO_STUDENT.account, oldPwd: DEMO_PASSWORD })}`);
+    const res = await app.inject(
+      `/svc/sso/aapi/ModifyPass.ashx?${query({ UserNo: DEMO_STUDENT.account, oldPwd: DEMO_PASSWORD })}`,
+    );
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ ChgResult: '0' });
   });

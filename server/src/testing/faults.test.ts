@@ -111,7 +111,11 @@ describe('fault switch', () => {
 describe('emptying the list of a reply', () => {
   it.each([
     { shape: 'data is the list', reply: { code: 200, data: [1, 2] }, expected: { code: 200, data: [] } },
-    { shape: 'data.list', reply: { code: 200, data: { list: [1], total: 1 } }, expected: { code: 200, data: { list: [], total: 1 } } },
+    {
+      shape: 'data.list',
+      reply: { code: 200, data: { list: [1], total: 1 } },
+      expected: { code: 200, data: { list: [], total: 1 } },
+    },
     { shape: 'list', reply: { list: [1], category: 7 }, expected: { list: [], category: 7 } },
     { shape: 'result', reply: { result: [{ a: 1 }] }, expected: { result: [] } },
     { shape: 'data before list', reply: { data: [1], list: [2] }, expected: { data: [], list: [2] } },
@@ -125,7 +129,10 @@ describe('emptying the list of a reply', () => {
 describe('test mode', () => {
   it('without it there are no control routes and no faults', async () => {
     const app = await sandboxForTest({ testMode: false });
-    expect((await app.inject({ method: 'POST', url: '/__test/faults', payload: { path: PICTURES, kind: '500' } })).statusCode).toBe(404);
+    expect(
+      (await app.inject({ method: 'POST', url: '/__test/faults', payload: { path: PICTURES, kind: '500' } }))
+        .statusCode,
+    ).toBe(404);
     expect((await app.inject({ method: 'POST', url: '/__test/reset' })).statusCode).toBe(404);
     expect((await app.inject(PICTURES)).statusCode).toBe(200);
   });
@@ -133,10 +140,24 @@ describe('test mode', () => {
   it('reset puts the seed back, and forgets faults and push bindings', async () => {
     const app = await sandboxForTest();
     const validate = async (password: string) =>
-      (await app.inject(`/svc/sso/aapi/UserValidation.ashx?${query({ UserNo: DEMO_STUDENT.account, PassWord: password })}`)).json();
-    await app.inject(`/svc/sso/aapi/ModifyPass.ashx?${query({ UserNo: DEMO_STUDENT.account, oldPwd: DEMO_PASSWORD, newPwd: 'changed' })}`);
-    await app.inject({ method: 'POST', url: '/svc/platform/eapp/app_UserPush/AddOrUpdate', payload: { userID: DEMO_STUDENT.userID, isPush: 0 } });
-    await app.inject({ method: 'POST', url: '/svc/push/bind', payload: { deviceId: 'device-0001', alias: DEMO_STUDENT.userID, tags: [] } });
+      (
+        await app.inject(
+          `/svc/sso/aapi/UserValidation.ashx?${query({ UserNo: DEMO_STUDENT.account, PassWord: password })}`,
+        )
+      ).json();
+    await app.inject(
+      `/svc/sso/aapi/ModifyPass.ashx?${query({ UserNo: DEMO_STUDENT.account, oldPwd: DEMO_PASSWORD, newPwd: 'changed' })}`,
+    );
+    await app.inject({
+      method: 'POST',
+      url: '/svc/platform/eapp/app_UserPush/AddOrUpdate',
+      payload: { userID: DEMO_STUDENT.userID, isPush: 0 },
+    });
+    await app.inject({
+      method: 'POST',
+      url: '/svc/push/bind',
+      payload: { deviceId: 'device-0001', alias: DEMO_STUDENT.userID, tags: [] },
+    });
     await setFault(app, { path: PICTURES, kind: '500' });
     expect(await validate(DEMO_PASSWORD)).toEqual({ ValidationResult: '0' });
 

@@ -28,7 +28,8 @@ export async function buildWebPages(_options: WebPagesOptions = {}): Promise<Fas
 
   web.setNotFoundHandler((_request, reply) => sendHtml(reply, notFoundPage(), 404));
   web.setErrorHandler<{ statusCode?: number }>((error, _request, reply) => {
-    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     return sendHtml(reply, errorPage(), status);
   });
 

@@ -56,7 +56,10 @@ export function landingPage(): string {
 export const DEMO_PAGE_COUNT = 3;
 
 export function demoPage(n: number): string {
-  const next = n < DEMO_PAGE_COUNT ? `<a class="button" id="next" href="/demo/${n + 1}">下一页：演示页 ${n + 1}</a>` : `<a class="button" id="next" href="/demo/1">回到演示页 1</a>`;
+  const next =
+    n < DEMO_PAGE_COUNT
+      ? `<a class="button" id="next" href="/demo/${n + 1}">下一页：演示页 ${n + 1}</a>`
+      : `<a class="button" id="next" href="/demo/1">回到演示页 1</a>`;
   return page(
     `演示页 ${n}`,
     `<header><h1>演示页 ${n}</h1><p>共 ${DEMO_PAGE_COUNT} 页</p></header>
@@ -72,9 +75,15 @@ export function demoPage(n: number): string {
 }
 
 export function notFoundPage(): string {
-  return page('页面不存在', `<header><h1>页面不存在</h1></header><main><section class="card"><p>您访问的页面不存在或已被删除。</p><p><a href="/">返回门户首页</a></p></section></main>`);
+  return page(
+    '页面不存在',
+    `<header><h1>页面不存在</h1></header><main><section class="card"><p>您访问的页面不存在或已被删除。</p><p><a href="/">返回门户首页</a></p></section></main>`,
+  );
 }
 
 export function errorPage(): string {
-  return page('页面暂时无法访问', `<header><h1>页面暂时无法访问</h1></header><main><section class="card"><p>请稍后再试。</p><p><a href="/">返回门户首页</a></p></section></main>`);
+  return page(
+    '页面暂时无法访问',
+    `<header><h1>页面暂时无法访问</h1></header><main><section class="card"><p>请稍后再试。</p><p><a href="/">返回门户首页</a></p></section></main>`,
+  );
 }
