@@ -1,32 +1,38 @@
-/** Toast, alert, confirmation and progress indicator, drawn by Vant. */
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+/**
+ * Toast, alert, confirmation and progress indicator, drawn by Vant. The widgets
+ * are loaded on first use, so they do not weigh on the first screen.
+ */
+let loaded: Promise<typeof import('./feedback-widgets.ts')> | undefined;
+const widgets = () => (loaded ??= import('./feedback-widgets.ts'));
 
 /** A short text that disappears by itself, in the default place and duration. */
 export function toast(text: string): void {
-  showToast({ message: text, forbidClick: false });
+  void widgets().then((w) => w.showToast({ message: text }));
 }
 
 /** 2000 milliseconds at the bottom of the screen. */
 export function toastBottom(text: string): void {
-  showToast({ message: text, position: 'bottom', duration: 2000 });
+  void widgets().then((w) => w.showToast({ message: text, position: 'bottom', duration: 2000 }));
 }
 
 /** An alert with a single confirm button unless one is named; resolves when it is closed. */
 export async function alert(options: { title?: string; msg: string; button?: string }): Promise<void> {
-  await showDialog({
-    title: options.title ?? '',
-    message: options.msg,
-    confirmButtonText: options.button ?? '确定',
-    confirmButtonColor: '#FF8252',
-  }).catch(() => undefined);
+  const w = await widgets();
+  await w
+    .showDialog({
+      title: options.title ?? '',
+      message: options.msg,
+      confirmButtonText: options.button ?? '确定',
+      confirmButtonColor: '#FF8252',
+    })
+    .catch(() => undefined);
 }
 
 /** A confirmation with two buttons; resolves to the chosen button's number, 1 for the first. */
 export async function confirm(options: { title?: string; msg: string; buttons: [string, string] }): Promise<1 | 2> {
+  const w = await widgets();
   try {
-    await showConfirmDialog({
+    await w.showConfirmDialog({
       title: options.title ?? '',
       message: options.msg,
       confirmButtonText: options.buttons[0],
@@ -39,11 +45,17 @@ export async function confirm(options: { title?: string; msg: string; buttons: [
   }
 }
 
+let progressShown = false;
+
 export const progress = {
   show(text = '加载中...'): void {
-    showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+    progressShown = true;
+    void widgets().then((w) => {
+      if (progressShown) w.showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+    });
   },
   hide(): void {
-    closeToast();
+    progressShown = false;
+    void widgets().then((w) => w.closeToast());
   },
 };

@@ -1,0 +1,110 @@
+/** The request conventions against a real sandbox, with faults injected there. */
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { createServer } from 'node:http';
+import type { FaultKind } from '@campus/protocol';
+import { buildSandbox } from '../../../server/src/sandbox.ts';
+import { openMemoryDatabase } from '../../../server/src/db/open.ts';
+import { fnGet, fnPost, replyFamilies } from './request.ts';
+import { setRequestTimeout } from '../platform/http.ts';
+import { KEYS } from './user.ts';
+import { storage } from '../platform/storage.ts';
+
+// The app's storage is the browser's; a Map stands in for it here.
+const backing = new Map<string, string>();
+Object.assign(globalThis, {
+  localStorage: {
+    getItem: (k: string) => backing.get(k) ?? null,
+    setItem: (k: string, v: string) => void backing.set(k, v),
+    removeItem: (k: string) => void backing.delete(k),
+    key: (i: number) => [...backing.keys()][i] ?? null,
+    get length() {
+      return backing.size;
+    },
+  },
+});
+
+let sandbox: FastifyInstance;
+let origin: string;
+const PICTURES = '/svc/platform/eapp/app_Picture/GetList';
+
+beforeAll(async () => {
+  sandbox = await buildSandbox({ db: openMemoryDatabase(), testMode: true, appDist: '/nonexistent' });
+  await sandbox.listen({ host: '127.0.0.1', port: 0 });
+  origin = `http://127.0.0.1:${(sandbox.server.address() as { port: number }).port}`;
+  setRequestTimeout(300);
+});
+afterAll(async () => {
+  setRequestTimeout();
+  await sandbox.close();
+});
+afterEach(async () => {
+  await fetch(`${origin}/__test/faults`, { method: 'DELETE' });
+});
+
+async function fault(path: string, kind: FaultKind, delayMs?: number) {
+  await fetch(`${origin}/__test/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path, kind, delayMs }),
+  });
+}
+
+describe('fnGet against the sandbox', () => {
+  it('resolves to the decoded reply', async () => {
+    const reply = await fnGet(origin + PICTURES);
+    expect(replyFamilies.envelope(reply)).toBe(true);
+  });
+
+  it.each<[FaultKind, number | undefined]>([
+    ['delay', 2000],
+    ['500', undefined],
+    ['notjson', undefined],
+  ])('ends in no reply on %s', async (kind, delayMs) => {
+    await fault(PICTURES, kind, delayMs);
+    await expect(fnGet(origin + PICTURES)).resolves.toBeUndefined();
+  });
+
+  it('hands a reply of the wrong shape to the caller, whose success test fails', async () => {
+    await fault(PICTURES, 'shape');
+    const reply = await fnGet(origin + PICTURES);
+    expect(reply).toBeDefined();
+    expect(replyFamilies.envelope(reply)).toBe(false);
+  });
+
+  it('hands an emptied list on', async () => {
+    await fault(PICTURES, 'empty');
+    expect(await fnGet(origin + PICTURES)).toMatchObject({ code: 200, data: [] });
+  });
+
+  it('ends in no reply when nothing listens', async () => {
+    await expect(fnGet('http://127.0.0.1:9/none')).resolves.toBeUndefined();
+  });
+});
+
+describe('fnPost', () => {
+  it('sends an empty object without a payload, with the JSON type and the identity header', async () => {
+    const seen: { body: string; type?: string; user?: string }[] = [];
+    const echo = createServer((req, res) => {
+      let body = '';
+      req.on('data', (c: Buffer) => (body += c.toString()));
+      req.on('end', () => {
+        seen.push({ body, type: req.headers['content-type'], user: req.headers['userheader'] as string });
+        res.end('{"code":200}');
+      });
+    });
+    await new Promise<void>((r) => echo.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(echo.address() as { port: number }).port}/post`;
+    try {
+      storage.set(KEYS.userinfo, { userID: 'u-1', euid: '2024010101', jifen: 0 });
+      expect(await fnPost(url)).toEqual({ code: 200 });
+      storage.remove(KEYS.userinfo);
+      await fnPost(url, [{ id: 1 }]);
+    } finally {
+      echo.close();
+    }
+    expect(seen[0]).toMatchObject({ body: '{}', type: 'application/json;charset=utf-8' });
+    expect(JSON.parse(Buffer.from(seen[0]!.user!, 'base64').toString('utf8'))).toMatchObject({ UserID: 'u-1' });
+    expect(seen[1]).toEqual({ body: '[{"id":1}]', type: 'application/json;charset=utf-8', user: undefined });
+  });
+});
