@@ -51,7 +51,7 @@ describe('failures are answered in the form of the server addressed', () => {
     { what: 'malformed JSON', payload: '{"userID": "x", "isPush": 1', type: 'application/json;charset=utf-8' },
     { what: 'an empty JSON body', payload: '', type: 'application/json;charset=utf-8' },
     { what: 'a body of another media type', payload: 'userID=x', type: 'text/plain' },
-  ])('a platform call with $what gets the envelope with a 4xx code', async ({ payload, type }) => {
+  ])('a platform call with $what gets the envelope with code 400', async ({ payload, type }) => {
     const app = await sandboxForTest();
     const res = await app.inject({
       method: 'POST',
@@ -62,7 +62,7 @@ describe('failures are answered in the form of the server addressed', () => {
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
     const body = res.json();
-    expect(body).toEqual({ code: res.statusCode, message: expect.any(String) });
+    expect(body).toEqual({ code: 400, message: expect.any(String) });
     expect(JSON.stringify(body)).not.toMatch(/\bat .*\.ts:\d+/);
   });
 
