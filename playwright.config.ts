@@ -3,8 +3,13 @@ import { chromiumPath } from './e2e/chromium.ts';
 
 // Journeys run in the chromium installed on this machine (PATH or CHROMIUM_PATH);
 // no browser is ever downloaded.
+// Each run keeps its artifacts apart, so that two runs in one tree do not clobber each other
+// (the workers inherit the folder chosen by the runner).
+process.env.CAMPUS_E2E_OUTPUT ??= `test-results/run-${process.pid}`;
+
 export default defineConfig({
   testDir: 'e2e',
+  outputDir: process.env.CAMPUS_E2E_OUTPUT,
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,

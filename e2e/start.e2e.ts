@@ -290,3 +290,38 @@ test.describe('signed in', () => {
     await expect(page.locator('[data-group="welcome_group"]')).toHaveCount(0);
   });
 });
+
+test.describe('called up and about', () => {
+  test('a call-up by another app opens the Messages tab, at launch and while running', async ({ page, sandbox }) => {
+    await page.addInitScript(() => localStorage.setItem('campus:notfirstapp', 'true'));
+    await page.goto(`${sandbox.url}/#callup`);
+    await expect(frame(page, 'main', 'news')).toBeVisible();
+    await page.locator('[data-tab="home"]').click();
+    await expect(frame(page, 'main', 'news')).toBeHidden();
+    await page.evaluate(() => (location.hash = 'callup'));
+    await expect(frame(page, 'main', 'news')).toBeVisible();
+    await expect(page.locator('[data-tab="news"]')).toHaveClass(/van-tabbar-item--active/);
+  });
+
+  test('the telephone and fax numbers ask before dialling', async ({ page, openApp }) => {
+    await openApp();
+    await page.locator('[data-tab="mine"]').click();
+    await frame(page, 'main', 'mine').getByText('关于智慧校园').click();
+    const about = frame(page, 'about', 'about_frame');
+    await expect(about.getByText(/^V\d/)).toBeVisible();
+    for (const label of ['联系电话', '传真']) {
+      const number = (await about.locator('.van-cell', { hasText: label }).locator('a').textContent())!;
+      await about.getByText(number).click();
+      const dialog = page.locator('.van-dialog');
+      await expect(dialog.getByText(number)).toBeVisible();
+      await dialog.getByRole('button', { name: '取消' }).click();
+      await expect(dialog).toBeHidden();
+    }
+  });
+
+  test('an account without a head image shows the logo', async ({ page, openApp }) => {
+    await openApp({ as: TEACHER });
+    await page.locator('[data-tab="mine"]').click();
+    await expect(frame(page, 'main', 'mine').getByAltText('头像')).toHaveAttribute('src', /^data:image\/svg\+xml|logo/);
+  });
+});

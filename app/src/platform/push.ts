@@ -4,8 +4,8 @@
  * server-sent event stream and are shown as a banner the user can tap. A native
  * shell swaps in the vendor's SDK behind the same interface.
  *
- * Being called up by another app is the address `#callup` (while running, or at
- * launch).
+ * Another app calls this one up by opening its address with `#callup`; at
+ * launch the call-up is held until the main window is open.
  */
 import { closeNotify, showNotify } from 'vant';
 import 'vant/es/notify/style';
@@ -54,11 +54,19 @@ function showNotice(notice: { title?: string; content?: string }) {
   });
 }
 
-function checkCallUp() {
-  if (location.hash === '#callup') {
-    history.replaceState(history.state, '', location.pathname + location.search);
-    for (const fn of [...calledUp]) fn();
-  }
+const CALL_UP = '#callup';
+
+/** The call-up that launched the app, held until the app can show it. */
+let launchCallUp = typeof location !== 'undefined' && location.hash === CALL_UP;
+
+function clearCallUpAddress() {
+  history.replaceState(history.state, '', location.pathname + location.search);
+}
+
+function onHashChange() {
+  if (location.hash !== CALL_UP) return;
+  clearCallUpAddress();
+  for (const fn of [...calledUp]) fn();
 }
 
 export const push = {
@@ -72,7 +80,7 @@ export const push = {
         // A notice we cannot read is not shown.
       }
     });
-    addEventListener('hashchange', checkCallUp);
+    addEventListener('hashchange', onHashChange);
   },
   /** Clears the app's notices; resolves true when that succeeded. */
   async clearNotifications(): Promise<boolean> {
@@ -99,10 +107,15 @@ export const push = {
     tapped.add(fn);
     return () => tapped.delete(fn);
   },
-  /** Also delivers a call-up that launched the app, once a listener is there. */
   onCalledUp(fn: Listener): () => void {
     calledUp.add(fn);
-    queueMicrotask(checkCallUp);
     return () => calledUp.delete(fn);
+  },
+  /** Whether the app was launched by a call-up; answers true once. */
+  takeLaunchCallUp(): boolean {
+    if (!launchCallUp) return false;
+    launchCallUp = false;
+    clearCallUpAddress();
+    return true;
   },
 };
