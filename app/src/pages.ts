@@ -4,6 +4,7 @@
  * with a title over one content frame) needs only its row here.
  */
 import { defineAsyncComponent, type Component } from 'vue';
+import PageLoading from './platform/PageLoading.vue';
 
 type Loader = () => Promise<{ default: Component }>;
 
@@ -66,7 +67,7 @@ export function pageComponent(path: string): Component | undefined {
   if (typeof row !== 'function') return stdWindow;
   let component = components.get(key);
   if (!component) {
-    component = defineAsyncComponent(row);
+    component = defineAsyncComponent({ loader: row, loadingComponent: PageLoading, delay: 150 });
     components.set(key, component);
   }
   return component;
