@@ -78,6 +78,39 @@ describe('failures are answered in the form of the server addressed', () => {
   });
 });
 
+describe('requests as the app sends them', () => {
+  it('a GET with the JSON content type and the identity header, but no body, is answered', async () => {
+    const app = await sandboxForTest();
+    const identity = {
+      UserID: DEMO_STUDENT.userID,
+      account: DEMO_STUDENT.account,
+      deptID: 1,
+      majorID: 101,
+      classID: '',
+    };
+    const res = await app.inject({
+      url: `/svc/platform/eorg/User/LoginInfo?account=${DEMO_STUDENT.account}`,
+      headers: {
+        'content-type': 'application/json;charset=utf-8',
+        userHeader: Buffer.from(JSON.stringify(identity), 'utf8').toString('base64'),
+      },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ code: 200, data: { account: DEMO_STUDENT.account } });
+  });
+
+  it('a POST body sent as "application/json;charset=utf-8" is read', async () => {
+    const app = await sandboxForTest();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/svc/platform/eapp/app_UserPush/AddOrUpdate',
+      headers: { 'content-type': 'application/json;charset=utf-8' },
+      payload: Buffer.from(JSON.stringify({ userID: DEMO_STUDENT.userID, isPush: 0 }), 'utf8'),
+    });
+    expect(res.json()).toMatchObject({ code: 200 });
+  });
+});
+
 describe('CORS', () => {
   it('answers a preflight from any origin that asks for userHeader', async () => {
     const app = await sandboxForTest();

@@ -67,6 +67,13 @@ function loggerOptions(log: SandboxOptions['log']) {
         method: req.method,
         path: pathOf(req.url),
       }),
+      // Parser errors carry the raw request line (query included); keep only what explains them.
+      err: (err: Error & { code?: string }) => ({
+        type: err.name,
+        code: err.code,
+        message: err.message,
+        stack: err.stack ?? '',
+      }),
     },
   };
 }
