@@ -4,7 +4,8 @@
  * Run once with `npx tsx server/src/tools/make-placeholder.ts`; the PNG is committed.
  */
 import { writeFileSync, mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 import { DEFAULT_UPLOAD_ROOT } from '../sandbox.ts';
 
@@ -100,7 +101,7 @@ export function placeholderPng(): Buffer {
 
 export const FALLBACK_IMAGE_PATH = '/Upload/2019-06-06/b81b442e-731e-4e20-afc4-8fe775882c9f.png';
 
-if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop()!)) {
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const file = join(DEFAULT_UPLOAD_ROOT, FALLBACK_IMAGE_PATH);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, placeholderPng());
