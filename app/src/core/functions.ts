@@ -1,0 +1,137 @@
+/**
+ * Function modules: the app's record of a catalogue entry, and how one is
+ * opened. A local function is one of the app's own pages, opened as its
+ * window; a web function is an outside page shown in window `externfun` with
+ * the user's account and token placed into its address.
+ */
+import SparkMD5 from 'spark-md5';
+import type { CatalogueModule, ModuleRecord, UserModuleRow } from '@campus/protocol';
+import { hasPage, normalisePage } from '../pages.ts';
+import { toast } from '../platform/feedback.ts';
+import type { Params } from '../platform/windows.ts';
+import { format } from './compare.ts';
+import { WEB_FUNCTION_TOKEN_KEY } from './settings.ts';
+import { getUserInfo, hasAccount, type Id } from './user.ts';
+import { fnOpenWin } from './winmodel.ts';
+
+/** 1 a page of the app, 2 an outside web page. */
+export type FunctionType = 1 | 2;
+
+export interface FunctionModule {
+  title: string;
+  img: string;
+  url: string;
+  type: FunctionType;
+  /** The window that shows it. */
+  name: string;
+  /** Catalogue id; carried by the editing screens. */
+  id?: Id;
+}
+
+export const EXTERNFUN = { name: 'externfun', page: 'html/externfun' } as const;
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** Whether an entry path is a web address: "http://" or "https://" anywhere in it counts. */
+export function isWebAddress(url: string): boolean {
+  return url.includes('http://') || url.includes('https://');
+}
+
+/**
+ * A web function shows in `externfun`; a local one in the window named after
+ * its page file: the part after the last "/" and before the last ".".
+ */
+export function typeAndNameOf(url: string): { type: FunctionType; name: string } {
+  if (isWebAddress(url)) return { type: 2, name: EXTERNFUN.name };
+  const file = url.slice(url.lastIndexOf('/') + 1);
+  const dot = file.lastIndexOf('.');
+  return { type: 1, name: dot === -1 ? file : file.slice(0, dot) };
+}
+
+function moduleOf(title: unknown, img: unknown, url: unknown, id?: unknown): FunctionModule {
+  const entry = textOf(url);
+  const module: FunctionModule = { title: textOf(title), img: textOf(img), url: entry, ...typeAndNameOf(entry) };
+  if (typeof id === 'number' || (typeof id === 'string' && id !== '')) module.id = id;
+  return module;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A module record of the search, recommendation and (inside user rows) own-function replies. */
+export function moduleFromRecord(record: ModuleRecord): FunctionModule {
+  return moduleOf(record.name, record.iconPath, record.entryPath);
+}
+
+/** One entry of a catalogue category's `modList`, with its id. */
+export function moduleFromCatalogue(entry: CatalogueModule): FunctionModule {
+  return moduleOf(entry.modName, entry.iconPath, entry.entryPath, entry.modID);
+}
+
+/** The own functions of a user-module reply, in reply order; rows without `module` are skipped. */
+export function modulesFromUserRows(rows: unknown, withId = false): FunctionModule[] {
+  if (!Array.isArray(rows)) return [];
+  const modules: FunctionModule[] = [];
+  for (const row of rows as UserModuleRow[]) {
+    if (!isRecord(row) || !isRecord(row.module)) continue;
+    const m = row.module;
+    modules.push(moduleOf(m.name, m.iconPath, m.entryPath, withId ? row.moduleID : undefined));
+  }
+  return modules;
+}
+
+/** Module records of a list reply, in reply order; anything that is not a record is skipped. */
+export function modulesFromRecords(records: unknown): FunctionModule[] {
+  if (!Array.isArray(records)) return [];
+  return records.filter(isRecord).map((r) => moduleFromRecord(r as ModuleRecord));
+}
+
+/** Upper-case hexadecimal MD5 of the UTF-8 bytes of the text. */
+export function md5Upper(text: string): string {
+  return SparkMD5.hash(text).toUpperCase();
+}
+
+/** The signed-in user's account and web-function token, or nothing when nobody is signed in. */
+export function fnMakeToken(): { euid: string; token: string } | undefined {
+  const user = getUserInfo();
+  if (!user) return undefined;
+  const euid = user.euid ?? '';
+  return { euid, token: md5Upper(euid + WEB_FUNCTION_TOKEN_KEY) };
+}
+
+/**
+ * The address a web function opens at: "{0}" gets the account and "{1}" the
+ * token. Nothing when nobody is signed in, and then no view opens.
+ */
+export function h5Address(address: string): string | undefined {
+  const pair = fnMakeToken();
+  if (!pair) return undefined;
+  return format(address, pair.euid, pair.token);
+}
+
+/** Opens a function module: its own window for a local one, `externfun` for a web one. */
+export function fnOpenFun(module: FunctionModule): void {
+  if (!hasAccount()) {
+    toast('请先登录');
+    return;
+  }
+  if (module.type === 1) {
+    if (hasPage(module.url)) fnOpenWin(module.name, normalisePage(module.url));
+    else toast('该功能正在上线审核中，请稍候');
+    return;
+  }
+  fnOpenWin(EXTERNFUN.name, EXTERNFUN.page, { data: { ...module } }, { animation: 'from-bottom' });
+}
+
+/**
+ * Opens a window of a page that later parts of the app bring; until the app
+ * carries that page, nothing opens.
+ */
+export function fnOpenWinIfCarried(name: string, page: string, params?: Params): boolean {
+  if (!hasPage(page)) return false;
+  fnOpenWin(name, page, params);
+  return true;
+}

@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import App from '../App.vue';
+import { openWindow, resetStack } from '../platform/windows.ts';
+import { runOperation } from '../platform/operations.ts';
+import { signIn } from '../core/user.ts';
+
+/** Requests the Home tab has sent and not yet had answered, in the order sent. */
+interface Pending {
+  url: URL;
+  answer(body: unknown): Promise<void>;
+}
+let pending: Pending[] = [];
+
+function take(pathPart: string, param?: [string, string]): Pending {
+  const i = pending.findIndex(
+    (p) => p.url.pathname.includes(pathPart) && (!param || p.url.searchParams.get(param[0]) === param[1]),
+  );
+  if (i === -1) throw new Error(`no pending request for ${pathPart} ${param ?? ''}`);
+  return pending.splice(i, 1)[0]!;
+}
+
+const userRows = (...titles: string[]) => ({
+  code: 200,
+  data: titles.map((t, i) => ({ moduleID: i, module: { name: t, iconPath: '', entryPath: `html/x/${t}.html` } })),
+});
+const siteReply = (category: number | string, ...titles: string[]) => ({
+  category,
+  data: titles.map((t, i) => ({ id: i, title: t, author: 'a', date: 'd', link: '', image: 'nopicture' })),
+});
+
+async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 0));
+  }
+}
+
+describe('Home tab', () => {
+  let wrapper: ReturnType<typeof mount>;
+
+  beforeEach(() => {
+    localStorage.clear();
+    pending = [];
+    vi.stubGlobal('fetch', (input: string) => {
+      const url = new URL(input, 'http://app.test');
+      return new Promise<Response>((resolve) => {
+        pending.push({
+          url,
+          answer: async (body) => {
+            resolve(new Response(JSON.stringify(body), { status: 200 }));
+            await settle();
+          },
+        });
+      });
+    });
+    resetStack();
+  });
+
+  afterEach(() => {
+    wrapper?.unmount();
+    vi.unstubAllGlobals();
+  });
+
+  async function openHome() {
+    openWindow({ name: 'main', page: 'html/main', animation: 'none' });
+    wrapper = mount(App, { attachTo: document.body });
+    // Pages are imported lazily: wait for the Home tab to be drawn.
+    const drawn = () => wrapper.find('[data-frame="home"] [data-block="news"]').exists();
+    const until = Date.now() + 5000;
+    while (!drawn() && Date.now() < until) await settle();
+    expect(drawn()).toBe(true);
+  }
+  const home = () => wrapper.find('[data-window="main"] [data-frame="home"]');
+  const gridTitles = (block: string) =>
+    home()
+      .findAll(`[data-block="${block}"] .fun-cell`)
+      .map((c) => c.attributes('data-title'));
+
+  it('asks nothing of the catalogue while signed out, and shows grid and recommendations after a sign-in', async () => {
+    await openHome();
+    expect(pending.some((p) => p.url.pathname.includes('app_UserModule'))).toBe(false);
+    expect(home().find('[data-block="grid"]').exists()).toBe(false);
+
+    signIn({ euid: '2024010101', userID: 'u1', jifen: 0 });
+    runOperation('main', 'home', 'freshInit');
+    await settle();
+    await take('GetListInclude', ['UserID', 'u1']).answer(userRows());
+    await take('GetStarsModuleList', ['userID', 'u1']).answer({
+      code: 200,
+      data: [{ name: '图书馆', entryPath: 'http://w/' }],
+    });
+    expect(gridTitles('grid')).toEqual(['更多']);
+    expect(gridTitles('stars')).toEqual(['图书馆']);
+  });
+
+  it('shows the content of the latest request only when a refresh overlaps a pending one', async () => {
+    signIn({ euid: '2024010101', userID: 'u1', jifen: 0 });
+    await openHome();
+    runOperation('main', 'home', 'freshInit');
+    await settle();
+    const [first, second] = [take('GetListInclude'), take('GetListInclude')];
+    const [firstStars, secondStars] = [take('GetStarsModuleList'), take('GetStarsModuleList')];
+    await second.answer(userRows('课表查询'));
+    await first.answer(userRows('旧的', '更旧的'));
+    await firstStars.answer({ code: 200, data: [{ name: '旧推荐' }] });
+    await secondStars.answer({ code: 200, data: [{ name: '新推荐' }] });
+    expect(gridTitles('grid')).toEqual(['课表查询', '更多']);
+    expect(gridTitles('stars')).toEqual(['新推荐']);
+  });
+
+  it('hides the grid, more cell included, when the own functions cannot be had', async () => {
+    signIn({ euid: '2024010101', userID: 'u1', jifen: 0 });
+    await openHome();
+    await take('GetListInclude').answer({ code: 500, message: 'x' });
+    expect(home().find('[data-block="grid"]').exists()).toBe(false);
+  });
+
+  it('routes parallel news replies by their echoed category, and shows a tab’s list when it arrives', async () => {
+    await openHome();
+    const tabs = home().findAll('.news-tab');
+    expect(tabs.map((t) => t.text())).toEqual(['教学时空', '学生园地', '教育视野', '产教融合']);
+    const shown = () =>
+      home()
+        .findAll('[data-block="news"] .news-title')
+        .map((t) => t.text());
+
+    // Replies come back in any order; each carries the category it was asked for.
+    const forTab = (id: number) => take('nnews_list.php', ['category', String(id)]);
+    const [t804, t803, t807] = [forTab(804), forTab(803), forTab(807)];
+    await t807.answer(siteReply('807', 'c1', 'c2', 'c3', 'c4'));
+    await t803.answer(siteReply(803, 'b1'));
+    expect(shown()).toEqual([]);
+    await t804.answer(siteReply(804, 'a1', 'a2'));
+    expect(shown()).toEqual(['a1', 'a2']);
+
+    await tabs[3]!.trigger('click');
+    expect(shown()).toEqual([]);
+    await forTab(805).answer(siteReply(805, 'd1'));
+    expect(shown()).toEqual(['d1']);
+
+    await tabs[2]!.trigger('click');
+    expect(shown()).toEqual(['c1', 'c2', 'c3']);
+  });
+
+  it('shows an award tab with at most three entries, the deleted ones among them dropped', async () => {
+    localStorage.setItem(
+      'campus:xwMyTypeList',
+      JSON.stringify([
+        { id: 10, title: '一句话新闻' },
+        { id: 832, title: '幸福日记' },
+      ]),
+    );
+    await openHome();
+    expect(
+      home()
+        .findAll('.news-tab')
+        .map((t) => t.text()),
+    ).toEqual(['一句话新闻', '幸福日记']);
+    const award = take('AwordNewsHandler.ashx', ['pageindex', '1']);
+    expect(award.url.searchParams.get('pagesize')).toBe('10');
+    await award.answer({
+      list: ['0', '1', '0', '0'].map((d, i) => ({
+        Awn_Id: i,
+        Awn_Titile: `w${i}`,
+        Awn_Author: 'x',
+        Awn_CreateTime: '20240912083000',
+        Awn_IsDelete: d,
+      })),
+    });
+    const rows = home().findAll('[data-block="news"] .news-row');
+    expect(rows.map((r) => r.find('.news-title').text())).toEqual(['w0', 'w2']);
+    expect(rows[0]!.find('.news-date').text()).toBe('20240912');
+  });
+});

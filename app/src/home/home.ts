@@ -1,0 +1,39 @@
+/** Rules of the Home tab that need no screen. */
+import type { FunctionModule } from '../core/functions.ts';
+import { AWARD_CATEGORY, awardItems, awardList, siteItems, siteList, type NewsItem } from '../news/feed.ts';
+import moreIcon from './icons/more.svg';
+
+/** How many entries of a category the news and notices blocks keep. */
+export const BLOCK_ITEMS = 3;
+
+/** The grid's own last cell, leading to all functions. */
+export function moreEntry(): FunctionModule {
+  return { title: '更多', img: moreIcon, url: 'html/soso/more.html', name: 'more', type: 1 };
+}
+
+/** Headline titles two to a slide; a last title without a partner is left out. */
+export function tickerPairs(titles: readonly string[]): [string, string][] {
+  const pairs: [string, string][] = [];
+  for (let i = 0; i + 1 < titles.length; i += 2) pairs.push([titles[i]!, titles[i + 1]!]);
+  return pairs;
+}
+
+/** The titles of a headline reply, or nothing when it does not carry its list. */
+export function headlineTitles(reply: unknown): string[] | undefined {
+  const list = siteList(reply);
+  return list && siteItems(list).map((item) => item.title);
+}
+
+/**
+ * The items a block keeps of a category's first page: the first three entries,
+ * award entries among them that are deleted dropped (so fewer may show).
+ * Nothing when the reply does not carry its list.
+ */
+export function blockItems(reply: unknown, category: number): NewsItem[] | undefined {
+  if (category === AWARD_CATEGORY) {
+    const list = awardList(reply);
+    return list && awardItems(list.slice(0, BLOCK_ITEMS));
+  }
+  const list = siteList(reply);
+  return list && siteItems(list.slice(0, BLOCK_ITEMS));
+}

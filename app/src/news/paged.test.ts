@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { awardNewsSource, usePagedList, type PagedSource } from './paged.ts';
+
+/** A source whose pages answer only when the test says so. */
+function manualSource() {
+  const asked: number[] = [];
+  const answers: ((entries: unknown[] | undefined) => void)[] = [];
+  const source: PagedSource<string> = {
+    fetch: (page) => {
+      asked.push(page);
+      return new Promise((resolve) => answers.push(resolve));
+    },
+    map: (entries) => entries.map(String),
+  };
+  const answer = async (entries: unknown[] | undefined) => {
+    answers.shift()!(entries);
+    await flushPromises();
+  };
+  return { source, asked, answer };
+}
+
+describe('paged loading', () => {
+  it('starts at page 1 and appends each next page in order', async () => {
+    const { source, asked, answer } = manualSource();
+    const paged = usePagedList(source);
+    paged.start();
+    expect(paged.nowfresh).toBe(true);
+    await answer(['a', 'b']);
+    paged.onPageUp();
+    await answer(['c']);
+    expect(asked).toEqual([1, 2]);
+    expect(paged.list).toEqual(['a', 'b', 'c']);
+    expect(paged).toMatchObject({ page: 2, nowfresh: false, nomore: false });
+  });
+
+  it('asks for nothing while a page is loading', async () => {
+    const { source, asked, answer } = manualSource();
+    const paged = usePagedList(source);
+    paged.start();
+    paged.onPageUp();
+    paged.onPageUp();
+    expect(asked).toEqual([1]);
+    await answer(['a']);
+    expect(paged.page).toBe(1);
+  });
+
+  it.each([
+    ['an empty page', []],
+    ['a failed request', undefined],
+  ])('%s ends the list for good', async (_name, entries) => {
+    const { source, asked, answer } = manualSource();
+    const paged = usePagedList(source);
+    paged.start();
+    await answer(['a']);
+    paged.onPageUp();
+    await answer(entries);
+    expect(paged.nomore).toBe(true);
+    paged.onPageUp();
+    expect(asked).toEqual([1, 2]);
+    expect(paged.list).toEqual(['a']);
+  });
+
+  it('waits for initPageUp before the bottom of the list asks for more', async () => {
+    const { source, asked, answer } = manualSource();
+    const paged = usePagedList(source);
+    void paged.freshlist();
+    await answer(['a']);
+    paged.onPageUp();
+    expect(asked).toEqual([1]);
+    paged.initPageUp();
+    paged.onPageUp();
+    expect(asked).toEqual([1, 2]);
+  });
+
+  it('goes on past an award page whose entries are all deleted', async () => {
+    const pages: Record<number, unknown> = {
+      1: { list: [{ Awn_Id: 1, Awn_Titile: 'a', Awn_IsDelete: '1' }] },
+      2: { list: [{ Awn_Id: 2, Awn_Titile: 'b', Awn_IsDelete: '0' }] },
+    };
+    const asked: string[] = [];
+    const get = async (url: string) => {
+      asked.push(url);
+      return pages[Number(new URL(url, 'http://x').searchParams.get('pageindex'))];
+    };
+    const paged = usePagedList(awardNewsSource(get));
+    paged.start();
+    await flushPromises();
+    expect(paged).toMatchObject({ list: [], nomore: false });
+    paged.onPageUp();
+    await flushPromises();
+    expect(paged.list.map((i) => i.title)).toEqual(['b']);
+    expect(asked[1]).toBe(
+      '/svc/sso/BRAXAPP_New/handler/AwordNewsHandler.ashx?doType=AwordNewsList&pageindex=2&pagesize=10',
+    );
+  });
+});

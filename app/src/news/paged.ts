@@ -1,0 +1,80 @@
+/**
+ * Paged loading, shared by every list that fetches page after page: page 1
+ * when the list starts, the next page each time the list is scrolled to its
+ * bottom while no page is loading and the end has not come. An empty page,
+ * a failed request or a reply without its list ends the list for good.
+ */
+import { reactive } from 'vue';
+import type { Get } from './api.ts';
+import { awardNewsPage, siteNewsPage } from './api.ts';
+import { AWARD_CATEGORY, awardItems, awardList, siteItems, siteList, type NewsItem } from './feed.ts';
+
+export interface PagedSource<T> {
+  /** The entries of one page (1-based), or nothing when the reply does not carry its list. */
+  fetch(page: number): Promise<unknown[] | undefined>;
+  /** The page's entries as list items; it may keep fewer than it was given. */
+  map(entries: unknown[]): T[];
+}
+
+export interface PagedList<T> {
+  readonly list: T[];
+  page: number;
+  nowfresh: boolean;
+  nomore: boolean;
+  /** Set once `initPageUp` has run: scrolling to the bottom asks for the next page. */
+  pageUp: boolean;
+  freshlist(): Promise<void>;
+  initPageUp(): void;
+  /** The bottom-of-list event. */
+  onPageUp(): void;
+  /** `freshlist` once and `initPageUp` once, as a list does when it starts. */
+  start(): void;
+}
+
+export function usePagedList<T>(source: PagedSource<T>): PagedList<T> {
+  const state: PagedList<T> = reactive({
+    list: [] as T[],
+    page: 1,
+    nowfresh: false,
+    nomore: false,
+    pageUp: false,
+    async freshlist() {
+      state.nowfresh = true;
+      const entries = await source.fetch(state.page);
+      state.nowfresh = false;
+      if (entries === undefined || entries.length === 0) {
+        state.nomore = true;
+        return;
+      }
+      state.list.push(...source.map(entries));
+    },
+    initPageUp() {
+      state.pageUp = true;
+    },
+    onPageUp() {
+      if (!state.pageUp || state.nowfresh || state.nomore) return;
+      state.page++;
+      void state.freshlist();
+    },
+    start() {
+      void state.freshlist();
+      state.initPageUp();
+    },
+  }) as PagedList<T>;
+  return state;
+}
+
+/** Site news of one category, page after page. */
+export function siteNewsSource(get: Get, category: number): PagedSource<NewsItem> {
+  return { fetch: async (page) => siteList(await siteNewsPage(get, page, category)), map: siteItems };
+}
+
+/** Award news, ten a page; deleted entries are dropped, so a page may add nothing and still not end the list. */
+export function awardNewsSource(get: Get, map: (entries: unknown[]) => NewsItem[] = awardItems): PagedSource<NewsItem> {
+  return { fetch: async (page) => awardList(await awardNewsPage(get, page)), map };
+}
+
+/** The source of a category: the award handler for its id, the site's list for every other. */
+export function newsSource(get: Get, category: number): PagedSource<NewsItem> {
+  return category === AWARD_CATEGORY ? awardNewsSource(get) : siteNewsSource(get, category);
+}
