@@ -6,7 +6,8 @@ import type { Profile } from '../settings.ts';
  */
 function outsideOrigin(): string {
   const loc = globalThis.location;
-  if (!loc?.port) return 'http://127.0.0.1:8081';
+  // Under the dev server (which forwards /svc to a sandbox on 8080) the pages stay on 8081.
+  if (!loc?.port || import.meta.env?.DEV) return 'http://127.0.0.1:8081';
   return `${loc.protocol}//${loc.hostname}:${Number(loc.port) + 1}`;
 }
 
