@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync 
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { seedDatabase } from './seed.ts';
+import { seedCatalogue } from './seed-catalogue.ts';
 
 export type { Database } from 'better-sqlite3';
 
@@ -22,6 +23,7 @@ function buildSeeded(): Database.Database {
   const db = configure(new Database(':memory:'));
   db.exec(SCHEMA);
   seedDatabase(db);
+  seedCatalogue(db);
   return db;
 }
 

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { DEMO_PAGE_COUNT, demoPage, errorPage, landingPage, notFoundPage } from './pages.ts';
+import { webFunctionPages, webFunctionTokenKey } from './webfun.ts';
 
 export interface WebPagesOptions {
   /** Origin of the sandbox's services, for pages that call back into them. */
@@ -25,6 +26,8 @@ export async function buildWebPages(_options: WebPagesOptions = {}): Promise<Fas
     if (n < 1 || n > DEMO_PAGE_COUNT) return sendHtml(reply, notFoundPage(), 404);
     return sendHtml(reply, demoPage(n));
   });
+
+  await web.register(webFunctionPages, { tokenKey: webFunctionTokenKey() });
 
   web.setNotFoundHandler((_request, reply) => sendHtml(reply, notFoundPage(), 404));
   web.setErrorHandler<{ statusCode?: number }>((error, _request, reply) => {

@@ -1,0 +1,67 @@
+-- The app service's function catalogue and the users' own lists; the school
+-- website's news and the award news handler's one-line news.
+
+CREATE TABLE module_categories (
+  id    INTEGER PRIMARY KEY,
+  name  TEXT    NOT NULL,
+  sort  INTEGER NOT NULL
+);
+
+CREATE TABLE modules (
+  id          INTEGER PRIMARY KEY,
+  cat_id      INTEGER NOT NULL REFERENCES module_categories(id),
+  name        TEXT    NOT NULL,
+  -- path of the icon under the upload server
+  icon_path   TEXT    NOT NULL,
+  -- a page of the app with ".html", or a web address; a leading "{web}"
+  -- stands for the origin of the outside web pages
+  entry_path  TEXT    NOT NULL,
+  sort        INTEGER NOT NULL,
+  -- place among the recommendations; NULL for a function never recommended
+  star_rank   INTEGER,
+  -- recommended to: 0 everyone, 1 students, 2 teachers and system accounts
+  audience    INTEGER NOT NULL DEFAULT 0 CHECK (audience IN (0, 1, 2)),
+  -- withdrawn from the catalogue; users who had it keep a row without module
+  withdrawn   INTEGER NOT NULL DEFAULT 0 CHECK (withdrawn IN (0, 1)),
+  add_time    TEXT    NOT NULL
+);
+CREATE INDEX modules_cat ON modules(cat_id, sort);
+
+CREATE TABLE user_modules (
+  id         INTEGER PRIMARY KEY,
+  user_id    TEXT    NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  module_id  INTEGER NOT NULL REFERENCES modules(id),
+  sort       INTEGER NOT NULL,
+  add_time   TEXT    NOT NULL,
+  UNIQUE (user_id, module_id)
+);
+CREATE INDEX user_modules_user ON user_modules(user_id, sort);
+
+CREATE TABLE site_news (
+  id        INTEGER PRIMARY KEY,
+  category  INTEGER NOT NULL,
+  title     TEXT    NOT NULL,
+  author    TEXT    NOT NULL,
+  -- display text, as the site writes it
+  date      TEXT    NOT NULL,
+  -- thumbnail path under the upload server; NULL for an article without one
+  image     TEXT,
+  -- paragraphs separated by blank lines, plain text
+  body      TEXT    NOT NULL,
+  -- position in the category's list, newest first
+  seq       INTEGER NOT NULL
+);
+CREATE INDEX site_news_category ON site_news(category, seq);
+
+CREATE TABLE award_news (
+  id           INTEGER PRIMARY KEY,
+  title        TEXT    NOT NULL,
+  author       TEXT    NOT NULL,
+  -- "yyyymmddHHMMSS"; NULL when the back office left it out
+  create_time  TEXT,
+  -- HTML body
+  content      TEXT    NOT NULL,
+  is_delete    TEXT    NOT NULL CHECK (is_delete IN ('0', '1')),
+  seq          INTEGER NOT NULL
+);
+CREATE INDEX award_news_seq ON award_news(seq);

@@ -1,0 +1,215 @@
+import type { Database } from 'better-sqlite3';
+import { Prng } from './prng.ts';
+
+/**
+ * The school website's news (every category of the news list, the campus
+ * headlines 798 and the notices 799) and the award handler's one-line news.
+ * Several pages per category, newest first; some articles have no thumbnail.
+ */
+
+export const SITE_PAGE_SIZE = 10;
+
+/** Thumbnails under the upload server. */
+export const NEWS_THUMBS = ['campus', 'library', 'sports', 'lab', 'ceremony', 'garden'].map(
+  (n) => `/Upload/news/${n}.svg`,
+);
+
+interface CategorySeed {
+  id: number;
+  /** How many articles the category holds. */
+  count: number;
+  subjects: string[];
+  actions: string[];
+  authors: string[];
+}
+
+const DEPTS = ['信息工程系', '机电工程系', '经济管理系', '艺术设计系', '基础教学部'];
+
+export const SITE_CATEGORIES: CategorySeed[] = [
+  {
+    id: 798,
+    count: 25,
+    subjects: ['我校', '学校', '校党委', '我校师生', '学院'],
+    actions: [
+      '召开新学期工作部署会',
+      '荣获省级职业教育先进单位',
+      '举行秋季运动会',
+      '与区域龙头企业签订校企合作协议',
+      '技能大赛再创佳绩',
+      '举办校园开放日活动',
+      '开展安全生产教育月活动',
+      '入选省高水平专业群建设单位',
+      '举行新生开学典礼',
+      '召开教学工作会议',
+    ],
+    authors: ['党政办公室', '宣传部'],
+  },
+  {
+    id: 799,
+    count: 26,
+    subjects: ['关于', '关于做好', '关于开展', '关于组织'],
+    actions: [
+      '期末考试安排的通知',
+      '寒假放假及安全工作的通知',
+      '学生医保缴费工作的通知',
+      '教职工体检的通知',
+      '校园网络升级维护的通知',
+      '图书馆开放时间调整的通知',
+      '学期注册缴费工作的通知',
+      '消防疏散演练的通知',
+    ],
+    authors: ['党政办公室', '教务处', '学生工作处', '后勤管理处', '信息中心'],
+  },
+  {
+    id: 804,
+    count: 23,
+    subjects: DEPTS,
+    actions: [
+      '开展公开课周活动',
+      '举办课程思政教学研讨',
+      '推进模块化课程改革',
+      '组织青年教师说课比赛',
+      '开展教学质量督导',
+    ],
+    authors: ['教务处', ...DEPTS],
+  },
+  {
+    id: 803,
+    count: 21,
+    subjects: ['学生会', '青年志愿者协会', '机器人社团', '书画社', '街舞社'],
+    actions: ['举办迎新晚会', '开展社区志愿服务', '参加省级创新创业大赛', '组织读书分享会', '举行社团招新'],
+    authors: ['学生工作处', '校团委'],
+  },
+  {
+    id: 807,
+    count: 14,
+    subjects: ['职业教育', '产业学院', '现代学徒制', '数字化校园'],
+    actions: ['发展新趋势解读', '建设的几点思考', '试点经验分享', '建设路径探讨'],
+    authors: ['宣传部', '教务处'],
+  },
+  {
+    id: 805,
+    count: 18,
+    subjects: ['智能制造产业学院', '电子商务实训基地', '汽车检测订单班', '物流管理专业'],
+    actions: ['举行揭牌仪式', '迎来企业导师进课堂', '开展岗位实习双选会', '完成年度校企共建评估'],
+    authors: ['招生就业处', ...DEPTS.slice(0, 3)],
+  },
+  {
+    id: 800,
+    count: 12,
+    subjects: ['学校', '我校'],
+    actions: ['年度部门预算公开', '年度决算公开', '招生章程公示', '收费项目及标准公示', '教育质量年度报告'],
+    authors: ['财务处', '党政办公室'],
+  },
+  {
+    id: 802,
+    count: 22,
+    subjects: DEPTS,
+    actions: ['召开期中教学检查会', '开展教研室主题活动', '举办专业技能节', '组织师生走访合作企业'],
+    authors: DEPTS,
+  },
+  {
+    id: 822,
+    count: 11,
+    subjects: ['校领导', '市教育局领导', '校党委书记'],
+    actions: ['走访慰问一线教职工', '看望慰问困难学生', '莅临我校调研指导', '节前检查校园安全'],
+    authors: ['党政办公室'],
+  },
+  {
+    id: 823,
+    count: 15,
+    subjects: ['省教育报', '市日报', '市电视台', '职教在线'],
+    actions: ['报道我校产教融合成果', '关注我校技能大赛', '聚焦我校志愿服务', '报道我校毕业生就业'],
+    authors: ['宣传部'],
+  },
+  {
+    id: 824,
+    count: 13,
+    subjects: ['第十六周', '第十七周', '第十八周', '第十九周', '第二十周'],
+    actions: ['工作安排', '会议及活动安排', '重点工作提示'],
+    authors: ['党政办公室'],
+  },
+  {
+    id: 832,
+    count: 16,
+    subjects: ['食堂里的', '操场上的', '图书馆里的', '实训室里的'],
+    actions: ['温暖瞬间', '小确幸', '一天', '笑脸'],
+    authors: ['校团委', '学生工作处'],
+  },
+];
+
+const PARAGRAPHS = [
+  '本次活动由学校统一部署，相关部门和各系部精心组织，全体师生积极参与，取得了良好效果。',
+  '活动现场气氛热烈，参与师生纷纷表示收获满满，将把所学所得运用到今后的学习和工作中。',
+  '学校负责同志在讲话中强调，要坚持立德树人根本任务，深化产教融合，提升人才培养质量。',
+  '下一步，学校将进一步总结经验，完善工作机制，推动各项工作落地见效。',
+  '据悉，相关工作已纳入学校年度重点任务，并将定期开展督查评估。',
+];
+
+const AWARD_LINES = [
+  '我校学子在全国职业院校技能大赛中获一等奖',
+  '我校教师获省级教学能力比赛二等奖',
+  '机器人社团获全省机器人大赛冠军',
+  '我校获评市级文明校园',
+  '我校学生作品入选省大学生艺术展',
+  '图书馆获评全省书香校园示范单位',
+  '我校青年志愿者服务队获市级表彰',
+  '我校毕业生就业率连续三年超过百分之九十八',
+];
+
+/** Award entries by position (1-based, newest first) that the back office has withdrawn. */
+export const DELETED_AWARD_POSITIONS = new Set([2, 14, ...Array.from({ length: 10 }, (_, i) => 21 + i)]);
+export const AWARD_COUNT = 34;
+/** The entry whose time the back office left out. */
+export const AWARD_WITHOUT_TIME = 9;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+export function seedNews(db: Database): void {
+  const rng = new Prng(20241220);
+  const insertSite = db.prepare(
+    'INSERT INTO site_news (id, category, title, author, date, image, body, seq) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insertAward = db.prepare(
+    'INSERT INTO award_news (id, title, author, create_time, content, is_delete, seq) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+
+  let id = 10_000;
+  for (const cat of SITE_CATEGORIES) {
+    // Newest first, a day or three apart, back from the end of the autumn term.
+    let day = new Date(Date.UTC(2024, 11, 20));
+    const used = new Set<string>();
+    for (let seq = 1; seq <= cat.count; seq++) {
+      let title = '';
+      for (let tries = 0; tries < 20 && (title === '' || used.has(title)); tries++) {
+        title = rng.pick(cat.subjects) + rng.pick(cat.actions);
+      }
+      if (used.has(title)) title += `（${seq}）`;
+      used.add(title);
+      // Notices rarely carry a picture; news mostly does.
+      const image = rng.chance(cat.id === 799 ? 0.2 : 0.6) ? rng.pick(NEWS_THUMBS) : null;
+      const body = [rng.pick(PARAGRAPHS), rng.pick(PARAGRAPHS), rng.pick(PARAGRAPHS)].join('\n\n');
+      const date = `${day.getUTCFullYear()}-${pad(day.getUTCMonth() + 1)}-${pad(day.getUTCDate())}`;
+      insertSite.run(++id, cat.id, title, rng.pick(cat.authors), date, image, body, seq);
+      day = new Date(day.getTime() - rng.int(1, 3) * 86_400_000);
+    }
+  }
+
+  let time = Date.UTC(2024, 11, 18, 9, 30, 0);
+  for (let seq = 1; seq <= AWARD_COUNT; seq++) {
+    const d = new Date(time);
+    const stamp = `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}00`;
+    const line = `${AWARD_LINES[(seq - 1) % AWARD_LINES.length]}${seq > AWARD_LINES.length ? `（${Math.ceil(seq / AWARD_LINES.length)}）` : ''}`;
+    const content = `<p>${line}。</p><p>${rng.pick(PARAGRAPHS)}</p>`;
+    insertAward.run(
+      500 + seq,
+      line,
+      rng.pick(['宣传部', '教务处', '校团委']),
+      seq === AWARD_WITHOUT_TIME ? null : stamp,
+      content,
+      DELETED_AWARD_POSITIONS.has(seq) ? '1' : '0',
+      seq,
+    );
+    time -= rng.int(1, 4) * 86_400_000 + rng.int(0, 300) * 60_000;
+  }
+}

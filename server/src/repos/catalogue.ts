@@ -1,0 +1,148 @@
+import type { Database } from 'better-sqlite3';
+
+export interface ModuleRow {
+  id: number;
+  cat_id: number;
+  name: string;
+  icon_path: string;
+  entry_path: string;
+  sort: number;
+}
+
+export interface CategoryRow {
+  id: number;
+  name: string;
+}
+
+export interface UserModuleRow {
+  id: number;
+  user_id: string;
+  module_id: number;
+  sort: number;
+  add_time: string;
+  /** Missing when the function has been withdrawn from the catalogue. */
+  module: ModuleRow | undefined;
+}
+
+interface OwnJoinRow {
+  id: number;
+  user_id: string;
+  module_id: number;
+  sort: number;
+  add_time: string;
+  withdrawn: number;
+  m_id: number;
+  m_cat_id: number;
+  m_name: string;
+  m_icon_path: string;
+  m_entry_path: string;
+  m_sort: number;
+}
+
+const MODULE_COLUMNS = 'm.id, m.cat_id, m.name, m.icon_path, m.entry_path, m.sort';
+const LISTED = 'm.withdrawn = 0';
+
+/** `LIKE` matches the key literally: its own wildcards are escaped. */
+function likeContains(key: string): string {
+  return `%${key.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export class CatalogueRepo {
+  private readonly categories;
+  private readonly listed;
+  private readonly byName;
+  private readonly byId;
+  private readonly own;
+  private readonly stars;
+  private readonly deleteOwn;
+  private readonly insertOwn;
+  private readonly replaceOwn;
+
+  constructor(db: Database) {
+    this.categories = db.prepare<[], CategoryRow>('SELECT id, name FROM module_categories ORDER BY sort, id');
+    this.listed = db.prepare<[], ModuleRow>(
+      `SELECT ${MODULE_COLUMNS} FROM modules m WHERE ${LISTED} ORDER BY m.sort, m.id`,
+    );
+    this.byName = db.prepare<[string], ModuleRow>(
+      `SELECT ${MODULE_COLUMNS} FROM modules m
+       JOIN module_categories c ON c.id = m.cat_id
+       WHERE ${LISTED} AND m.name LIKE ? ESCAPE '\\'
+       ORDER BY c.sort, m.sort, m.id`,
+    );
+    this.byId = db.prepare<[number], { id: number; withdrawn: number }>(
+      'SELECT id, withdrawn FROM modules WHERE id = ?',
+    );
+    this.own = db.prepare<[string], OwnJoinRow>(
+      `SELECT um.id, um.user_id, um.module_id, um.sort, um.add_time, m.withdrawn,
+              m.id AS m_id, m.cat_id AS m_cat_id, m.name AS m_name, m.icon_path AS m_icon_path,
+              m.entry_path AS m_entry_path, m.sort AS m_sort
+       FROM user_modules um JOIN modules m ON m.id = um.module_id
+       WHERE um.user_id = ? ORDER BY um.sort, um.id`,
+    );
+    // Recommended: ranked functions meant for everyone or for the user's kind, not already the user's own.
+    this.stars = db.prepare<[number, string], ModuleRow>(
+      `SELECT ${MODULE_COLUMNS} FROM modules m
+       WHERE ${LISTED} AND m.star_rank IS NOT NULL AND m.audience IN (0, ?)
+         AND m.id NOT IN (SELECT module_id FROM user_modules WHERE user_id = ?)
+       ORDER BY m.star_rank LIMIT 8`,
+    );
+    this.deleteOwn = db.prepare<[string]>('DELETE FROM user_modules WHERE user_id = ?');
+    this.insertOwn = db.prepare<[string, number, number, string]>(
+      'INSERT INTO user_modules (user_id, module_id, sort, add_time) VALUES (?, ?, ?, ?)',
+    );
+    this.replaceOwn = db.transaction((userId: string, moduleIds: number[], when: string) => {
+      this.deleteOwn.run(userId);
+      moduleIds.forEach((id, i) => this.insertOwn.run(userId, id, i + 1, when));
+    });
+  }
+
+  /** Categories in catalogue order, each with its listed functions. */
+  catalogue(): { category: CategoryRow; modules: ModuleRow[] }[] {
+    const modules = this.listed.all();
+    return this.categories.all().map((category) => ({
+      category,
+      modules: modules.filter((m) => m.cat_id === category.id),
+    }));
+  }
+
+  search(key: string): ModuleRow[] {
+    return this.byName.all(likeContains(key));
+  }
+
+  /** Whether a function may be chosen: it exists and has not been withdrawn. */
+  isListed(id: number): boolean {
+    const row = this.byId.get(id);
+    return !!row && row.withdrawn === 0;
+  }
+
+  ownList(userId: string): UserModuleRow[] {
+    return this.own.all(userId).map((r) => ({
+      id: r.id,
+      user_id: r.user_id,
+      module_id: r.module_id,
+      sort: r.sort,
+      add_time: r.add_time,
+      module:
+        r.withdrawn === 0
+          ? {
+              id: r.m_id,
+              cat_id: r.m_cat_id,
+              name: r.m_name,
+              icon_path: r.m_icon_path,
+              entry_path: r.m_entry_path,
+              sort: r.m_sort,
+            }
+          : undefined,
+    }));
+  }
+
+  /** `audience` 1 for students, 2 for teachers and system accounts, 0 for nobody in particular. */
+  recommended(userId: string, audience: 0 | 1 | 2): ModuleRow[] {
+    return this.stars.all(audience, userId);
+  }
+
+  /** Replaces the user's own list with these functions, in this order. */
+  saveOwnList(userId: string, moduleIds: number[], when: string): void {
+    this.replaceOwn(userId, moduleIds, when);
+  }
+}
