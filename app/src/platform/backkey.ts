@@ -60,7 +60,11 @@ export function traverseBack(steps: number, done: Promise<unknown>): void {
   history.go(-steps);
   void done.finally(() => {
     traversalPending = false;
-    pushGuard();
+    // Stepping back lands right after one of our guards, which is current again: a second guard
+    // on top of it would swallow the next Back.
+    const landed = (history.state as { campusGuard?: number } | null)?.campusGuard;
+    if (landed !== undefined && landed > 0) latestGuard = landed;
+    else pushGuard();
   });
 }
 
