@@ -1,0 +1,134 @@
+import type { Page } from '@playwright/test';
+import { test, expect, win, frame, type Sandbox } from './fixtures.ts';
+
+const STUDENT = '2024010101';
+const STUDENT_OWN = ['课表查询', '迎新报到', '学期注册缴费', '校园点餐', '图书馆', '成绩查询'];
+
+const homeGrid = (page: Page) => frame(page, 'main', 'home').locator('[data-block="grid"] .fun-cell');
+const myApps = (page: Page) => frame(page, 'more', 'more_frame').locator('.fun-cell');
+const editList = (page: Page) => frame(page, 'moreedit', 'moreedit_frame').locator('.fun-cell');
+const catalogueCell = (page: Page, title: string) =>
+  frame(page, 'moreedit', 'allfunedit_frame').locator(`.fun-cell[data-title="${title}"]`);
+
+async function openEditor(page: Page) {
+  await frame(page, 'main', 'home').locator('.fun-cell[data-title="更多"] button').click();
+  await expect(myApps(page)).toHaveText(STUDENT_OWN);
+  await win(page, 'more').getByRole('button', { name: '编辑' }).click();
+  await expect(catalogueCell(page, '校长信箱')).toBeVisible();
+}
+
+async function serverList(sandbox: Sandbox, page: Page): Promise<(string | null)[]> {
+  const userID = await page.evaluate(() => JSON.parse(localStorage.getItem('campus:userinfo')!).userID as string);
+  const reply = await sandbox.get<{ data: { module: { name: string } | null }[] }>(
+    `/svc/platform/eapp/app_UserModule/GetListInclude?UserID=${userID}`,
+  );
+  return reply.data.map((r) => r.module?.name ?? null);
+}
+
+const catalogueTop = async (page: Page) => (await frame(page, 'moreedit', 'allfunedit_frame').boundingBox())!.y;
+
+test.describe('editing my functions', () => {
+  test('add two, delete one from each frame, "完成": Home and more show the new list', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await openApp({ as: STUDENT });
+    await openEditor(page);
+    await expect(editList(page)).toHaveText(STUDENT_OWN);
+    await expect(catalogueCell(page, '课表查询').locator('[data-mark]')).toHaveAttribute('data-mark', 'del');
+    await expect(catalogueCell(page, '校长信箱').locator('[data-mark]')).toHaveAttribute('data-mark', 'add');
+    const topAtTwoRows = await catalogueTop(page);
+
+    await catalogueCell(page, '校长信箱').getByRole('button').click();
+    await catalogueCell(page, '一卡通').getByRole('button').click();
+    await expect(editList(page)).toHaveText([...STUDENT_OWN, '校长信箱', '一卡通']);
+    await expect(catalogueCell(page, '一卡通').locator('[data-mark]')).toHaveAttribute('data-mark', 'del');
+    // Nine functions make a third row: the list frame reaches its full height and the catalogue moves down.
+    await catalogueCell(page, '校园地图').getByRole('button').click();
+    await expect(editList(page)).toHaveCount(9);
+    await expect.poll(() => catalogueTop(page)).toBe(topAtTwoRows + 10);
+
+    // Delete the first from the list frame: the others move up, and later marks still hit the right entry.
+    await editList(page).first().getByRole('button').click();
+    await expect(catalogueCell(page, '课表查询').locator('[data-mark]')).toHaveAttribute('data-mark', 'add');
+    await catalogueCell(page, '校园地图').getByRole('button').click();
+    await catalogueCell(page, '成绩查询').getByRole('button').click();
+    const expected = ['迎新报到', '学期注册缴费', '校园点餐', '图书馆', '校长信箱', '一卡通'];
+    await expect(editList(page)).toHaveText(expected);
+    await expect(catalogueCell(page, '成绩查询').locator('[data-mark]')).toHaveAttribute('data-mark', 'add');
+    await expect.poll(() => catalogueTop(page)).toBe(topAtTwoRows);
+
+    await win(page, 'moreedit').getByRole('button', { name: '完成' }).click();
+    await expect(win(page, 'moreedit')).toHaveCount(0);
+    await expect(page.getByText('设置成功')).toBeVisible();
+    await expect(myApps(page)).toHaveText(expected);
+    await expect(homeGrid(page)).toHaveText([...expected, '更多']);
+    expect(await serverList(sandbox, page)).toEqual(expected);
+  });
+
+  test('leaving with back drops the changes: more, Home and the server keep the old list', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await openApp({ as: STUDENT });
+    await openEditor(page);
+    await catalogueCell(page, '校长信箱').getByRole('button').click();
+    await editList(page).first().getByRole('button').click();
+    await expect(editList(page)).toHaveCount(6);
+    await win(page, 'moreedit').getByRole('button', { name: '返回' }).click();
+    await expect(win(page, 'moreedit')).toHaveCount(0);
+    await expect(myApps(page)).toHaveText(STUDENT_OWN);
+    await expect(homeGrid(page)).toHaveText([...STUDENT_OWN, '更多']);
+    expect(await serverList(sandbox, page)).toEqual(STUDENT_OWN);
+  });
+
+  test('removing every function saves an empty list: Home keeps only "更多"', async ({ page, openApp, sandbox }) => {
+    await openApp({ as: STUDENT });
+    await openEditor(page);
+    for (let n = STUDENT_OWN.length; n > 0; n--) {
+      await editList(page).first().getByRole('button').click();
+      await expect(editList(page)).toHaveCount(n - 1);
+    }
+    await win(page, 'moreedit').getByRole('button', { name: '完成' }).click();
+    await expect(homeGrid(page)).toHaveText(['更多']);
+    await expect(myApps(page)).toHaveCount(0);
+    // My apps shrinks to its title, and the catalogue moves up under it.
+    const header = await win(page, 'more').locator('header').boundingBox();
+    await expect
+      .poll(async () => (await frame(page, 'more', 'allfun_frame').boundingBox())!.y)
+      .toBe(header!.height + 44 + 10);
+    expect(await serverList(sandbox, page)).toEqual([]);
+  });
+
+  test('a failed save says so and leaves every list as it was', async ({ page, openApp, sandbox }) => {
+    await openApp({ as: STUDENT });
+    await openEditor(page);
+    await sandbox.fault('/svc/platform/eapp/app_UserModule/BulkAddAndUpdate', '500');
+    await catalogueCell(page, '校长信箱').getByRole('button').click();
+    await win(page, 'moreedit').getByRole('button', { name: '完成' }).click();
+    await expect(page.getByText('设置失败，请重新提交')).toBeVisible();
+    await expect(myApps(page)).toHaveText(STUDENT_OWN);
+    await expect(homeGrid(page)).toHaveText([...STUDENT_OWN, '更多']);
+  });
+
+  test('when my functions could not be loaded, the editor says so and never saves over them', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await openApp({ as: STUDENT });
+    await frame(page, 'main', 'home').locator('.fun-cell[data-title="更多"] button').click();
+    await expect(myApps(page)).toHaveText(STUDENT_OWN);
+    await sandbox.fault('/svc/platform/eapp/app_UserModule/GetListInclude', '500');
+    await win(page, 'more').getByRole('button', { name: '编辑' }).click();
+    await expect(frame(page, 'moreedit', 'moreedit_frame').getByText('我的应用加载失败')).toBeVisible();
+    await catalogueCell(page, '校长信箱').getByRole('button').click();
+    await expect(editList(page)).toHaveText(['校长信箱']);
+    await win(page, 'moreedit').getByRole('button', { name: '完成' }).click();
+    await expect(page.getByText('我的应用未能加载，修改未保存')).toBeVisible();
+    await sandbox.clearFaults();
+    expect(await serverList(sandbox, page)).toEqual(STUDENT_OWN);
+  });
+});

@@ -1,0 +1,110 @@
+import type { Page } from '@playwright/test';
+import { test, expect, win, frame } from './fixtures.ts';
+
+const STUDENT = '2024010101';
+
+async function openMore(page: Page) {
+  await frame(page, 'main', 'home').locator('.fun-cell[data-title="更多"] button').click();
+  await expect(frame(page, 'more', 'allfun_frame').locator('[data-category]').first()).toBeVisible();
+}
+
+test.describe('function search', () => {
+  test('finds functions by name, says when none is found, and asks for a key first', async ({ page, openApp }) => {
+    await openApp({ as: STUDENT });
+    await frame(page, 'main', 'home').getByRole('button', { name: '搜索相关功能' }).click();
+    const soso = win(page, 'soso');
+    const results = frame(page, 'soso', 'soso_frame');
+    await soso.getByRole('button', { name: '搜索', exact: true }).click();
+    await expect(page.getByText('请输入搜索信息')).toBeVisible();
+
+    await soso.getByPlaceholder('搜索相关功能').fill('查询');
+    await soso.getByRole('button', { name: '搜索', exact: true }).click();
+    await expect(results.locator('.fun-cell')).toHaveText(['课表查询', '成绩查询', '工资查询']);
+
+    await soso.getByPlaceholder('搜索相关功能').fill('宿舍');
+    await soso.getByRole('button', { name: '搜索', exact: true }).click();
+    await expect(results.getByText('未搜索到相关功能')).toBeVisible();
+    await expect(results.locator('.fun-cell')).toHaveCount(0);
+  });
+
+  test('a failed search says nothing was found; a found function asks a signed-out user to sign in', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await openApp();
+    await frame(page, 'main', 'home').getByRole('button', { name: '搜索相关功能' }).click();
+    const soso = win(page, 'soso');
+    const results = frame(page, 'soso', 'soso_frame');
+    await soso.getByPlaceholder('搜索相关功能').fill('图书');
+    await soso.getByRole('button', { name: '搜索', exact: true }).click();
+    await results.locator('.fun-cell[data-title="图书馆"] button').click();
+    await expect(page.getByText('请先登录')).toBeVisible();
+    await expect(win(page, 'externfun')).toHaveCount(0);
+
+    await sandbox.fault('/svc/platform/eapp/app_Module/GetList', 'notjson');
+    await soso.getByRole('button', { name: '搜索', exact: true }).click();
+    await expect(results.getByText('未搜索到相关功能')).toBeVisible();
+  });
+});
+
+test.describe('all functions', () => {
+  test('sizes my apps by its rows and puts the catalogue 10 below it', async ({ page, openApp }) => {
+    await openApp({ as: STUDENT });
+    await openMore(page);
+    const mine = frame(page, 'more', 'more_frame');
+    await expect(mine.locator('.fun-cell')).toHaveCount(6);
+    const header = await win(page, 'more').locator('header').boundingBox();
+    const box = await mine.locator('[data-block="my-fun"]').boundingBox();
+    const catalogue = await frame(page, 'more', 'allfun_frame').boundingBox();
+    expect(box!.height).toBe(204);
+    expect(catalogue!.y).toBe(header!.height + 204 + 10);
+  });
+
+  test('scrolling moves the category bar; tapping a category scrolls it up to the bar', async ({ page, openApp }) => {
+    await openApp({ as: STUDENT });
+    await openMore(page);
+    const all = frame(page, 'more', 'allfun_frame');
+    const selected = all.locator('.van-tab--active');
+    await expect(selected).toHaveText('教学服务');
+
+    // Tapping the last category brings its block right under the bar, even though it is short.
+    await all.locator('.van-tab', { hasText: '办公服务' }).click();
+    await expect(selected).toHaveText('办公服务');
+    const bar = await all.locator('.cat-bar').boundingBox();
+    await expect
+      .poll(async () => (await all.locator('[data-category="办公服务"]').boundingBox())!.y)
+      .toBe(bar!.y + bar!.height);
+
+    await all.locator('.van-tab', { hasText: '财务缴费' }).click();
+    await expect
+      .poll(async () => (await all.locator('[data-category="财务缴费"]').boundingBox())!.y)
+      .toBe(bar!.y + bar!.height);
+    await expect(selected).toHaveText('财务缴费');
+
+    // By hand: the bar follows to the category whose block is under it.
+    await all.evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect(selected).toHaveText('教学服务');
+    const lifeTop = await all.evaluate((el) => {
+      const block = el.querySelector('[data-category="校园生活"]') as HTMLElement;
+      return block.offsetTop - 44;
+    });
+    await all.evaluate((el, top) => el.scrollTo({ top: top + 30 }), lifeTop);
+    await expect(selected).toHaveText('校园生活');
+  });
+
+  test('without a catalogue there is no bar and no category; my apps still show', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await sandbox.fault('/svc/platform/eapp/app_Module/GetAllModuleList', '500');
+    await openApp({ as: STUDENT });
+    await frame(page, 'main', 'home').locator('.fun-cell[data-title="更多"] button').click();
+    await expect(frame(page, 'more', 'more_frame').locator('.fun-cell')).toHaveCount(6);
+    const all = frame(page, 'more', 'allfun_frame');
+    await expect(all).toBeAttached();
+    await expect(all.locator('.cat-bar')).toHaveCount(0);
+    await expect(all.locator('[data-category]')).toHaveCount(0);
+  });
+});
