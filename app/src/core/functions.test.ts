@@ -91,6 +91,21 @@ describe('web-function token', () => {
     expect(h5Address('http://w/{0}/{1}')).toBeUndefined();
   });
 
+  it('percent-encodes the account, so that it cannot add to the query', () => {
+    signIn({ euid: 'a&tqmar_auth_token=x 教', userID: 'u2', jifen: 0 });
+    const url = new URL(h5Address('http://w/a?tqmar_auth_account={0}&tqmar_auth_token={1}')!);
+    expect(url.searchParams.get('tqmar_auth_account')).toBe('a&tqmar_auth_token=x 教');
+    expect(url.searchParams.getAll('tqmar_auth_token')).toEqual([fnMakeToken()!.token]);
+  });
+
+  it.each(['javascript:alert(1)//http://w/', 'data:text/html,<p>http://w/</p>', 'vbscript:x//https://w'])(
+    'opens no view for %s, which is no web page',
+    (address) => {
+      signIn({ euid: '1001001', userID: 'u2', jifen: 0 });
+      expect(h5Address(address)).toBeUndefined();
+    },
+  );
+
   it.each([
     [
       'http://w/a?tqmar_auth=1&tqmar_auth_account={0}&tqmar_auth_token={1}',

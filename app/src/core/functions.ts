@@ -102,14 +102,26 @@ export function fnMakeToken(): { euid: string; token: string } | undefined {
   return { euid, token: md5Upper(euid + WEB_FUNCTION_TOKEN_KEY) };
 }
 
+/** Only pages of the web are shown: an address of another scheme (`javascript:`, `data:` …) would run as the app. */
+function isHttpAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address, globalThis.location?.href ?? 'http://localhost/');
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The address a web function opens at: "{0}" gets the account and "{1}" the
- * token. Nothing when nobody is signed in, and then no view opens.
+ * token, each percent-encoded like every query value. Nothing when nobody is
+ * signed in (and then no view opens), nor for an address that is no web page.
  */
 export function h5Address(address: string): string | undefined {
   const pair = fnMakeToken();
   if (!pair) return undefined;
-  return format(address, pair.euid, pair.token);
+  const filled = format(address, encodeURIComponent(pair.euid), encodeURIComponent(pair.token));
+  return isHttpAddress(filled) ? filled : undefined;
 }
 
 /** Opens a function module: its own window for a local one, `externfun` for a web one. */
