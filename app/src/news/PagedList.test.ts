@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import PagedList from './PagedList.vue';
+import { usePagedList } from './paged.ts';
+
+/** Pages answered by the test, each with the entries it is given. */
+function pages(...answers: (unknown[] | undefined)[]) {
+  const asked: number[] = [];
+  return {
+    asked,
+    source: {
+      fetch: async (page: number) => {
+        asked.push(page);
+        return answers[page - 1];
+      },
+      map: (entries: unknown[]) => entries.map(String),
+    },
+  };
+}
+
+async function settle() {
+  for (let i = 0; i < 6; i++) {
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 0));
+  }
+}
+
+describe('the paged list on screen', () => {
+  beforeEach(() => {
+    // Every box as high as the frame: the list's end always lies within reach of the frame's bottom.
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue({
+      top: 0,
+      bottom: 600,
+      left: 0,
+      right: 390,
+      width: 390,
+      height: 600,
+      x: 0,
+      y: 0,
+      toJSON: () => ({}),
+    } as DOMRect);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  function mountList(source: ReturnType<typeof pages>['source'], started = true) {
+    const paged = usePagedList(source);
+    const Host = defineComponent({
+      setup: () => () =>
+        h('div', { class: 'frame', style: 'overflow-y: auto; height: 600px' }, [
+          h(
+            PagedList<string>,
+            { paged },
+            { default: ({ list }: { list: string[] }) => list.map((t) => h('p', { class: 'row' }, t)) },
+          ),
+        ]),
+    });
+    const wrapper = mount(Host, { attachTo: document.body });
+    if (started) paged.start();
+    return { wrapper, paged };
+  }
+
+  it('asks for the next page at the bottom, and shows the end line once a page comes back empty', async () => {
+    const { source, asked } = pages(['a', 'b'], ['c'], []);
+    const { wrapper } = mountList(source);
+    await settle();
+    expect(asked).toEqual([1, 2, 3]);
+    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['a', 'b', 'c']);
+    expect(wrapper.text()).toContain('亲，没有更多内容了！');
+    wrapper.unmount();
+  });
+
+  it('asks for nothing beyond page 1 before initPageUp', async () => {
+    const { source, asked } = pages(['a'], ['b']);
+    const { wrapper, paged } = mountList(source, false);
+    void paged.freshlist();
+    await settle();
+    expect(asked).toEqual([1]);
+    expect(wrapper.text()).not.toContain('亲，没有更多内容了！');
+    wrapper.unmount();
+  });
+});
