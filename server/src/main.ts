@@ -38,7 +38,7 @@ async function start() {
 
   // The web pages must know where they run before the sandbox can link to
   // them, so they listen first.
-  const web = await buildWebPages();
+  const web = await buildWebPages({ db, sandboxOrigin: `http://${displayHost}:${servicePort}` });
   await web.listen({ host, port: webPort });
   const webOrigin = `http://${displayHost}:${(web.server.address() as { port: number }).port}`;
 

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import type { AwardNewsReply, SiteNewsEntry, SiteNewsReply } from '@campus/protocol';
 import { AWARD_COUNT, DELETED_AWARD_POSITIONS, SITE_CATEGORIES, SITE_PAGE_SIZE } from '../db/seed-news.ts';
 import { query, sandboxForTest } from '../test/sandbox.ts';
+import { openMemoryDatabase } from '../db/open.ts';
+import { buildWebPages } from '../web/index.ts';
 
 type App = Awaited<ReturnType<typeof sandboxForTest>>;
 
@@ -31,8 +33,11 @@ describe('site news list', () => {
     expect((await list(app, String(pages + 1), String(category))).data).toEqual([]);
   });
 
-  it('gives thumbnails that load, "nopicture" entries, and an article page for every link', async () => {
-    const app = await sandboxForTest();
+  it('gives thumbnails that load, "nopicture" entries, and an article page on the web origin for every link', async () => {
+    const db = openMemoryDatabase();
+    const app = await sandboxForTest({ db, webOrigin: 'http://phone.lan:8081' });
+    const web = await buildWebPages({ db, sandboxOrigin: 'http://phone.lan:8080' });
+    onTestFinished(() => web.close());
     const { data } = await list(app, '1', '804');
     expect(data!.some((e) => e.image === 'nopicture')).toBe(true);
     const pictured = data!.filter((e) => e.image !== 'nopicture');
@@ -43,18 +48,20 @@ describe('site news list', () => {
     }
     for (const e of data!) {
       const url = new URL(e.link);
-      expect(url.host).toBe('phone.lan:8080');
-      const res = await app.inject(url.pathname + url.search);
+      expect(url.host).toBe('phone.lan:8081');
+      const res = await web.inject(url.pathname + url.search);
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
       expect(res.body).toContain(`data-id="${e.id}"`);
+      if (e.image !== 'nopicture') expect(res.body).toContain(`src="${e.image}"`);
     }
   });
 
   it('says so for an article that does not exist', async () => {
-    const app = await sandboxForTest();
+    const web = await buildWebPages({ db: openMemoryDatabase() });
+    onTestFinished(() => web.close());
     for (const id of ['1', 'x', '']) {
-      expect((await app.inject(`/svc/site/wap/nnews_show.php?id=${id}`)).statusCode).toBe(404);
+      expect((await web.inject(`/wap/nnews_show.php?id=${id}`)).statusCode).toBe(404);
     }
   });
 

@@ -1,10 +1,14 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { DEMO_PAGE_COUNT, demoPage, errorPage, landingPage, notFoundPage } from './pages.ts';
 import { webFunctionPages, webFunctionTokenKey } from './webfun.ts';
+import { articlePages } from './articles.ts';
+import type { Database } from 'better-sqlite3';
 
 export interface WebPagesOptions {
   /** Origin of the sandbox's services, for pages that call back into them. */
   sandboxOrigin?: string;
+  /** The sandbox's database, for pages made from its data (the site's articles). */
+  db?: Database;
 }
 
 function sendHtml(reply: FastifyReply, body: string, status = 200) {
@@ -16,7 +20,7 @@ function sendHtml(reply: FastifyReply, body: string, status = 200) {
  * on its own port, so those pages come from another origin than the app,
  * as they do in a deployment.
  */
-export async function buildWebPages(_options: WebPagesOptions = {}): Promise<FastifyInstance> {
+export async function buildWebPages(options: WebPagesOptions = {}): Promise<FastifyInstance> {
   const web = Fastify({ logger: false, forceCloseConnections: true });
 
   web.get('/', async (_request, reply) => sendHtml(reply, landingPage()));
@@ -28,6 +32,12 @@ export async function buildWebPages(_options: WebPagesOptions = {}): Promise<Fas
   });
 
   await web.register(webFunctionPages, { tokenKey: webFunctionTokenKey() });
+  if (options.db) {
+    await web.register(articlePages, {
+      db: options.db,
+      sandboxOrigin: options.sandboxOrigin ?? 'http://127.0.0.1:8080',
+    });
+  }
 
   web.setNotFoundHandler((_request, reply) => sendHtml(reply, notFoundPage(), 404));
   web.setErrorHandler<{ statusCode?: number }>((error, _request, reply) => {
