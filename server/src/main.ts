@@ -33,7 +33,7 @@ async function start() {
   } else {
     const opened = openFileDatabase();
     db = opened.db;
-    dbNote = `${DEFAULT_DB_FILE}${opened.created ? ' (new, seeded)' : ''}`;
+    dbNote = `${DEFAULT_DB_FILE}${opened.created ? ' (new, seeded)' : opened.reseeded ? ' (made by an earlier sandbox: seeded anew)' : ''}`;
   }
 
   // The web pages must know where they run before the sandbox can link to

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { seedDatabase } from './seed.ts';
@@ -13,6 +14,20 @@ export const DEFAULT_DB_FILE = join(REPO_ROOT, '.data', 'sandbox.db');
 
 const SCHEMA = readFileSync(join(here, 'schema.sql'), 'utf8');
 
+/**
+ * A fingerprint of the schema and the seed, kept in the file's `user_version`:
+ * a database written by an earlier sandbox (other tables, other demo data) is
+ * seeded anew instead of failing on a missing table.
+ */
+export const SEED_FINGERPRINT = (() => {
+  const hash = createHash('sha256');
+  for (const name of readdirSync(here).sort()) {
+    if (/\.sql$|^seed.*\.ts$/.test(name) && !name.endsWith('.test.ts')) hash.update(readFileSync(join(here, name)));
+  }
+  // A positive 31-bit number, as SQLite's user_version holds a signed 32-bit one.
+  return hash.digest().readUInt32BE(0) & 0x7fffffff;
+})();
+
 function configure(db: Database.Database): Database.Database {
   db.pragma('foreign_keys = ON');
   return db;
@@ -23,6 +38,7 @@ function buildSeeded(): Database.Database {
   const db = configure(new Database(':memory:'));
   db.exec(SCHEMA);
   seedDatabase(db);
+  db.pragma(`user_version = ${SEED_FINGERPRINT}`);
   seedCatalogue(db);
   return db;
 }
@@ -57,10 +73,24 @@ export function writeSeededFile(file: string = DEFAULT_DB_FILE): void {
 }
 
 /** The sandbox's file database, created and seeded when it does not exist yet. */
-export function openFileDatabase(file: string = DEFAULT_DB_FILE): { db: Database.Database; created: boolean } {
+export function openFileDatabase(file: string = DEFAULT_DB_FILE): {
+  db: Database.Database;
+  created: boolean;
+  reseeded: boolean;
+} {
   const created = !existsSync(file);
+  let reseeded = false;
   if (created) writeSeededFile(file);
+  else {
+    const old = new Database(file, { readonly: true, fileMustExist: true });
+    const version = old.pragma('user_version', { simple: true });
+    old.close();
+    if (version !== SEED_FINGERPRINT) {
+      writeSeededFile(file);
+      reseeded = true;
+    }
+  }
   const db = configure(new Database(file));
   db.pragma('journal_mode = WAL');
-  return { db, created };
+  return { db, created, reseeded };
 }
