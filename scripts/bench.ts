@@ -1,7 +1,9 @@
 /**
  * Benchmark: builds the app, then prints the first screen's JS and CSS bytes
- * (raw and gzip) and cold-start times in Chromium with 4× CPU throttling,
- * medians of several runs. Figures are printed for comparison run to run.
+ * (raw and gzip), cold-start times and memory in Chromium with 4× CPU
+ * throttling, the time to open a window, and the sandbox's heaviest calls;
+ * medians of several runs. Each figure stands beside its budget; a figure over
+ * budget is marked and makes the run exit with status 1.
  */
 import { execFileSync, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -22,6 +24,54 @@ function median(values: number[]): number {
 
 function kib(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KiB`;
+}
+
+const BUDGETS = {
+  jsGzip: 80 * 1024,
+  cssGzip: 40 * 1024,
+  fcp: 1000,
+  home: 1500,
+  heap: 24 * 1024 * 1024,
+  openWindow: 600,
+  sandboxP95: 25,
+  // Checking a password runs scrypt on purpose: slow enough to make guessing costly.
+  passwordP95: 150,
+};
+let over = 0;
+
+function line(label: string, value: string, figure: number, budget: number, budgetText: string) {
+  const mark = figure <= budget ? '' : '   OVER BUDGET';
+  if (figure > budget) over++;
+  console.log(`  ${label.padEnd(40)}${value.padStart(12)}   budget ${budgetText}${mark}`);
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
+}
+
+/** Latency of the sandbox's heaviest calls, over loopback, as the app makes them. */
+async function sandboxCalls(origin: string) {
+  const student = '3b2f8c1e5a4d4e7b9c612d8f0a7b1c01';
+  const calls = [
+    `/svc/platform/eapp/app_Module/GetAllModuleList?userID=${student}`,
+    `/svc/platform/eapp/app_UserModule/GetListInclude?UserID=${student}`,
+    `/svc/platform/eorg/User/LoginInfo?account=2024010101`,
+    `/svc/site/wap/nnews_list.php?page=3&category=804`,
+    `/svc/sso/aapi/UserValidation.ashx?UserNo=2024010101&PassWord=${encodeURIComponent('Campus#2024')}`,
+  ];
+  const results: { path: string; p50: number; p95: number }[] = [];
+  for (const path of calls) {
+    const times: number[] = [];
+    for (let i = 0; i < 60; i++) {
+      const start = performance.now();
+      const res = await fetch(origin + path);
+      await res.arrayBuffer();
+      times.push(performance.now() - start);
+    }
+    results.push({ path: path.split('?')[0]!, p50: percentile(times, 0.5), p95: percentile(times, 0.95) });
+  }
+  return results;
 }
 
 async function startSandbox() {
@@ -53,6 +103,8 @@ async function main() {
   try {
     const paints: number[] = [];
     const homes: number[] = [];
+    const heaps: number[] = [];
+    const opens: number[] = [];
     let firstScreen: { url: string; type: 'js' | 'css' }[] = [];
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ ...devices['Pixel 7'] });
@@ -75,6 +127,25 @@ async function main() {
       paints.push(timing.fcp);
       homes.push(timing.home);
       firstScreen = loaded;
+      await cdp.send('HeapProfiler.collectGarbage');
+      heaps.push(((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize);
+
+      // Opening a window: Mine → About, until its frame shows its content.
+      await page.locator('[data-tab="mine"]').click();
+      const about = page.locator('[data-window="main"] [data-frame="mine"]').getByText('关于', { exact: false });
+      await about.first().waitFor();
+      const opened = await page.evaluate(async () => {
+        const start = performance.now();
+        const target = [...document.querySelectorAll('[data-frame="mine"] .van-cell')].find((c) =>
+          c.textContent?.startsWith('关于'),
+        ) as HTMLElement;
+        target.click();
+        while (!document.querySelector('[data-window="about"] [data-frame="about_frame"] .van-cell')) {
+          await new Promise((r) => requestAnimationFrame(r));
+        }
+        return performance.now() - start;
+      });
+      opens.push(opened);
       await context.close();
     }
 
@@ -98,11 +169,25 @@ async function main() {
       }
     }
     console.log(`first screen (signed out, Home tab), ${seen.size} files`);
-    console.log(`  JS   ${kib(js).padStart(10)} raw  ${kib(jsGzip).padStart(10)} gzip`);
-    console.log(`  CSS  ${kib(css).padStart(10)} raw  ${kib(cssGzip).padStart(10)} gzip`);
+    console.log(`  JS  raw ${kib(js)}, CSS raw ${kib(css)}`);
+    line('JS gzip', kib(jsGzip), jsGzip, BUDGETS.jsGzip, kib(BUDGETS.jsGzip));
+    line('CSS gzip', kib(cssGzip), cssGzip, BUDGETS.cssGzip, kib(BUDGETS.cssGzip));
     console.log(`cold start, 4× CPU throttling, median of ${RUNS}`);
-    console.log(`  first contentful paint  ${median(paints).toFixed(0)} ms`);
-    console.log(`  Home tab shown          ${median(homes).toFixed(0)} ms`);
+    line('first contentful paint', `${median(paints).toFixed(0)} ms`, median(paints), BUDGETS.fcp, `${BUDGETS.fcp} ms`);
+    line('Home tab shown', `${median(homes).toFixed(0)} ms`, median(homes), BUDGETS.home, `${BUDGETS.home} ms`);
+    line('JS heap after start', kib(median(heaps)), median(heaps), BUDGETS.heap, kib(BUDGETS.heap));
+    line(
+      'open a window (About)',
+      `${median(opens).toFixed(0)} ms`,
+      median(opens),
+      BUDGETS.openWindow,
+      `${BUDGETS.openWindow} ms`,
+    );
+    console.log('sandbox calls over loopback, 60 each');
+    for (const r of await sandboxCalls(`http://127.0.0.1:${PORT}`)) {
+      const budget = r.path.endsWith('UserValidation.ashx') ? BUDGETS.passwordP95 : BUDGETS.sandboxP95;
+      line(r.path.replace(/^\/svc\//, ''), `p95 ${r.p95.toFixed(1)} ms`, r.p95, budget, `${budget} ms`);
+    }
   } finally {
     await browser.close();
     sandbox.kill('SIGTERM');
@@ -110,3 +195,7 @@ async function main() {
 }
 
 await main();
+if (over > 0) {
+  console.log(`${over} figure(s) over budget`);
+  process.exitCode = 1;
+}
