@@ -58,6 +58,16 @@ test.describe('first launch', () => {
     await expect(page.locator('[data-group="welcome_group"]')).toBeVisible();
   });
 
+  test('the back key on the welcome pages ends the app; reopened, they show again', async ({ page, openApp }) => {
+    await openApp({ firstLaunch: true });
+    const group = page.locator('[data-group="welcome_group"]');
+    await expect(group.getByText('跳过').first()).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByText('应用已退出')).toBeVisible();
+    await page.getByRole('button', { name: '重新打开' }).click();
+    await expect(page.locator('[data-group="welcome_group"]')).toBeVisible();
+  });
+
   test('without a picture list the main window opens at once, and the flag is set', async ({
     page,
     openApp,
@@ -288,6 +298,40 @@ test.describe('signed in', () => {
     await page.reload();
     await expect(win(page, 'main')).toBeVisible();
     await expect(page.locator('[data-group="welcome_group"]')).toHaveCount(0);
+  });
+});
+
+test.describe('dialogs and the back key', () => {
+  test('the back key closes an open dialog without a choice, and nothing beneath it', async ({ page, openApp }) => {
+    await openApp({ as: STUDENT });
+    await page.locator('[data-tab="mine"]').click();
+    const mine = mineTab(page);
+    const dialog = page.locator('.van-dialog');
+
+    // The browser's Back on the sign-out question: still signed in, no exit prompt.
+    await mine.getByText('退出登录').click();
+    await expect(dialog.getByText('确定要退出吗？')).toBeVisible();
+    await pressBack(page);
+    await expect(dialog).toBeHidden();
+    await expect(page.getByText('再按一次退出')).toHaveCount(0);
+    await expect(mine.getByText('退出登录')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('campus:userinfo'))).not.toBeNull();
+
+    // Escape on the dialler's question: the about window stays open.
+    await mine.getByText('关于智慧校园').click();
+    const about = frame(page, 'about', 'about_frame');
+    await about.locator('.tel').first().click();
+    await expect(dialog.getByRole('button', { name: '呼叫' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(about.getByText('学校地址')).toBeVisible();
+    await pressBack(page);
+    await expect(win(page, 'about')).toHaveCount(0);
+
+    // The question still works after the key dismissed it once.
+    await mine.getByText('退出登录').click();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(mine.getByText('请登录')).toBeVisible();
   });
 });
 

@@ -3,9 +3,10 @@
  * entries) and Escape. The newest history entry is always one of ours (a
  * "guard"); going back from it is a press of the key, after which a new guard is
  * pushed. The top window's handler runs instead of the default, which closes the
- * top window.
+ * top window; closing the last window (the root) ends the app. While a dialog or
+ * picker is open, the key only dismisses it, as on a phone.
  */
-import { closeWindow, onWindowClosed, stack, topWindow } from './windows.ts';
+import { closeApp, closeWindow, onWindowClosed, stack, topWindow } from './windows.ts';
 
 type Handler = () => void;
 
@@ -18,6 +19,21 @@ let pressFromHistory = false;
 let traversalPending = false;
 
 onWindowClosed((win) => handlers.delete(win.name));
+
+/** Dismissers of the open dialogs and pickers, the newest last. */
+const modals: Handler[] = [];
+
+/**
+ * Registers an open dialog or picker: until the returned function is called, the
+ * back key runs `dismiss` (newest first) instead of acting on the top window.
+ */
+export function onBackKeyModal(dismiss: Handler): () => void {
+  modals.push(dismiss);
+  return () => {
+    const index = modals.lastIndexOf(dismiss);
+    if (index >= 0) modals.splice(index, 1);
+  };
+}
 
 export function onBackKey(winName: string, handler: Handler): () => void {
   const list = handlers.get(winName) ?? [];
@@ -35,11 +51,18 @@ export function onBackKey(winName: string, handler: Handler): () => void {
 
 /** Runs the back key for the top window. */
 export function pressBack(): void {
+  const modal = modals[modals.length - 1];
+  if (modal) {
+    modal();
+    return;
+  }
   const top = topWindow();
   if (!top) return;
   const list = handlers.get(top.name);
   const handler = list?.[list.length - 1];
   if (handler) handler();
+  // The root window lies beneath everything: without it there is no app.
+  else if (stack.windows.length === 1) closeApp();
   else closeWindow(top.name);
 }
 

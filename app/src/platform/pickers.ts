@@ -1,8 +1,10 @@
 /**
  * Day / month picker within a year range, and list picker. Each call shows a
- * bottom sheet and resolves to the choice, or `undefined` when dismissed.
+ * bottom sheet and resolves to the choice, or `undefined` when dismissed (also
+ * by the back key, which then does nothing else).
  */
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
+import { onBackKeyModal } from './backkey.ts';
 
 export type PickerRequest =
   | {
@@ -22,6 +24,23 @@ function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+type Resolver<T> = (value: T | undefined) => void;
+
+/** Shows the picker that `make` describes, until it is answered or dismissed. */
+function ask<T>(make: (resolve: Resolver<T>) => PickerRequest): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    pickerState.request?.resolve(undefined);
+    const answer: Resolver<T> = (value) => {
+      release();
+      if (pickerState.request && toRaw(pickerState.request) === request) pickerState.request = undefined;
+      resolve(value);
+    };
+    const release = onBackKeyModal(() => answer(undefined));
+    const request = make(answer);
+    pickerState.request = request;
+  });
+}
+
 export function todayText(date = new Date()): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
@@ -35,17 +54,14 @@ export function pickDate(options: {
 }): Promise<string | undefined> {
   const year = new Date().getFullYear();
   const value = options.value ?? (options.kind === 'day' ? todayText() : todayText().slice(0, 7));
-  return new Promise((resolve) => {
-    pickerState.request?.resolve(undefined);
-    pickerState.request = {
-      kind: options.kind,
-      value,
-      minYear: options.minYear ?? year - 10,
-      maxYear: options.maxYear ?? year + 10,
-      title: options.title ?? (options.kind === 'day' ? '选择日期' : '选择月份'),
-      resolve: resolve as (value: string | undefined) => void,
-    };
-  });
+  return ask<string>((resolve) => ({
+    kind: options.kind,
+    value,
+    minYear: options.minYear ?? year - 10,
+    maxYear: options.maxYear ?? year + 10,
+    title: options.title ?? (options.kind === 'day' ? '选择日期' : '选择月份'),
+    resolve,
+  }));
 }
 
 export function pickFromList(options: {
@@ -53,14 +69,11 @@ export function pickFromList(options: {
   index?: number;
   title?: string;
 }): Promise<number | undefined> {
-  return new Promise((resolve) => {
-    pickerState.request?.resolve(undefined);
-    pickerState.request = {
-      kind: 'list',
-      items: options.items,
-      index: options.index ?? 0,
-      title: options.title ?? '请选择',
-      resolve: resolve as (value: number | undefined) => void,
-    };
-  });
+  return ask<number>((resolve) => ({
+    kind: 'list',
+    items: options.items,
+    index: options.index ?? 0,
+    title: options.title ?? '请选择',
+    resolve,
+  }));
 }
