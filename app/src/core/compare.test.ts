@@ -24,6 +24,8 @@ describe('byAsc', () => {
   it.each([null, 3, 'text', [1]])('fails with "error" on a %j entry, abandoning the sort', (bad) => {
     expect(() => byAsc('s')({ s: 1 }, bad)).toThrow('error');
     expect(sortedBy([{ s: 2 }, bad, { s: 1 }], 's')).toBeUndefined();
+    // A list of one entry is never compared, yet it holds an entry that cannot be sorted.
+    expect(sortedBy([bad], 's')).toBeUndefined();
   });
 });
 

@@ -33,8 +33,13 @@ export function byAsc(field: string): (o: unknown, p: unknown) => number {
   };
 }
 
-/** Sorts a copy ascending by `field`; `undefined` when the list cannot be sorted. */
+/**
+ * Sorts a copy ascending by `field`; `undefined` when the list cannot be sorted,
+ * which is when any entry is not a record, even one the sort would never compare
+ * (the only entry of a list, for instance).
+ */
 export function sortedBy<T>(list: readonly T[], field: string): T[] | undefined {
+  if (!list.every(isRecord)) return undefined;
   try {
     return [...list].sort(byAsc(field));
   } catch {

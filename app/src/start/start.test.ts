@@ -21,6 +21,7 @@ describe('app pictures', () => {
     ['another code', { code: 500, data: [] }],
     ['success without data', { code: '200' }],
     ['a list that cannot be sorted', { code: 200, data: [{ sort: 1, type: 1 }, null] }],
+    ['a single entry that is no record', { code: 200, data: [null] }],
   ])('%s leaves the slider list alone and gives no welcome pages', (_name, reply) => {
     expect(splitPictures(reply)).toEqual({ sliders: undefined, welcome: [] });
   });
