@@ -92,6 +92,26 @@ test.describe('main window', () => {
     }
   });
 
+  test('Home, the centre page and Mine keep their state between shows; To-do and Messages load anew', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ as: STUDENT });
+    const tabs = ['home', 'task', 'myphoto', 'news', 'mine'];
+    for (const tab of tabs) await page.locator(`[data-tab="${tab}"]`).click();
+    // Mark each open page; a page that is loaded anew comes without the mark.
+    for (const tab of tabs) {
+      await frame(page, 'main', tab).evaluate((el) => el.firstElementChild?.setAttribute('data-mark', 'seen'));
+    }
+    const kept: Record<string, boolean> = {};
+    for (const tab of tabs) {
+      await page.locator(`[data-tab="${tab}"]`).click();
+      await expect(frame(page, 'main', tab)).toBeVisible();
+      kept[tab] = (await frame(page, 'main', tab).locator('> [data-mark="seen"]').count()) === 1;
+    }
+    expect(kept).toEqual({ home: true, task: false, myphoto: true, news: false, mine: true });
+  });
+
   test('the back key twice within two seconds closes the app; 2.5 s apart shows the toast twice', async ({
     page,
     openApp,
