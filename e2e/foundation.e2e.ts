@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { test, expect, win, frame, pressBack } from './fixtures.ts';
 
 test('the window stack follows the browser Back and the back control', async ({ page, openApp }) => {
@@ -31,4 +33,34 @@ test('the window stack follows the browser Back and the back control', async ({ 
   await page.keyboard.press('Escape');
   await expect(page.getByText('再按一次退出')).toBeVisible();
   await expect(win(page, 'main')).toBeVisible();
+});
+
+/** The address of a built chunk of the app, by the name of its source file. */
+function chunkOf(source: string): string {
+  const dir = fileURLToPath(new URL('../app/dist/assets/', import.meta.url));
+  const file = readdirSync(dir).find((f) => f.startsWith(`${source}-`) && f.endsWith('.js'));
+  if (!file) throw new Error(`No built chunk for ${source}: run the build first`);
+  return `/assets/${file}`;
+}
+
+test('while a page’s code arrives, a window shows the blue loading bar and a frame the green one', async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await openApp();
+  await page.locator('[data-tab="mine"]').click();
+  await sandbox.fault(chunkOf('StdWindow'), 'delay', 1500);
+  await sandbox.fault(chunkOf('about_frame'), 'delay', 3000);
+  await frame(page, 'main', 'mine').getByText('关于智慧校园').click();
+
+  const windowBar = win(page, 'about').locator('> .page-loading');
+  await expect(windowBar).toBeVisible();
+  await expect(windowBar).toHaveCSS('background-color', 'rgb(29, 103, 255)');
+  const frameBar = frame(page, 'about', 'about_frame').locator('.page-loading');
+  await expect(frameBar).toBeVisible();
+  await expect(frameBar).toHaveCSS('background-color', 'rgb(69, 192, 26)');
+  await expect(windowBar).toHaveCount(0);
+  await expect(frame(page, 'about', 'about_frame').getByText('学校地址')).toBeVisible({ timeout: 10_000 });
+  await expect(frameBar).toHaveCount(0);
 });

@@ -67,7 +67,9 @@ export function windowNameOf(page: string): string {
 }
 
 const components = new Map<string, Component>();
-const stdWindow = defineAsyncComponent(() => import('./core/StdWindow.vue'));
+const LOADING = { loadingComponent: PageLoading, delay: 150 } as const;
+// Standard windows show the page-loading bar too while their code arrives.
+const stdWindow = defineAsyncComponent({ loader: () => import('./core/StdWindow.vue'), ...LOADING });
 
 export function pageComponent(path: string): Component | undefined {
   const key = normalisePage(path);
@@ -76,7 +78,7 @@ export function pageComponent(path: string): Component | undefined {
   if (typeof row !== 'function') return stdWindow;
   let component = components.get(key);
   if (!component) {
-    component = defineAsyncComponent({ loader: row, loadingComponent: PageLoading, delay: 150 });
+    component = defineAsyncComponent({ loader: row, ...LOADING });
     components.set(key, component);
   }
   return component;
