@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import WelcomeFrame from './welcome_frame.vue';
 import { splitPictures, welcomePages } from './start.ts';
+import { PAGE_CONTEXT, type PageContext } from '../platform/page.ts';
+import { findWindow, resetStack } from '../platform/windows.ts';
+import { storage } from '../platform/storage.ts';
+import { KEYS } from '../core/user.ts';
 
 describe('app pictures', () => {
   it('keeps ascending sort order within each type and ignores other types', () => {
@@ -39,4 +45,38 @@ describe('welcome pages', () => {
     expect(result.map((p) => p.params.isend)).toEqual(ends);
     expect(result.map((p) => p.name)).toEqual(ends.map((_, i) => `welcome_frame_${i + 1}`));
   });
+});
+
+describe('a welcome page', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    resetStack();
+  });
+
+  it.each([
+    { frame: 'welcome_frame_1', isend: false, control: '跳过' },
+    { frame: 'welcome_frame_2', isend: true, control: '立即启动' },
+    { frame: 'welcome_frame_3', isend: false, control: '跳过' },
+    // The fourth page starts the app whatever its parameter says.
+    { frame: 'welcome_frame_4', isend: false, control: '立即启动' },
+  ])(
+    '$frame with isend $isend offers only "$control", which opens the main window',
+    async ({ frame, isend, control }) => {
+      const context: PageContext = {
+        winName: 'root',
+        frameName: frame,
+        page: `html/${frame}`,
+        params: { bg: '/w.png', isend },
+        signal: new AbortController().signal,
+      };
+      const wrapper = mount(WelcomeFrame, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } });
+      expect(wrapper.find('.welcome').attributes('style')).toContain('url("/w.png")');
+      const buttons = wrapper.findAll('button');
+      expect(buttons.map((b) => b.text())).toEqual([control]);
+      await buttons[0]!.trigger('click');
+      expect(storage.get(KEYS.notfirstapp)).toBe(true);
+      expect(findWindow('main')).toBeDefined();
+      wrapper.unmount();
+    },
+  );
 });
