@@ -143,6 +143,46 @@ describe('Home tab', () => {
     expect(shown()).toEqual(['c1', 'c2', 'c3']);
   });
 
+  it('puts a site reply that echoes no tab into the first tab, read as site news even when that tab is the award tab', async () => {
+    localStorage.setItem(
+      'campus:xwMyTypeList',
+      JSON.stringify([
+        { id: 10, title: '一句话新闻' },
+        { id: 804, title: '教学时空' },
+      ]),
+    );
+    await openHome();
+    await take('nnews_list.php', ['category', '804']).answer(siteReply('999', 's1', 's2'));
+    expect(
+      home()
+        .findAll('[data-block="news"] .news-title')
+        .map((t) => t.text()),
+    ).toEqual(['s1', 's2']);
+  });
+
+  it.each([
+    { titles: 0, slides: 0 },
+    { titles: 1, slides: 0 },
+    { titles: 5, slides: 2 },
+  ])(
+    'turns $titles headline titles into $slides ticker slides, each with the news icon',
+    async ({ titles, slides }) => {
+      await openHome();
+      const names = Array.from({ length: titles }, (_, i) => `h${i}`);
+      await take('nnews_list.php', ['category', '798']).answer(siteReply('798', ...names));
+      const ticker = home().find('[data-block="ticker"]');
+      const shown = ticker.findAll('.ticker-slide');
+      expect(shown.map((s) => s.findAll('.ticker-line').map((l) => l.text()))).toEqual(
+        [
+          ['h0', 'h1'],
+          ['h2', 'h3'],
+        ].slice(0, slides),
+      );
+      // With fewer than two titles the strip is empty: no slide, and no icon either.
+      expect(ticker.findAll('.ticker-icon')).toHaveLength(slides);
+    },
+  );
+
   it('shows an award tab with at most three entries, the deleted ones among them dropped', async () => {
     localStorage.setItem(
       'campus:xwMyTypeList',

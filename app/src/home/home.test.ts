@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blockItems, headlineTitles, tickerPairs } from './home.ts';
+import { blockItems, headlineTitles, slidersFrom, tickerPairs } from './home.ts';
 
 describe('headline ticker', () => {
   it.each([
@@ -30,20 +30,37 @@ describe('news and notices blocks', () => {
   });
 
   it('keep the first three site entries', () => {
-    expect(blockItems(site(5), 804)?.map((i) => i.title)).toEqual(['t0', 't1', 't2']);
-    expect(blockItems(site(2), 799)?.map((i) => i.title)).toEqual(['t0', 't1']);
+    expect(blockItems(site(5), 'site')?.map((i) => i.title)).toEqual(['t0', 't1', 't2']);
+    expect(blockItems(site(2), 'site')?.map((i) => i.title)).toEqual(['t0', 't1']);
   });
 
   it('drop deleted award entries among the first three, so fewer may show', () => {
     const list = ['0', '1', '0', '0'].map((d, i) => ({ Awn_Id: i, Awn_Titile: `a${i}`, Awn_IsDelete: d }));
-    expect(blockItems({ list }, 10)?.map((i) => i.title)).toEqual(['a0', 'a2']);
+    expect(blockItems({ list }, 'award')?.map((i) => i.title)).toEqual(['a0', 'a2']);
   });
 
   it.each([
-    ['a failed request', undefined, 804],
-    ['a site reply without data', { category: 804 }, 804],
-    ['an award reply without list', { data: [] }, 10],
-  ])('%s leaves the block as it is', (_name, reply, category) => {
-    expect(blockItems(reply, category)).toBeUndefined();
+    ['a failed request', undefined, 'site'],
+    ['a site reply without data', { category: 804 }, 'site'],
+    ['an award reply without list', { data: [] }, 'award'],
+  ] as const)('%s leaves the block as it is', (_name, reply, source) => {
+    expect(blockItems(reply, source)).toBeUndefined();
+  });
+});
+
+describe('carousel pictures', () => {
+  it.each([
+    ['nothing stored', null, []],
+    ['a stored value that is no list', { a: 'x' }, []],
+    ['an empty list', [], []],
+    // An empty address is a picture that fails to load: it keeps its place and its dot, and shows the fallback.
+    [
+      'addresses in order, an empty one kept',
+      ['http://s/1.png', '', 'http://s/3.png'],
+      ['http://s/1.png', '', 'http://s/3.png'],
+    ],
+    ['members that are no text', ['http://s/1.png', 7, null], ['http://s/1.png']],
+  ])('%s gives %j', (_name, stored, sliders) => {
+    expect(slidersFrom(stored)).toEqual(sliders);
   });
 });

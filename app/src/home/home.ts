@@ -1,10 +1,15 @@
 /** Rules of the Home tab that need no screen. */
 import type { FunctionModule } from '../core/functions.ts';
-import { AWARD_CATEGORY, awardItems, awardList, siteItems, siteList, type NewsItem } from '../news/feed.ts';
+import { awardItems, awardList, siteItems, siteList, type NewsItem } from '../news/feed.ts';
 import moreIcon from './icons/more.svg';
 
 /** How many entries of a category the news and notices blocks keep. */
 export const BLOCK_ITEMS = 3;
+
+/** The stored slider pictures: every text of the list, in order; an empty address shows the fallback picture. */
+export function slidersFrom(stored: unknown): string[] {
+  return Array.isArray(stored) ? stored.filter((v): v is string => typeof v === 'string') : [];
+}
 
 /** The grid's own last cell, leading to all functions. */
 export function moreEntry(): FunctionModule {
@@ -24,13 +29,17 @@ export function headlineTitles(reply: unknown): string[] | undefined {
   return list && siteItems(list).map((item) => item.title);
 }
 
+/** Which of the two news sources a reply came from. */
+export type NewsSource = 'site' | 'award';
+
 /**
  * The items a block keeps of a category's first page: the first three entries,
  * award entries among them that are deleted dropped (so fewer may show).
+ * The reply is read by the source that sent it, whichever tab it lands in.
  * Nothing when the reply does not carry its list.
  */
-export function blockItems(reply: unknown, category: number): NewsItem[] | undefined {
-  if (category === AWARD_CATEGORY) {
+export function blockItems(reply: unknown, source: NewsSource): NewsItem[] | undefined {
+  if (source === 'award') {
     const list = awardList(reply);
     return list && awardItems(list.slice(0, BLOCK_ITEMS));
   }
