@@ -123,7 +123,17 @@ test.describe('editing my functions', () => {
     await expect(myApps(page)).toHaveText(STUDENT_OWN);
     await sandbox.fault('/svc/platform/eapp/app_UserModule/GetListInclude', '500');
     await win(page, 'more').getByRole('button', { name: '编辑' }).click();
-    await expect(frame(page, 'moreedit', 'moreedit_frame').getByText('我的应用加载失败')).toBeVisible();
+    const note = frame(page, 'moreedit', 'moreedit_frame').getByText(
+      '我的应用加载失败，本次修改无法保存，请返回后重试',
+    );
+    await expect(note).toBeVisible();
+    // Really on screen: not clipped away inside the box of an empty list, which is only 44 high.
+    expect(
+      await note.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === el;
+      }),
+    ).toBe(true);
     await catalogueCell(page, '校长信箱').getByRole('button').click();
     await expect(editList(page)).toHaveText(['校长信箱']);
     await win(page, 'moreedit').getByRole('button', { name: '完成' }).click();

@@ -93,6 +93,29 @@ test.describe('all functions', () => {
     await expect(selected).toHaveText('校园生活');
   });
 
+  test('four categories fill the bar a quarter each, so that it does not scroll sideways', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ as: STUDENT });
+    await openMore(page);
+    const all = frame(page, 'more', 'allfun_frame');
+    const quarter = Math.floor((await all.evaluate((el) => el.clientWidth)) / 4);
+    const items = all.locator('.van-tab');
+    await expect(items).toHaveText(['教学服务', '财务缴费', '校园生活', '办公服务']);
+    // Measured against the frame, which may still be sliding in with its window.
+    const boxes = await items.evaluateAll((els) =>
+      els.map((el) => {
+        const left = el.closest('[data-frame]')!.getBoundingClientRect().left;
+        const box = el.getBoundingClientRect();
+        return [Math.round(box.left - left), Math.round(box.width)];
+      }),
+    );
+    expect(boxes).toEqual([0, 1, 2, 3].map((i) => [i * quarter, quarter]));
+    const nav = all.locator('.van-tabs__nav');
+    expect(await nav.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+  });
+
   test('without a catalogue there is no bar and no category; my apps still show', async ({
     page,
     openApp,
