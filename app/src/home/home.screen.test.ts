@@ -94,6 +94,26 @@ describe('Home tab', () => {
     expect(gridTitles('stars')).toEqual(['图书馆']);
   });
 
+  it('sends grid, ticker, recommendations, news tabs and notices at once, in that order', async () => {
+    signIn({ euid: '2024010101', userID: 'u1', jifen: 0 });
+    localStorage.setItem(
+      'campus:xwMyTypeList',
+      JSON.stringify([
+        { id: 803, title: '学生园地' },
+        { id: 10, title: '一句话新闻' },
+      ]),
+    );
+    await openHome();
+    expect(pending.map((p) => `${p.url.pathname.split('/').pop()} ${p.url.search}`)).toEqual([
+      'GetListInclude ?UserID=u1',
+      'nnews_list.php ?page=1&category=798',
+      'GetStarsModuleList ?userID=u1',
+      'nnews_list.php ?page=1&category=803',
+      'AwordNewsHandler.ashx ?doType=AwordNewsList&pageindex=1&pagesize=10',
+      'nnews_list.php ?page=1&category=799',
+    ]);
+  });
+
   it('shows the content of the latest request only when a refresh overlaps a pending one', async () => {
     signIn({ euid: '2024010101', userID: 'u1', jifen: 0 });
     await openHome();
@@ -180,6 +200,23 @@ describe('Home tab', () => {
       );
       // With fewer than two titles the strip is empty: no slide, and no icon either.
       expect(ticker.findAll('.ticker-icon')).toHaveLength(slides);
+    },
+  );
+
+  it.each([
+    { sliders: undefined, pictures: 0 },
+    { sliders: [], pictures: 0 },
+    { sliders: ['http://s/1.png', 'http://s/2.png', 'http://s/3.png'], pictures: 3 },
+  ])(
+    'carousel of stored pictures $sliders: $pictures pictures, as many dots, the first marked',
+    async ({ sliders, pictures }) => {
+      if (sliders) localStorage.setItem('campus:app_sliders', JSON.stringify(sliders));
+      await openHome();
+      const carousel = home().find('.carousel');
+      expect(carousel.findAll('.carousel-img').map((i) => i.attributes('src'))).toEqual(sliders ?? []);
+      const dots = carousel.findAll('.dot');
+      expect(dots).toHaveLength(pictures);
+      expect(dots.map((d) => d.classes('dot-on'))).toEqual(Array.from({ length: pictures }, (_, i) => i === 0));
     },
   );
 
