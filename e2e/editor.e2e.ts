@@ -102,6 +102,30 @@ test.describe('editing my functions', () => {
     expect(await serverList(sandbox, page)).toEqual([]);
   });
 
+  test('without the catalogue the editor shows no categories, and deleting from my apps still works', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await openApp({ as: STUDENT });
+    await frame(page, 'main', 'home').locator('.fun-cell[data-title="更多"] button').click();
+    await expect(myApps(page)).toHaveText(STUDENT_OWN);
+    await sandbox.fault('/svc/platform/eapp/app_Module/GetAllModuleList', '500');
+    await win(page, 'more').getByRole('button', { name: '编辑' }).click();
+    await expect(editList(page)).toHaveText(STUDENT_OWN);
+    const catalogue = frame(page, 'moreedit', 'allfunedit_frame');
+    await expect(catalogue).toBeAttached();
+    await expect(catalogue.locator('.cat-bar')).toHaveCount(0);
+    await expect(catalogue.locator('[data-category]')).toHaveCount(0);
+
+    await editList(page).first().getByRole('button').click();
+    await expect(editList(page)).toHaveText(STUDENT_OWN.slice(1));
+    await sandbox.clearFaults();
+    await win(page, 'moreedit').getByRole('button', { name: '完成' }).click();
+    await expect(page.getByText('设置成功')).toBeVisible();
+    expect(await serverList(sandbox, page)).toEqual(STUDENT_OWN.slice(1));
+  });
+
   test('a failed save says so and leaves every list as it was', async ({ page, openApp, sandbox }) => {
     await openApp({ as: STUDENT });
     await openEditor(page);

@@ -21,6 +21,15 @@ test.describe('function search', () => {
     await soso.getByRole('button', { name: '搜索', exact: true }).click();
     await expect(results.locator('.fun-cell')).toHaveText(['课表查询', '成绩查询', '工资查询']);
 
+    // A few spaces are text: they are searched for, not refused.
+    await soso.getByPlaceholder('搜索相关功能').fill('   ');
+    await soso.getByRole('button', { name: '搜索', exact: true }).click();
+    await expect(results.getByText('未搜索到相关功能')).toBeVisible();
+    await expect(results.locator('.fun-cell')).toHaveCount(0);
+
+    await soso.getByPlaceholder('搜索相关功能').fill('查询');
+    await soso.getByRole('button', { name: '搜索', exact: true }).click();
+    await expect(results.locator('.fun-cell')).toHaveCount(3);
     await soso.getByPlaceholder('搜索相关功能').fill('宿舍');
     await soso.getByRole('button', { name: '搜索', exact: true }).click();
     await expect(results.getByText('未搜索到相关功能')).toBeVisible();
@@ -114,6 +123,24 @@ test.describe('all functions', () => {
     expect(boxes).toEqual([0, 1, 2, 3].map((i) => [i * quarter, quarter]));
     const nav = all.locator('.van-tabs__nav');
     expect(await nav.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+  });
+
+  test('when my apps cannot be had, its box keeps the height of an empty grid and the catalogue opens below it', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await openApp({ as: STUDENT });
+    await expect(frame(page, 'main', 'home').locator('.fun-cell[data-title="更多"]')).toBeVisible();
+    await sandbox.fault('/svc/platform/eapp/app_UserModule/GetListInclude', 'shape');
+    await openMore(page);
+    const mine = frame(page, 'more', 'more_frame');
+    await expect(mine.locator('.fun-cell')).toHaveCount(0);
+    const header = await win(page, 'more').locator('header').boundingBox();
+    expect((await mine.locator('[data-block="my-fun"]').boundingBox())!.height).toBe(44);
+    await expect
+      .poll(async () => (await frame(page, 'more', 'allfun_frame').boundingBox())!.y)
+      .toBe(header!.height + 44 + 10);
   });
 
   test('without a catalogue there is no bar and no category; my apps still show', async ({
