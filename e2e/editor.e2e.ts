@@ -151,13 +151,16 @@ test.describe('editing my functions', () => {
       '我的应用加载失败，本次修改无法保存，请返回后重试',
     );
     await expect(note).toBeVisible();
-    // Really on screen: not clipped away inside the box of an empty list, which is only 44 high.
-    expect(
-      await note.evaluate((el) => {
-        const r = el.getBoundingClientRect();
-        return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === el;
-      }),
-    ).toBe(true);
+    // Really on screen (once the window has slid in): not clipped away inside the box of an
+    // empty list, which is only 44 high.
+    await expect
+      .poll(() =>
+        note.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === el;
+        }),
+      )
+      .toBe(true);
     await catalogueCell(page, '校长信箱').getByRole('button').click();
     await expect(editList(page)).toHaveText(['校长信箱']);
     await win(page, 'moreedit').getByRole('button', { name: '完成' }).click();
