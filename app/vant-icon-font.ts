@@ -11,7 +11,8 @@ import type { Plugin } from 'vite';
  * installed Vant once, as a file, and points the stylesheet at it: the build
  * then serves it as a hashed asset like any other.
  */
-const FONT_FACE_SRC = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(?:,url\([^)]*\) format\("woff"\))?/;
+const FONT_FACE_SRC =
+  /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(?:,url\([^)]*\) format\("woff"\))?/;
 
 export function vantIconFont(cacheDir: string): Plugin {
   const require = createRequire(import.meta.url);
