@@ -5,6 +5,7 @@
  * database, with the /__test control routes.
  */
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { DEFAULT_DB_FILE, openFileDatabase, openMemoryDatabase, type Database } from './db/open.ts';
 import { describeDemoAccounts } from './demo-accounts.ts';
 import { buildSandbox } from './sandbox.ts';
@@ -38,7 +39,9 @@ async function start() {
 
   // The web pages must know where they run before the sandbox can link to
   // them, so they listen first.
-  const web = await buildWebPages({ db, sandboxOrigin: `http://${displayHost}:${servicePort}` });
+  // Signs the wallet's payment notices; the wallet and the services share it and nobody else.
+  const walletSecret = process.env.WALLET_NOTIFY_SECRET || randomBytes(32).toString('hex');
+  const web = await buildWebPages({ db, walletSecret, sandboxOrigin: `http://${displayHost}:${servicePort}` });
   await web.listen({ host, port: webPort });
   const webOrigin = `http://${displayHost}:${(web.server.address() as { port: number }).port}`;
 
@@ -46,6 +49,7 @@ async function start() {
     db,
     testMode,
     webOrigin,
+    walletSecret,
     fallbackHost: `${displayHost}:${servicePort}`,
     ...(process.env.SANDBOX_LOG === '1' ? { log: { level: 'info' } } : {}),
   });

@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { BASES, TEST_ROOT, baseOfPath, pathOf } from './bases.ts';
@@ -32,6 +33,8 @@ export interface SandboxOptions {
   fallbackHost?: string;
   /** Folder served by UPLOAD_HOST. */
   uploadRoot?: string;
+  /** The secret the wallet signs its payment notices with; a random one unless given. */
+  walletSecret?: string;
   /** Interval of keep-alive comments on push streams. */
   pushKeepAliveMs?: number;
   /**
@@ -45,6 +48,7 @@ export interface SandboxSettings {
   testMode: boolean;
   webOrigin: string;
   fallbackHost: string;
+  walletSecret: string;
 }
 
 declare module 'fastify' {
@@ -90,6 +94,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     testMode,
     webOrigin: options.webOrigin ?? 'http://127.0.0.1:8081',
     fallbackHost: options.fallbackHost ?? '127.0.0.1:8080',
+    walletSecret: options.walletSecret ?? randomBytes(32).toString('hex'),
   });
   const hub = new PushHub();
   app.decorate('pushHub', hub);

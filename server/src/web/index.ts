@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { DEMO_PAGE_COUNT, demoPage, errorPage, landingPage, notFoundPage } from './pages.ts';
 import { webFunctionPages, webFunctionTokenKey } from './webfun.ts';
 import { articlePages } from './articles.ts';
+import { walletPages } from './wallet.ts';
 import type { Database } from 'better-sqlite3';
 
 export interface WebPagesOptions {
@@ -9,6 +10,8 @@ export interface WebPagesOptions {
   sandboxOrigin?: string;
   /** The sandbox's database, for pages made from its data (the site's articles). */
   db?: Database;
+  /** The secret of the wallet's payment notices, the same the sandbox is given. */
+  walletSecret?: string;
 }
 
 function sendHtml(reply: FastifyReply, body: string, status = 200) {
@@ -37,6 +40,7 @@ export async function buildWebPages(options: WebPagesOptions = {}): Promise<Fast
       db: options.db,
       sandboxOrigin: options.sandboxOrigin ?? 'http://127.0.0.1:8080',
     });
+    if (options.walletSecret) await web.register(walletPages, { db: options.db, secret: options.walletSecret });
   }
 
   web.setNotFoundHandler((_request, reply) => sendHtml(reply, notFoundPage(), 404));
