@@ -3,55 +3,57 @@
  * CARD_HOST `/StudentManage/handlers/TermRegisterCommonHandler.ashx`, chosen by
  * `doType`. Every reply carries `result`, true on success.
  */
-import type { NumberOrText } from './envelope.ts';
+import * as v from 'valibot';
+import { resultReply } from './envelope.ts';
+import { NumberOrText, TextLike, listOf, maybe, textOr } from './pieces.ts';
 
 /** One term of the registration list. */
-export interface RegTerm {
-  Ti_Code: NumberOrText;
+export const RegTerm = v.object({
+  Ti_Code: TextLike,
   /** School year and term, separated by the two characters backslash and n. */
-  Ti_Type: string;
+  Ti_Type: textOr(),
   /** 0 to 3. */
-  RegState: number;
-  RegStateName: string;
-}
+  RegState: NumberOrText,
+  RegStateName: textOr(),
+});
+export type RegTerm = v.InferOutput<typeof RegTerm>;
 
 /** `doType=RegisterDetail`: the terms and the merchant's pay settings. */
-export interface RegisterDetailReply {
-  result: boolean;
-  msg?: string;
-  PayPlatSystemID?: string;
-  AliPayPID?: string;
+export const RegisterDetailReply = resultReply({
+  PayPlatSystemID: textOr(),
+  AliPayPID: textOr(),
   /** Base64 of an unencrypted PKCS#8 RSA private key, without PEM marker lines. */
-  RSAprivateKey?: string;
-  notify_url?: string;
-  list?: RegTerm[];
-}
+  RSAprivateKey: textOr(),
+  notify_url: textOr(),
+  list: maybe(listOf(RegTerm)),
+});
+export type RegisterDetailReply = v.InferOutput<typeof RegisterDetailReply>;
 
 /** One fee line; `CCTD_Fee` is a number or, now and then, a text. */
-export interface FeeLine {
-  RowNum: NumberOrText;
-  CCTD_Name: string;
-  CCTD_Fee: NumberOrText;
-}
+export const FeeLine = v.object({
+  RowNum: NumberOrText,
+  CCTD_Name: textOr(),
+  CCTD_Fee: v.fallback(NumberOrText, ''),
+});
+export type FeeLine = v.InferOutput<typeof FeeLine>;
 
 /** `doType=StudentFee`: the student's record and the term's fees. */
-export interface StudentFeeReply {
-  result: boolean;
-  msg?: string;
-  StudentDetail?: {
-    Si_Euid: string;
-    Si_XM_CName: string;
-    Si_XBM_Sex: string;
-    SD_Name: string;
-    M_Name: string;
-    Ci_ClassName: string;
-    TotalFee: NumberOrText;
-  };
-  FeeDetail?: FeeLine[];
-}
+export const StudentFeeReply = resultReply({
+  StudentDetail: maybe(
+    v.object({
+      Si_Euid: textOr(),
+      Si_XM_CName: textOr(),
+      Si_XBM_Sex: textOr(),
+      SD_Name: textOr(),
+      M_Name: textOr(),
+      Ci_ClassName: textOr(),
+      TotalFee: maybe(NumberOrText),
+    }),
+  ),
+  FeeDetail: maybe(listOf(FeeLine)),
+});
+export type StudentFeeReply = v.InferOutput<typeof StudentFeeReply>;
 
 /** `doType=PaymentDeclaration` (`msg` the declaration, lines ended by CR LF) and `doType=GetTrade_no` (`msg` the trade number). */
-export interface MsgReply {
-  result: boolean;
-  msg: string;
-}
+export const MsgReply = resultReply({});
+export type MsgReply = v.InferOutput<typeof MsgReply>;

@@ -57,9 +57,9 @@ async function start() {
 
   // The web pages must know where they run before the sandbox can link to
   // them, so they listen first.
-  // Signs the wallet's payment notices; the wallet and the services share it and nobody else.
-  const walletSecret = process.env.WALLET_NOTIFY_SECRET || randomBytes(32).toString('hex');
-  const web = await buildWebPages({ db, walletSecret, sandboxOrigin: `http://${displayHost}:${servicePort}` });
+  // The wallet's payment notices carry it; the wallet and the services share it and nobody else.
+  const walletKey = randomBytes(24).toString('base64url');
+  const web = await buildWebPages({ db, walletKey, sandboxOrigin: `http://${displayHost}:${servicePort}` });
   await web.listen({ host, port: webPort });
   const webOrigin = `http://${displayHost}:${(web.server.address() as { port: number }).port}`;
 
@@ -67,7 +67,7 @@ async function start() {
     db,
     testMode,
     webOrigin,
-    walletSecret,
+    walletKey,
     fallbackHost: `${displayHost}:${servicePort}`,
     corsOrigins: corsOrigins(process.env.CORS_ORIGINS),
     ...(process.env.SANDBOX_LOG === '1' ? { log: { level: 'info' } } : {}),

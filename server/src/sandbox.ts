@@ -36,8 +36,6 @@ export interface SandboxOptions {
   fallbackHost?: string;
   /** Folder served by UPLOAD_HOST. */
   uploadRoot?: string;
-  /** The secret the wallet signs its payment notices with; a random one unless given. */
-  walletSecret?: string;
   /** Interval of keep-alive comments on push streams. */
   pushKeepAliveMs?: number;
   /**
@@ -60,7 +58,6 @@ export interface SandboxSettings {
   walletKey: string;
   webOrigin: string;
   fallbackHost: string;
-  walletSecret: string;
 }
 
 declare module 'fastify' {
@@ -117,7 +114,6 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     walletKey,
     webOrigin: options.webOrigin ?? 'http://127.0.0.1:8081',
     fallbackHost: options.fallbackHost ?? '127.0.0.1:8080',
-    walletSecret: options.walletSecret ?? randomBytes(32).toString('hex'),
   });
   const now = options.now ?? Date.now;
   const limiter = new SignInLimiter(now);

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { formRoutes } from '../http/forms.ts';
 import { ID_MAX, required, text } from '../http/schemas.ts';
 import { NOTIFY_PATH, noticeIsGenuine, sameAmount, type PaymentNotice } from '../pay/notice.ts';
 import { TermRegisterRepo } from '../repos/term-register.ts';
@@ -8,7 +9,7 @@ import { TermRegisterRepo } from '../repos/term-register.ts';
  * secret this server shares with the wallet counts, for an issued and unpaid
  * trade number, for its amount, once. The wallet reads "success" as taken.
  */
-export const payNotifyService: FastifyPluginAsync = async (app) => {
+export const payNotifyService: FastifyPluginAsync = formRoutes(async (app) => {
   const repo = new TermRegisterRepo(app.db);
   app.post<{ Body: PaymentNotice & { sign: string } }>(
     NOTIFY_PATH,
@@ -30,11 +31,11 @@ export const payNotifyService: FastifyPluginAsync = async (app) => {
         total_fee: notice.total_fee,
         trade_status: notice.trade_status,
       };
-      if (!noticeIsGenuine(app.sandbox.walletSecret, fields, sign)) return answer(false);
+      if (!noticeIsGenuine(app.sandbox.walletKey, fields, sign)) return answer(false);
       if (fields.trade_status !== 'TRADE_SUCCESS') return answer(false);
       const trade = repo.trade(fields.out_trade_no);
       if (!trade || !sameAmount(fields.total_fee, trade.amount)) return answer(false);
       return answer(repo.settle(trade.trade_no, new Date().toISOString()));
     },
   );
-};
+});

@@ -3,7 +3,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import type { MsgReply, RegisterDetailReply, StudentFeeReply } from '@campus/protocol';
 import { DEMO_STUDENT } from '../demo-accounts.ts';
 import { signNotice } from '../pay/notice.ts';
-import { query, sandboxForTest } from '../test/sandbox.ts';
+import { query, sandboxForTest, signIn } from '../test/sandbox.ts';
 import { buildWebPages } from '../web/index.ts';
 import { parseOrderString, walletPages } from '../web/wallet.ts';
 import Fastify from 'fastify';
@@ -14,12 +14,12 @@ const SECRET = 'a-secret-the-wallet-and-the-school-share';
 const ME = DEMO_STUDENT.account;
 
 async function sandbox() {
-  return sandboxForTest({ walletSecret: SECRET });
+  return sandboxForTest({ walletKey: SECRET });
 }
 type App = Awaited<ReturnType<typeof sandbox>>;
 
 async function get<T>(app: App, values: Record<string, string>): Promise<T> {
-  return (await app.inject({ url: `${HANDLER}?&${query(values)}` })).json<T>();
+  return (await app.inject({ url: `${HANDLER}?&${query(values)}`, headers: await signIn(app, ME) })).json<T>();
 }
 
 async function tradeNo(app: App, fields: Partial<Record<string, string>> = {}): Promise<MsgReply> {
@@ -34,7 +34,7 @@ async function tradeNo(app: App, fields: Partial<Record<string, string>> = {}): 
       PayAmount: '6750',
       ...fields,
     } as Record<string, string>),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { ...(await signIn(app, ME)), 'content-type': 'application/x-www-form-urlencoded' },
   });
   return res.json<MsgReply>();
 }
@@ -64,7 +64,8 @@ async function order(app: App, overrides: Record<string, string> = {}, keyText?:
     type: 'pkcs8',
   });
   const sign = encodeURIComponent(rsaSign('sha1', Buffer.from(unsigned), key).toString('base64'));
-  return { text: `${unsigned}&sign="${sign}"&sign_type="RSA"`, unsigned, trade: trade.msg };
+  const term = String(detail.list![0]!.Ti_Code);
+  return { text: `${unsigned}&sign="${sign}"&sign_type="RSA"`, unsigned, trade: trade.msg, term };
 }
 
 /** The wallet, its notices delivered to the sandbox under test. */
@@ -72,14 +73,14 @@ async function wallet(app: App, secret = SECRET) {
   const web = Fastify();
   await web.register(walletPages, {
     db: app.db,
-    secret,
-    deliver: async (url, form) => {
+    walletKey: secret,
+    deliver: async (url, form, headers) => {
       const path = new URL(url).pathname;
       const res = await app.inject({
         method: 'POST',
         url: path,
         payload: new URLSearchParams(form).toString(),
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
       });
       return res.body;
     },
@@ -125,22 +126,30 @@ describe('RegisterDetail', () => {
   });
 
   it.each([
-    ['unknown student', { doType: 'RegisterDetail', StudentEuid: '2099999999' }, 200],
-    ['a teacher', { doType: 'RegisterDetail', StudentEuid: '1001001' }, 200],
-    ['no account', { doType: 'RegisterDetail' }, 400],
-    ['unknown doType', { doType: 'Nothing' }, 404],
-    ['a prototype name', { doType: '__proto__' }, 404],
-    ['another prototype name', { doType: 'constructor' }, 404],
-  ])('%s: result false in the page’s own form', async (_name, values, status) => {
+    ['another student’s account', { doType: 'RegisterDetail', StudentEuid: '2024010102' }, ME, 403],
+    ['no session', { doType: 'RegisterDetail', StudentEuid: ME }, undefined, 401],
+    ['no session, the declaration', { doType: 'PaymentDeclaration' }, undefined, 401],
+    ['a teacher', { doType: 'RegisterDetail', StudentEuid: '1001001' }, '1001001', 200],
+    ['no account', { doType: 'RegisterDetail' }, ME, 403],
+    ['unknown doType', { doType: 'Nothing' }, ME, 403],
+    ['a prototype name', { doType: '__proto__' }, ME, 403],
+    ['another prototype name', { doType: 'constructor' }, ME, 403],
+  ])('%s: result false in the page’s own form', async (_name, values, as, status) => {
     const app = await sandbox();
-    const res = await app.inject({ url: `${HANDLER}?${query(values)}` });
+    const headers = as ? await signIn(app, as) : {};
+    const res = await app.inject({ url: `${HANDLER}?${query(values)}`, headers });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ result: false });
   });
 
   it('a GET call posted is refused', async () => {
     const app = await sandbox();
-    const res = await app.inject({ method: 'POST', url: `${HANDLER}?doType=RegisterDetail`, payload: {} });
+    const res = await app.inject({
+      method: 'POST',
+      url: `${HANDLER}?doType=RegisterDetail`,
+      payload: query({ StudentEuid: ME }),
+      headers: { ...(await signIn(app, ME)), 'content-type': 'application/x-www-form-urlencoded' },
+    });
     expect(res.json()).toMatchObject({ result: false });
   });
 });
@@ -194,7 +203,6 @@ describe('GetTrade_no', () => {
     ['an amount that is no number', { PayAmount: '6750元' }, '缴费金额不符'],
     ['another system id', { SystemID: 'XG000000' }, '支付平台系统号错误'],
     ['a term registered already', { TermID: 'term-of-state-1' }, '该学期无需缴费'],
-    ['an unknown student', { Creater: '2099999999' }, '未找到学生缴费信息'],
   ])('refuses %s', async (_name, fields: Record<string, string>, msg) => {
     const app = await sandbox();
     const list = (await get<RegisterDetailReply>(app, { doType: 'RegisterDetail', StudentEuid: ME })).list!;
@@ -268,7 +276,7 @@ describe('wallet and payment notice', () => {
         method: 'POST',
         url: NOTIFY,
         payload: new URLSearchParams({ ...notice, sign: signNotice(secret, notice) }).toString(),
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        headers: { 'x-wallet-key': SECRET, 'content-type': 'application/x-www-form-urlencoded' },
       });
       return res.body;
     };
@@ -277,6 +285,43 @@ describe('wallet and payment notice', () => {
     expect(await notify({ trade_status: 'WAIT_BUYER_PAY' })).toBe('fail');
     expect(await notify({})).toBe('success');
     expect(await notify({})).toBe('fail');
+  });
+
+  it.each([
+    ['another student', { Creater: '2024010102' }, { 'sec-fetch-site': 'same-origin' }],
+    ['another site', {}, { 'sec-fetch-site': 'cross-site' }],
+  ])('no trade number for %s', async (_name, fields: Record<string, string>, extra) => {
+    const app = await sandbox();
+    const detail = await get<RegisterDetailReply>(app, { doType: 'RegisterDetail', StudentEuid: ME });
+    const values = { SystemID: detail.PayPlatSystemID!, Creater: ME, TermID: String(detail.list![0]!.Ti_Code) };
+    const res = await app.inject({
+      method: 'POST',
+      url: `${HANDLER}?doType=GetTrade_no`,
+      payload: query({ ...values, PayAmount: '6750', ...fields }),
+      headers: { ...(await signIn(app, ME)), ...extra, 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toMatchObject({ result: false });
+  });
+
+  it('a notice from a browser, or without the wallet’s key, is refused before it is read', async () => {
+    const app = await sandbox();
+    const o = await order(app);
+    const notice = { out_trade_no: o.trade, total_fee: '6750', trade_status: 'TRADE_SUCCESS' };
+    for (const headers of [
+      {},
+      { 'x-wallet-key': SECRET, 'sec-fetch-site': 'cross-site' },
+      { 'x-wallet-key': 'guess' },
+    ]) {
+      const res = await app.inject({
+        method: 'POST',
+        url: NOTIFY,
+        payload: new URLSearchParams({ ...notice, sign: signNotice(SECRET, notice) }).toString(),
+        headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      expect(res.statusCode).toBe(403);
+    }
+    expect(await stateOf(app, o.term)).toBe(2);
   });
 
   it('a wallet without the school’s secret cannot register anybody', async () => {
@@ -309,7 +354,7 @@ describe('parseOrderString', () => {
 describe('wallet pages', () => {
   it('serves its page with its script and style as files', async () => {
     const app = await sandbox();
-    const web = await buildWebPages({ db: app.db, walletSecret: SECRET });
+    const web = await buildWebPages({ db: app.db, walletKey: SECRET });
     onTestFinished(() => web.close());
     const page = await web.inject('/wallet/pay');
     expect(page.body).toContain('src="/wallet/wallet.js"');

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { formRoutes } from '../http/forms.ts';
 import { REGISTRATION_DO_TYPES } from './term-registration.ts';
 
 /**
@@ -51,5 +52,10 @@ export const termRegisterService: FastifyPluginAsync = async (app) => {
     properties: { doType: { type: 'string', maxLength: 40 } },
   } as const;
   app.get(TERM_REGISTER_PATH, { schema: { querystring } }, dispatch);
-  app.post(TERM_REGISTER_PATH, { schema: { querystring } }, dispatch);
+  // The trade number is a plain form post.
+  await app.register(
+    formRoutes(async (forms) => {
+      forms.post(TERM_REGISTER_PATH, { schema: { querystring } }, dispatch);
+    }),
+  );
 };

@@ -22,10 +22,12 @@ function repoOf(call: DoTypeCall): TermRegisterRepo {
 
 /**
  * The account a call acts for. The handler pages name the student in their
- * query or form; the claim stands only for the signed-in account itself.
+ * query or form; the claim stands only for the signed-in account itself
+ * (the guard table refuses any other, this keeps the handler honest alone).
  */
-function actingAccount(_request: FastifyRequest, claimed: string): string | undefined {
-  return claimed === '' ? undefined : claimed;
+function actingAccount(request: FastifyRequest, claimed: string): string | undefined {
+  const own = request.sessionUser?.account;
+  return own !== undefined && claimed === own ? own : undefined;
 }
 
 /** Where the wallet reports payments: this server, wherever the caller reached it from. */

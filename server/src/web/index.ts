@@ -11,7 +11,7 @@ export interface WebPagesOptions {
   /** The sandbox's database, for pages made from its data (the site's articles). */
   db?: Database;
   /** The secret of the wallet's payment notices, the same the sandbox is given. */
-  walletSecret?: string;
+  walletKey?: string;
 }
 
 function sendHtml(reply: FastifyReply, body: string, status = 200) {
@@ -40,7 +40,7 @@ export async function buildWebPages(options: WebPagesOptions = {}): Promise<Fast
       db: options.db,
       sandboxOrigin: options.sandboxOrigin ?? 'http://127.0.0.1:8080',
     });
-    if (options.walletSecret) await web.register(walletPages, { db: options.db, secret: options.walletSecret });
+    if (options.walletKey) await web.register(walletPages, { db: options.db, walletKey: options.walletKey });
   }
 
   web.setNotFoundHandler((_request, reply) => sendHtml(reply, notFoundPage(), 404));

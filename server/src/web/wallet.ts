@@ -17,16 +17,16 @@ export const RESULT = { paid: '9000', failed: '4000', cancelled: '6001' } as con
 
 export interface WalletOptions {
   db: Database;
-  /** The secret the wallet signs its payment notices with, shared with the school's server. */
-  secret: string;
+  /** The key of the wallet's payment notices, shared with the school's server. */
+  walletKey: string;
   /** Posts a notice to the merchant's notify address; answers the reply text. */
-  deliver?: (url: string, form: Record<string, string>) => Promise<string>;
+  deliver?: (url: string, form: Record<string, string>, headers: Record<string, string>) => Promise<string>;
 }
 
-async function postForm(url: string, form: Record<string, string>): Promise<string> {
+async function postForm(url: string, form: Record<string, string>, headers: Record<string, string>): Promise<string> {
   const res = await fetch(url, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
+    headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
     body: new URLSearchParams(form).toString(),
     redirect: 'error',
     signal: AbortSignal.timeout(10_000),
@@ -137,7 +137,11 @@ export const walletPages: FastifyPluginAsync<WalletOptions> = async (web, option
     let answer = '';
     try {
       // The address issued with the trade number, never one read from the order string alone.
-      answer = await deliver(check.notifyUrl, { ...notice, sign: signNotice(options.secret, notice) });
+      answer = await deliver(
+        check.notifyUrl,
+        { ...notice, sign: signNotice(options.walletKey, notice) },
+        { 'x-wallet-key': options.walletKey },
+      );
     } catch {
       answer = '';
     }
