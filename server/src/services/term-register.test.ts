@@ -50,7 +50,7 @@ async function order(app: App, overrides: Record<string, string> = {}, keyText?:
     ['partner', detail.AliPayPID!],
     ['_input_charset', 'UTF-8'],
     ['notify_url', detail.notify_url!],
-    ['out_trade_no', trade.msg],
+    ['out_trade_no', trade.msg!],
     ['subject', '2026-2027学年第一学期 注册缴费'],
     ['payment_type', '1'],
     ['seller_id', detail.AliPayPID!],
@@ -65,7 +65,7 @@ async function order(app: App, overrides: Record<string, string> = {}, keyText?:
   });
   const sign = encodeURIComponent(rsaSign('sha1', Buffer.from(unsigned), key).toString('base64'));
   const term = String(detail.list![0]!.Ti_Code);
-  return { text: `${unsigned}&sign="${sign}"&sign_type="RSA"`, unsigned, trade: trade.msg, term };
+  return { text: `${unsigned}&sign="${sign}"&sign_type="RSA"`, unsigned, trade: trade.msg!, term };
 }
 
 /** The wallet, its notices delivered to the sandbox under test. */
@@ -182,7 +182,7 @@ describe('StudentFee and PaymentDeclaration', () => {
   it('the declaration ends its lines with CR LF', async () => {
     const r = await get<MsgReply>(await sandbox(), { doType: 'PaymentDeclaration' });
     expect(r.result).toBe(true);
-    expect(r.msg.split('\r\n').length).toBeGreaterThan(3);
+    expect(r.msg!.split('\r\n').length).toBeGreaterThan(3);
   });
 });
 
@@ -193,7 +193,7 @@ describe('GetTrade_no', () => {
     for (let i = 0; i < 5; i++) {
       const r = await tradeNo(app);
       expect(r.result).toBe(true);
-      numbers.add(r.msg);
+      numbers.add(r.msg!);
     }
     expect(numbers.size).toBe(5);
   });

@@ -64,7 +64,7 @@ export const REGISTRATION_DO_TYPES: Record<string, DoTypeHandler> = {
   RegisterDetail: {
     method: 'GET',
     schema: required({ StudentEuid: text(ID_MAX) }),
-    handle(call): RegisterDetailReply {
+    handle(call): Partial<RegisterDetailReply> {
       const repo = repoOf(call);
       const account = actingAccount(call.request, call.input.StudentEuid!);
       const student = account === undefined ? undefined : repo.studentOfAccount(account);
@@ -89,7 +89,7 @@ export const REGISTRATION_DO_TYPES: Record<string, DoTypeHandler> = {
   StudentFee: {
     method: 'GET',
     schema: required({ StudentEuid: text(ID_MAX), TermID: text(ID_MAX) }),
-    handle(call): StudentFeeReply {
+    handle(call): Partial<StudentFeeReply> {
       const repo = repoOf(call);
       const account = actingAccount(call.request, call.input.StudentEuid!);
       const student = account === undefined ? undefined : repo.studentOfAccount(account);
