@@ -59,7 +59,16 @@ async function start() {
   // them, so they listen first.
   // The wallet's payment notices carry it; the wallet and the services share it and nobody else.
   const walletKey = randomBytes(24).toString('base64url');
-  const web = await buildWebPages({ db, walletKey, sandboxOrigin: `http://${displayHost}:${servicePort}` });
+  const extraOrigins = corsOrigins(process.env.CORS_ORIGINS);
+  const appOrigins = [
+    `http://${displayHost}:${servicePort}`,
+    ...(host === '127.0.0.1' ? [`http://localhost:${servicePort}`] : []),
+    // `npm run dev` serves the app on Vite's port.
+    'http://localhost:5173',
+    'http://127.0.0.1:5173',
+    ...extraOrigins,
+  ];
+  const web = await buildWebPages({ db, walletKey, sandboxOrigin: `http://${displayHost}:${servicePort}`, appOrigins });
   await web.listen({ host, port: webPort });
   const webOrigin = `http://${displayHost}:${(web.server.address() as { port: number }).port}`;
 
@@ -69,7 +78,7 @@ async function start() {
     webOrigin,
     walletKey,
     fallbackHost: `${displayHost}:${servicePort}`,
-    corsOrigins: corsOrigins(process.env.CORS_ORIGINS),
+    corsOrigins: extraOrigins,
     ...(process.env.SANDBOX_LOG === '1' ? { log: { level: 'info' } } : {}),
   });
   await sandbox.listen({ host, port: servicePort });

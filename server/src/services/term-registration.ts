@@ -128,7 +128,7 @@ export const REGISTRATION_DO_TYPES: Record<string, DoTypeHandler> = {
     }),
     handle(call): MsgReply {
       const repo = repoOf(call);
-      const { SystemID, Creater, TermID, PayAmount } = call.input as Record<string, string>;
+      const { SystemID = '', Creater = '', TermID = '', PayAmount = '' } = call.input;
       const merchant = repo.merchant();
       if (!merchant || SystemID !== merchant.system_id) return { result: false, msg: '支付平台系统号错误' };
       const account = actingAccount(call.request, Creater);
