@@ -67,6 +67,7 @@ export const byDoType = (operations: Record<string, Row>): ByDoType => ({ byDoTy
 
 const { ORG_ROOT: ORG, APP_ROOT: APP, SYS_ROOT: SYS, SSO_HOST: SSO, SITE_HOST: SITE } = BASES;
 const { UPLOAD_HOST: UPLOAD, PUSH_HOST: PUSH } = BASES;
+const { CARD_HOST: CARD } = BASES;
 
 /** Every route of the sandbox. Add the row of a new route here. */
 export const GUARD: Record<string, Entry> = {
@@ -98,6 +99,17 @@ export const GUARD: Record<string, Entry> = {
   [`GET ${SSO}/BRAXAPP_New/handler/AwordNewsHandler.ashx`]: byDoType({ AwordNewsList: open() }),
 
   [`GET ${SITE}/wap/nnews_list.php`]: open(),
+
+  // Term registration: every call acts for the signed-in student; the wallet alone reports payments.
+  [`GET ${CARD}/StudentManage/handlers/TermRegisterCommonHandler.ashx`]: byDoType({
+    RegisterDetail: ownAccount('query.StudentEuid'),
+    StudentFee: ownAccount('query.StudentEuid'),
+    PaymentDeclaration: session(),
+  }),
+  [`POST ${CARD}/StudentManage/handlers/TermRegisterCommonHandler.ashx`]: byDoType({
+    GetTrade_no: ownAccount('body.Creater'),
+  }),
+  [`POST ${CARD}/StudentManage/handlers/AlipayNotify.ashx`]: wallet(),
 
   // Only the session's own user id as alias, or none (unbinding after sign-out).
   [`POST ${PUSH}/bind`]: ownUserOrNone('body.alias'),

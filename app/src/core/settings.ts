@@ -4,24 +4,17 @@
  * being the default. Build settings are the same for every deployment.
  */
 import profile from '#profile';
+import type { BaseName } from '@campus/protocol';
 
-export type BaseName =
-  | 'ORG_ROOT'
-  | 'APP_ROOT'
-  | 'SYS_ROOT'
-  | 'AFR_ROOT'
-  | 'CARD_HOST'
-  | 'SSO_HOST'
-  | 'AUTH_API_HOST'
-  | 'OA_HOST'
-  | 'SITE_HOST'
-  | 'UPLOAD_HOST';
+export type { BaseName };
 
 export interface Profile {
   name: string;
   bases: Record<BaseName, string>;
   /** The push stand-in's address (a native shell talks to the push vendor instead). */
   pushServer: string;
+  /** Origin of the wallet's pay screens on the web; without one, payments on the web fail. */
+  walletOrigin?: string;
 }
 
 export const PROFILE_NAME = profile.name;
@@ -37,6 +30,7 @@ export const OA_HOST = profile.bases.OA_HOST;
 export const SITE_HOST = profile.bases.SITE_HOST;
 export const UPLOAD_HOST = profile.bases.UPLOAD_HOST;
 export const PUSH_SERVER = profile.pushServer;
+export const WALLET_ORIGIN = profile.walletOrigin;
 
 /** The picture shown when a remote picture cannot be loaded. */
 export const FALLBACK_IMAGE = `${UPLOAD_HOST}/Upload/2019-06-06/b81b442e-731e-4e20-afc4-8fe775882c9f.png`;
