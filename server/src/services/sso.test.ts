@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
 import { query, sandboxForTest, signIn } from '../test/sandbox.ts';
+import { SIGN_IN_REFUSED } from './sso.ts';
 import type { FastifyInstance } from 'fastify';
 
 const validate = async (app: FastifyInstance, UserNo: string, PassWord: string) =>
@@ -120,7 +121,7 @@ describe('sign-in limits', () => {
     for (let i = 0; i < 5; i++)
       expect((await attempt(app, DEMO_STUDENT.account, 'wrong')).json().ValidationResult).toBe('0');
     const held = await attempt(app, DEMO_STUDENT.account, DEMO_PASSWORD);
-    expect(held.statusCode).toBe(429);
+    expect(held.statusCode).toBe(200);
     expect(['0', '1', '2']).not.toContain(held.json().ValidationResult);
     expect(held.headers['set-cookie']).toBeUndefined();
     // Only this account is held; another signs in from the same address.
@@ -130,7 +131,7 @@ describe('sign-in limits', () => {
     expect((await attempt(app, DEMO_STUDENT.account, DEMO_PASSWORD)).json()).toEqual({ ValidationResult: '1' });
 
     for (let i = 0; i < 5; i++) await attempt(app, DEMO_STUDENT.account, 'wrong');
-    expect((await attempt(app, DEMO_STUDENT.account, DEMO_PASSWORD)).statusCode).toBe(429);
+    expect((await attempt(app, DEMO_STUDENT.account, DEMO_PASSWORD)).json().ValidationResult).toBe(SIGN_IN_REFUSED);
     await app.inject({ method: 'POST', url: '/__test/reset' });
     expect((await attempt(app, DEMO_STUDENT.account, DEMO_PASSWORD)).json()).toEqual({ ValidationResult: '1' });
   });
@@ -138,7 +139,7 @@ describe('sign-in limits', () => {
   it('holds an address that guesses at many accounts, and counts unknown accounts too', async () => {
     const app = await sandboxForTest();
     for (let i = 0; i < 20; i++) await attempt(app, `20990000${String(i).padStart(2, '0')}`, 'guess');
-    expect((await attempt(app, DEMO_TEACHER.account, DEMO_PASSWORD)).statusCode).toBe(429);
+    expect((await attempt(app, DEMO_TEACHER.account, DEMO_PASSWORD)).json().ValidationResult).toBe(SIGN_IN_REFUSED);
     expect((await attempt(app, DEMO_TEACHER.account, DEMO_PASSWORD, '10.0.0.2')).json()).toEqual({
       ValidationResult: '1',
     });

@@ -21,10 +21,9 @@ export const ssoService: FastifyPluginAsync = async (app) => {
     async (request, reply): Promise<ValidationReply> => {
       const { UserNo, PassWord } = request.query;
       const address = request.ip;
-      if (limiter.refused(UserNo, address)) {
-        reply.code(429).header('Retry-After', '900');
-        return { ValidationResult: SIGN_IN_REFUSED };
-      }
+      // A business refusal, answered with 200 as the server answers its others: the app then shows
+      // "账号或密码错误", whereas a failed request would read as a network fault.
+      if (limiter.refused(UserNo, address)) return { ValidationResult: SIGN_IN_REFUSED };
       const found = app.repos.users.credentials(UserNo);
       if (!found) {
         limiter.failed(UserNo, address);
@@ -56,10 +55,7 @@ export const ssoService: FastifyPluginAsync = async (app) => {
       const { UserNo, oldPwd, newPwd } = request.query;
       const address = request.ip;
       // Guessing the old password counts like guessing at sign-in.
-      if (limiter.refused(UserNo, address)) {
-        reply.code(429).header('Retry-After', '900');
-        return { ChgResult: '0' };
-      }
+      if (limiter.refused(UserNo, address)) return { ChgResult: '0' };
       const found = app.repos.users.credentials(UserNo);
       if (!found || newPwd === '') return { ChgResult: '0' };
       const changed = await queue.run(async () => {
