@@ -6,7 +6,7 @@ import { AppPictureListReply, type FaultKind } from '@campus/protocol';
 import { fnCall } from './call.ts';
 import { buildSandbox } from '../../../server/src/sandbox.ts';
 import { openMemoryDatabase } from '../../../server/src/db/open.ts';
-import { fnGet, fnPost, replyFamilies } from './request.ts';
+import { fnGet, fnPost, fnPostForm, replyFamilies } from './request.ts';
 import { setRequestTimeout } from '../platform/http.ts';
 import { KEYS } from './user.ts';
 import { storage } from '../platform/storage.ts';
@@ -106,5 +106,33 @@ describe('fnPost', () => {
     expect(seen[0]).toMatchObject({ body: '{}', type: 'application/json;charset=utf-8' });
     expect(JSON.parse(Buffer.from(seen[0]!.user!, 'base64').toString('utf8'))).toMatchObject({ UserID: 'u-1' });
     expect(seen[1]).toEqual({ body: '[{"id":1}]', type: 'application/json;charset=utf-8', user: undefined });
+  });
+
+  it('a form post is an ordinary one: form-encoded UTF-8 fields, no identity header even when signed in', async () => {
+    const seen: { body: string; type?: string; user?: string }[] = [];
+    const echo = createServer((req, res) => {
+      let body = '';
+      req.on('data', (c: Buffer) => (body += c.toString()));
+      req.on('end', () => {
+        seen.push({ body, type: req.headers['content-type'], user: req.headers['userheader'] as string });
+        res.end('{"result":true}');
+      });
+    });
+    await new Promise<void>((r) => echo.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(echo.address() as { port: number }).port}/form`;
+    try {
+      storage.set(KEYS.userinfo, { userID: 'u-1', euid: '2024010101', jifen: 0 });
+      expect(await fnPostForm(url, { Creater: '李明&1', PayAmount: 12 })).toEqual({ result: true });
+    } finally {
+      storage.remove(KEYS.userinfo);
+      echo.close();
+    }
+    expect(seen).toEqual([
+      {
+        body: `Creater=${encodeURIComponent('李明&1')}&PayAmount=12`,
+        type: 'application/x-www-form-urlencoded;charset=utf-8',
+        user: undefined,
+      },
+    ]);
   });
 });

@@ -76,13 +76,14 @@ export function fnPost(url: string, payload?: object, options: RequestOptions = 
   });
 }
 
-/** Plain form post (the two payment calls that take no JSON). */
+/** Plain form post (the two payment calls that take no JSON), without the identity header. */
 export function fnPostForm(
   url: string,
   fields: Record<string, QueryValue>,
   options: RequestOptions = {},
 ): Promise<unknown> {
-  const headers = { ...getHeader(), 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' };
+  // An ordinary form post: none of the request headers above, not even the identity header.
+  const headers = { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' };
   return requestJson({ method: 'POST', url, headers, body: formBody(fields), ...signalOf(options) });
 }
 
