@@ -4,3 +4,5 @@ export * from './push.ts';
 export * from './sandbox-control.ts';
 export * from './catalogue.ts';
 export * from './news.ts';
+export * from './checkin.ts';
+export * from './salary.ts';

@@ -5,6 +5,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { seedDatabase } from './seed.ts';
 import { seedCatalogue } from './seed-catalogue.ts';
+import { seedCheckin } from './seed-checkin.ts';
+import { seedSalary } from './seed-salary.ts';
 
 export type { Database } from 'better-sqlite3';
 
@@ -40,6 +42,8 @@ function buildSeeded(): Database.Database {
   seedDatabase(db);
   db.pragma(`user_version = ${SEED_FINGERPRINT}`);
   seedCatalogue(db);
+  seedCheckin(db);
+  seedSalary(db);
   return db;
 }
 
