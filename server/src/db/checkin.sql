@@ -1,12 +1,6 @@
--- Freshman check-in: the staff's rights on the authorisation API and the
--- items and keys handed to students.
-
-CREATE TABLE checkin_rights (
-  account  TEXT NOT NULL REFERENCES users(account) ON DELETE CASCADE,
-  -- what the account may do: hand out items, hand out keys, confirm check-in
-  task     TEXT NOT NULL CHECK (task IN ('GetItems', 'GetKey', 'Teacher')),
-  PRIMARY KEY (account, task)
-) WITHOUT ROWID;
+-- Freshman check-in: the items and keys handed to students. Who may hand
+-- them out is a stored right (`user_rights`): "welcome:GetItems",
+-- "welcome:GetKey" and "welcome:Teacher" (confirming check-in).
 
 CREATE TABLE checkin_collections (
   student   TEXT NOT NULL REFERENCES users(account) ON DELETE CASCADE,

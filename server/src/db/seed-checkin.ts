@@ -6,7 +6,8 @@ import { DEMO_TEACHER } from '../demo-accounts.ts';
 import { Prng } from './prng.ts';
 
 /**
- * Freshman check-in: who may hand out items and keys or confirm check-in, and
+ * Freshman check-in: who may hand out items and keys or confirm check-in (a
+ * stored right per task), and
  * the collections already made this week. The demo student has collected
  * nothing yet, so a first scan of the demo student records a collection.
  */
@@ -15,6 +16,9 @@ const here = dirname(fileURLToPath(import.meta.url));
 const SCHEMA = readFileSync(join(here, 'checkin.sql'), 'utf8');
 
 export type CheckinTask = 'GetItems' | 'GetKey' | 'Teacher';
+
+/** Stored rights of check-in are named after the task they allow. */
+export const CHECKIN_RIGHT_PREFIX = 'welcome:';
 
 /** A second teacher who hands out keys and confirms check-in, but no items. */
 export const KEY_TEACHER = '1001002';
@@ -40,14 +44,16 @@ function stamp(day: Date, hour: number, minute: number): string {
 
 export function seedCheckin(db: Database, today = new Date()): void {
   db.exec(SCHEMA);
-  const insertRight = db.prepare('INSERT INTO checkin_rights (account, task) VALUES (?, ?)');
+  const insertRight = db.prepare(
+    'INSERT INTO user_rights (user_id, name) SELECT user_id, ? FROM users WHERE account = ?',
+  );
   const insertCollection = db.prepare(
     'INSERT OR IGNORE INTO checkin_collections (student, task, operator, time) VALUES (?, ?, ?, ?)',
   );
   const rng = new Prng(4202);
   db.transaction(() => {
     for (const [account, tasks] of Object.entries(CHECKIN_RIGHTS)) {
-      for (const task of tasks) insertRight.run(account, task);
+      for (const task of tasks) insertRight.run(`${CHECKIN_RIGHT_PREFIX}${task}`, account);
     }
     // The newest grade's students, apart from the first class (where the demo student sits).
     const freshmen = db

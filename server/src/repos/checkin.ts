@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { CHECKIN_RIGHT_PREFIX as PREFIX } from '../db/seed-checkin.ts';
 
 export type CheckinTask = 'GetItems' | 'GetKey' | 'Teacher';
 export type CollectionTask = Exclude<CheckinTask, 'Teacher'>;
@@ -28,8 +29,10 @@ export class CheckinRepo {
   constructor(db: Database) {
     // A fixed order, so the rights text reads the same every time.
     this.rightsOf = db.prepare(
-      `SELECT task FROM checkin_rights WHERE account = ?
-       ORDER BY CASE task WHEN 'GetItems' THEN 1 WHEN 'GetKey' THEN 2 ELSE 3 END`,
+      `SELECT substr(r.name, ${PREFIX.length + 1}) AS task
+         FROM user_rights r JOIN users u ON u.user_id = r.user_id
+        WHERE u.account = ? AND r.name IN ('${PREFIX}GetItems', '${PREFIX}GetKey', '${PREFIX}Teacher')
+        ORDER BY CASE r.name WHEN '${PREFIX}GetItems' THEN 1 WHEN '${PREFIX}GetKey' THEN 2 ELSE 3 END`,
     );
     this.userOf = db.prepare(
       `SELECT u.account, u.name, u.type, c.name AS class_name

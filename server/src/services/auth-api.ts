@@ -23,7 +23,8 @@ export const authApiService: FastifyPluginAsync = async (app) => {
     '/api/Welcome/HasAuth/1',
     { schema: { querystring: required({ tqmar_auth_account: text(ID_MAX) }) } },
     async (request): Promise<WelcomeReply> => {
-      const rights = checkin.rights(request.query.tqmar_auth_account);
+      // The guard has made sure the operator named is the session's own account.
+      const rights = checkin.rights(request.sessionUser!.account);
       if (rights.length === 0) return { result: { code: 403, codeMsg: '您没有迎新工作权限' } };
       return { result: { code: 200, msg: rights.join(',') } };
     },
@@ -38,7 +39,8 @@ export const authApiService: FastifyPluginAsync = async (app) => {
         },
       },
       async (request): Promise<WelcomeReply> => {
-        const { tqmar_auth_account: operator, stuEid } = request.query;
+        const operator = request.sessionUser!.account;
+        const { stuEid } = request.query;
         if (!checkin.rights(operator).includes(task)) {
           return { result: { code: 403, codeMsg: `您没有${TASK_NAMES[task]}权限` } };
         }

@@ -22,8 +22,9 @@ export const officialCardService: FastifyPluginAsync = async (app) => {
         },
       },
     },
+    // The guard lets through only a Euid that is the session's account.
     async (request): Promise<OfficialCardListReply> => {
-      const cards = salary.cards(request.query.Euid).map((row) => {
+      const cards = salary.cards(request.sessionUser!.account).map((row) => {
         const card: OfficialCard = {
           Card_State: row.state,
           Card_BankName: row.bank_name,

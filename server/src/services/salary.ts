@@ -27,9 +27,10 @@ export const salaryService: FastifyPluginAsync = async (app) => {
       },
     },
     async (request): Promise<PayLinesReply> => {
-      const { UserNo, Date, ID } = request.query;
+      const { Date, ID } = request.query;
+      // The guard lets through only a UserNo that is the session's account.
       const data: PayLine[] = salary
-        .lines(UserNo, Date, ID)
+        .lines(request.sessionUser!.account, Date, ID)
         .map((row) => ({ paytype: row.paytype, paycount: row.paycount ?? '' }));
       return { data };
     },
