@@ -124,7 +124,9 @@ export function seedSalary(db: Database, today = new Date()): void {
       for (let back = 0; back < SALARY_MONTHS; back++) {
         const month = monthBefore(today, back);
         for (const kind of PAY_KINDS) {
-          linesOf(kind, rng).forEach((line, i) => insertLine.run(account, month, kind, i + 1, line.paytype, line.paycount));
+          linesOf(kind, rng).forEach((line, i) =>
+            insertLine.run(account, month, kind, i + 1, line.paytype, line.paycount),
+          );
         }
       }
       if (account === DEMO_TEACHER.account) {
@@ -138,7 +140,15 @@ export function seedSalary(db: Database, today = new Date()): void {
       } else if (rng.chance(0.4)) {
         const count = rng.int(1, 2);
         for (let i = 1; i <= count; i++) {
-          insertCard.run(account, rng.chance(0.7) ? '1' : '0', rng.pick(BANKS), cardNo(rng), name, daysAgo(rng.int(20, 900)), i);
+          insertCard.run(
+            account,
+            rng.chance(0.7) ? '1' : '0',
+            rng.pick(BANKS),
+            cardNo(rng),
+            name,
+            daysAgo(rng.int(20, 900)),
+            i,
+          );
         }
       }
     }

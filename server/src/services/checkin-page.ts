@@ -48,7 +48,11 @@ export const checkinPageService: FastifyPluginAsync = async (app) => {
     } else if (user.type === 0) {
       const done = new Set(checkin.collections(user.account).map((c) => c.task));
       const steps = STEPS.map((s, i) => {
-        const state = !('task' in s) ? '' : done.has(s.task) ? '<strong class="ok">已完成</strong>' : '<span>未完成</span>';
+        const state = !('task' in s)
+          ? ''
+          : done.has(s.task)
+            ? '<strong class="ok">已完成</strong>'
+            : '<span>未完成</span>';
         return `<li><b>${i + 1}. ${s.title}</b> ${state}<br><small>${s.note}</small></li>`;
       }).join('');
       body = `<section class="card" id="student">
@@ -78,7 +82,10 @@ export const checkinPageService: FastifyPluginAsync = async (app) => {
         page(
           '迎新报到',
           `<header><h1>新生报到</h1><p>招生就业处 · 报到流程</p></header>\n<main>\n  ${body}\n</main>`,
-        ).replace('</style>', '  .steps li { margin: 10px 0; } .ok { color: #1a9c3c; } small { color: #888; }\n</style>'),
+        ).replace(
+          '</style>',
+          '  .steps li { margin: 10px 0; } .ok { color: #1a9c3c; } small { color: #888; }\n</style>',
+        ),
       );
   });
 };
