@@ -186,3 +186,6 @@ export async function pressBack(page: Page) {
 }
 
 export { expect };
+
+/** The stored user record of an account, for journeys that open the app in a browser context of their own. */
+export { userRecord };

@@ -2,6 +2,10 @@
 import type { CollectionParams } from './checkin.ts';
 
 declare module '../core/contract.ts' {
+  interface Operations {
+    /** The overlay is listening for scan states: answers from now on reach it. */
+    getthing: { onCoverShown: [] };
+  }
   interface PageParams {
     'html/publicfun/getthing': CollectionParams;
     'html/publicfun/getthing_frame': CollectionParams;
