@@ -8,6 +8,8 @@ export const DEVICE_ID = { type: 'string', pattern: '^[A-Za-z0-9-]{8,64}$' } as 
 // The push service's own rules for aliases and tags: letters, digits, Chinese
 // characters and a few signs, at most 40 characters.
 const NAME = '[A-Za-z0-9_@!#$&*+=.|\\u4e00-\\u9fa5]';
+/** A user has a handful of roles; far more tags than that is not a binding anyone needs. */
+export const MAX_TAGS = 100;
 export const ALIAS = { type: 'string', pattern: `^${NAME}{0,40}$` } as const;
 const TAG = { type: 'string', pattern: `^${NAME}{1,40}$` } as const;
 // The app identifies itself as the push service's SDK does; both are optional here.
@@ -27,6 +29,7 @@ export const pushService: FastifyPluginAsync<PushServiceOptions> = async (app, {
   app.post<{ Body: PushBindRequest }>(
     '/bind',
     {
+      bodyLimit: 16 * 1024,
       schema: {
         body: {
           type: 'object',
@@ -34,15 +37,17 @@ export const pushService: FastifyPluginAsync<PushServiceOptions> = async (app, {
           properties: {
             deviceId: DEVICE_ID,
             alias: ALIAS,
-            tags: { type: 'array', maxItems: 1000, items: TAG },
+            tags: { type: 'array', maxItems: MAX_TAGS, items: TAG },
             ...CLIENT,
           },
         },
       },
     },
-    async (request): Promise<PushAck> => {
+    async (request, reply): Promise<PushAck> => {
       const { deviceId, alias, tags } = request.body;
-      hub.bind(deviceId, alias, tags);
+      // Unbinding names no one and needs no tags; tags without an alias would only take up room.
+      if (alias === '' && tags.length > 0) return reply.code(400).send({ ok: false, message: '解绑时不能带标签' });
+      if (!hub.bind(deviceId, alias, tags)) return reply.code(503).send({ ok: false, message: '设备数已满' });
       return { ok: true };
     },
   );
@@ -50,6 +55,7 @@ export const pushService: FastifyPluginAsync<PushServiceOptions> = async (app, {
   app.post<{ Body: PushReportRequest }>(
     '/report',
     {
+      bodyLimit: 1024,
       schema: {
         body: {
           type: 'object',
@@ -58,8 +64,10 @@ export const pushService: FastifyPluginAsync<PushServiceOptions> = async (app, {
         },
       },
     },
-    async (request): Promise<PushAck> => {
-      hub.report(request.body.deviceId, request.body.state);
+    async (request, reply): Promise<PushAck> => {
+      if (!hub.report(request.body.deviceId, request.body.state)) {
+        return reply.code(503).send({ ok: false, message: '设备数已满' });
+      }
       return { ok: true };
     },
   );
@@ -78,6 +86,7 @@ export const pushService: FastifyPluginAsync<PushServiceOptions> = async (app, {
         },
       };
       const forget = hub.connect(request.query.deviceId, stream);
+      if (!forget) return reply.code(503).send({ ok: false, message: '设备数已满' });
       const keepAlive = setInterval(() => out.write(': keep-alive\n\n'), keepAliveMs);
       let open = true;
       const cleanUp = () => {
