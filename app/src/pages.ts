@@ -56,6 +56,18 @@ const table = {
   'html/xuegong/paytiaokuan_frame': () => import('./fees/paytiaokuan_frame.vue'),
   'html/xuegong/regorderpay': standard('支付订单'),
   'html/xuegong/regorderpay_frame': () => import('./fees/regorderpay_frame.vue'),
+  'html/publicfun/gettype': standard('迎新报到'),
+  'html/publicfun/gettype_frame': () => import('./checkin/gettype_frame.vue'),
+  'html/publicfun/getthing': () => import('./checkin/getthing.vue'),
+  'html/publicfun/getthing_frame': () => import('./checkin/getthing_frame.vue'),
+  'html/publicfun/handget': () => import('./checkin/handget.vue'),
+  'html/publicfun/handget_frame': () => import('./checkin/handget_frame.vue'),
+  'html/caiwu/caiwu': standard('工资查询'),
+  'html/caiwu/caiwu_frame': () => import('./salary/caiwu_frame.vue'),
+  'html/caiwu/mygongzi': () => import('./salary/mygongzi.vue'),
+  'html/caiwu/mygongzi_frame': () => import('./salary/mygongzi_frame.vue'),
+  'html/caiwu/gongwuka': standard('我的公务卡'),
+  'html/caiwu/gongwuka_frame': () => import('./salary/gongwuka_frame.vue'),
 } satisfies Record<string, Row>;
 
 /** Every page the app carries. */

@@ -48,6 +48,9 @@ export const securityHeaders = fp<{ connectSrc?: readonly string[] }>(
         reply.header('Content-Security-Policy', UPLOAD_POLICY);
         return payload;
       }
+      // A framed page that brings a stricter policy of its own (a sandbox without scripts) keeps it.
+      const ownPolicy = reply.hasHeader('Content-Security-Policy');
+      if (FRAMED_BY_APP.some((prefix) => path.startsWith(prefix)) && ownPolicy) return payload;
       if (FRAMED_BY_APP.some((prefix) => path.startsWith(prefix))) {
         reply.header('Content-Security-Policy', framedPolicy);
       } else {
