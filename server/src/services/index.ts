@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { BaseName } from '../bases.ts';
+import { afrService } from './afr.ts';
 import { appService } from './app.ts';
 import { awardNewsService } from './award-news.ts';
+import { calendarService } from './calendar.ts';
 import { catalogueService } from './catalogue.ts';
 import { orgService } from './org.ts';
 import { siteService } from './site.ts';
@@ -24,10 +26,10 @@ const together =
  * stand-in need options and are registered by the sandbox itself.
  */
 export const SERVICES: Record<Exclude<BaseName, 'UPLOAD_HOST' | 'PUSH_HOST'>, FastifyPluginAsync> = {
-  ORG_ROOT: orgService,
+  ORG_ROOT: together(orgService, calendarService),
   APP_ROOT: together(appService, catalogueService),
   SYS_ROOT: sysService,
-  AFR_ROOT: noRoutesYet,
+  AFR_ROOT: afrService,
   CARD_HOST: noRoutesYet,
   SSO_HOST: together(ssoService, awardNewsService),
   AUTH_API_HOST: noRoutesYet,
