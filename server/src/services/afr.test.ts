@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { CurrentTerm, Envelope, Lesson, NamedMatch, TeacherMatch } from '@campus/protocol';
+import type {
+  CurrentTermSent as CurrentTerm,
+  Envelope,
+  LessonSent as Lesson,
+  NamedMatchSent as NamedMatch,
+  TeacherMatch,
+} from '@campus/protocol';
 import { addDays, dayText, mondayOf } from '../db/days.ts';
 import { DEMO_CANTEEN, DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
 import { query, sandboxForTest, signIn } from '../test/sandbox.ts';
@@ -112,7 +118,7 @@ describe('lookups', () => {
     expect(byName.length).toBe(6);
     const rooms = await search<NamedMatch>(app, `${AFR}/Base_ClassRoom/GetSelectList`, '');
     expect(rooms.length).toBe(12);
-    expect(rooms.every((r) => r.name.endsWith('实训室') || r.name.endsWith('画室'))).toBe(true);
+    expect(rooms.every((r) => /(实训室|画室)$/.test(String(r.name)))).toBe(true);
   });
 
   it.each(['%', '_', '\\', '__proto__', "'; DROP TABLE x;--", '没有这个人'])(

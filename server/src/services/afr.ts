@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Lesson, NamedMatch, TeacherMatch } from '@campus/protocol';
+import type { LessonSent, NamedMatchSent, TeacherMatch } from '@campus/protocol';
 import { ID_MAX, required, text } from '../http/schemas.ts';
 import { ok, refuse } from '../http/replies.ts';
 import type { LessonRow } from '../repos/schedule.ts';
@@ -10,7 +10,7 @@ const WEEK = { type: 'string', pattern: '^[1-9][0-9]?$' } as const;
 export const KEYWORD = required({ Keyword: text(20) });
 
 /** The servers send the period as a text and the weekday as a number. */
-function lesson(row: LessonRow): Lesson {
+function lesson(row: LessonRow): LessonSent {
   return {
     peroidName: String(row.period),
     weekday: row.weekday,
@@ -93,7 +93,7 @@ export const afrService: FastifyPluginAsync = async (app) => {
     '/Base_ClassRoom/GetSelectList',
     { schema: { querystring: KEYWORD } },
     async (request) => {
-      const data: NamedMatch[] = schedule.findTrainingRooms(request.query.Keyword);
+      const data: NamedMatchSent[] = schedule.findTrainingRooms(request.query.Keyword);
       return ok(data, '获取成功');
     },
   );

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { CurrentTerm, NamedMatch } from '@campus/protocol';
+import type { CurrentTermSent, NamedMatchSent } from '@campus/protocol';
 import { addDays, dayText, teachingWeek } from '../db/days.ts';
 import { ok, refuse } from '../http/replies.ts';
 import { KEYWORD } from './afr.ts';
@@ -9,7 +9,7 @@ export const calendarService: FastifyPluginAsync = async (app) => {
   app.get('/SchCalendar/GetCurrentTem', async () => {
     const term = app.repos.schedule.currentTerm();
     if (!term) return refuse(404, '未设置当前学期');
-    const reply: CurrentTerm & { endDate: string } = {
+    const reply: CurrentTermSent = {
       id: term.id,
       name: term.name,
       weekCount: term.week_count,
@@ -30,7 +30,7 @@ export const calendarService: FastifyPluginAsync = async (app) => {
     '/Classes/GetSelectList',
     { schema: { querystring: KEYWORD } },
     async (request) => {
-      const data: NamedMatch[] = app.repos.schedule.findClasses(request.query.Keyword);
+      const data: NamedMatchSent[] = app.repos.schedule.findClasses(request.query.Keyword);
       return ok(data, '获取成功');
     },
   );
