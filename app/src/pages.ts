@@ -48,6 +48,11 @@ const table = {
   'html/mine/about_frame': () => import('./mine/about_frame.vue'),
   'html/mine/modpwd': standard('修改密码'),
   'html/mine/modpwd_frame': () => import('./mine/modpwd_frame.vue'),
+  'html/publicfun/kebiao': () => import('./schedule/kebiao.vue'),
+  'html/publicfun/kebiao_frame': () => import('./schedule/kebiao_frame.vue'),
+  'html/publicfun/ggkebiao_frame': () => import('./schedule/ggkebiao_frame.vue'),
+  'html/publicfun/soggkebiao': standard('课表查询'),
+  'html/publicfun/soggkebiao_frame': () => import('./schedule/soggkebiao_frame.vue'),
 } satisfies Record<string, Row>;
 
 /** Every page the app carries. */
