@@ -171,6 +171,51 @@ test.describe('class schedules', () => {
     expect([...(await shownSubjects(grid)).values()]).toEqual(subjects(fastSlots));
   });
 
+  for (const { path, kind, shows } of [
+    { path: `${ORG}/SchCalendar/GetCurrentTem`, kind: '500', shows: 'no term label and no week list, but the grid' },
+    { path: `${ORG}/SchCalendar/GetCurrentWeek`, kind: 'notjson', shows: 'the term label alone and no grid' },
+    { path: `${AFR}/Base_Schedule/GetListByClsWeek`, kind: 'shape', shows: 'the grid’s header row only' },
+  ] as const) {
+    test(`a failed ${path.split('/').pop()} (${kind}) shows ${shows}`, async ({ page, openApp, sandbox }) => {
+      const { name, week } = await calendar(sandbox, STUDENT);
+      await sandbox.fault(path, kind);
+      await openApp({ as: STUDENT });
+      await openSchedule(page);
+      const own = frame(page, 'kebiao', 'kebiao_frame');
+      const grid = own.locator('.week-grid');
+      await expect(grid.locator('thead th')).toHaveCount(6);
+      if (path.endsWith('GetCurrentTem')) {
+        await expect(own.locator('.week-text')).toHaveText(`第${week}周`);
+        await expect(grid.locator('tbody tr')).toHaveCount(9);
+        await own.locator('.week-bar').click();
+        await expect(page.locator('.van-picker')).toHaveCount(0);
+      } else if (path.endsWith('GetCurrentWeek')) {
+        await expect(own.locator('.week-text')).toHaveText(name);
+        await page.waitForTimeout(500);
+        await expect(grid.locator('tbody')).toHaveCount(0);
+      } else {
+        await expect(own.locator('.week-text')).toHaveText(`${name}第${week}周`);
+        await page.waitForTimeout(500);
+        await expect(grid.locator('tbody')).toHaveCount(0);
+      }
+      // The indicator is gone in every case.
+      await expect(page.locator('.van-toast--loading')).toBeHidden();
+    });
+  }
+
+  test('an export whose week fails midway writes no file and says so', async ({ page, openApp, sandbox }) => {
+    await openApp({ as: STUDENT });
+    await openSchedule(page);
+    await expect(frame(page, 'kebiao', 'kebiao_frame').locator('.week-grid tbody tr')).toHaveCount(9);
+    await sandbox.fault(`${AFR}/Base_Schedule/GetListByClsWeek`, '500');
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await win(page, 'kebiao').getByRole('button', { name: '导出' }).click();
+    await expect(toast(page, '导出失败，请稍后重试')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(downloads).toBe(0);
+  });
+
   test('a teacher switches to the public schedule, searches by class and by a keyword that matches nothing, and finds the own week as left', async ({
     page,
     openApp,
