@@ -68,6 +68,11 @@ const table = {
   'html/caiwu/mygongzi_frame': () => import('./salary/mygongzi_frame.vue'),
   'html/caiwu/gongwuka': standard('我的公务卡'),
   'html/caiwu/gongwuka_frame': () => import('./salary/gongwuka_frame.vue'),
+  'html/publicfun/kebiao': () => import('./schedule/kebiao.vue'),
+  'html/publicfun/kebiao_frame': () => import('./schedule/kebiao_frame.vue'),
+  'html/publicfun/ggkebiao_frame': () => import('./schedule/ggkebiao_frame.vue'),
+  'html/publicfun/soggkebiao': standard('课表查询'),
+  'html/publicfun/soggkebiao_frame': () => import('./schedule/soggkebiao_frame.vue'),
 } satisfies Record<string, Row>;
 
 /** Every page the app carries. */

@@ -67,7 +67,7 @@ export const byDoType = (operations: Record<string, Row>): ByDoType => ({ byDoTy
 
 const { ORG_ROOT: ORG, APP_ROOT: APP, SYS_ROOT: SYS, SSO_HOST: SSO, SITE_HOST: SITE } = BASES;
 const { UPLOAD_HOST: UPLOAD, PUSH_HOST: PUSH } = BASES;
-const { CARD_HOST: CARD, AUTH_API_HOST: AUTH } = BASES;
+const { CARD_HOST: CARD, AUTH_API_HOST: AUTH, AFR_ROOT: AFR } = BASES;
 
 /** Every route of the sandbox. Add the row of a new route here. */
 export const GUARD: Record<string, Entry> = {
@@ -80,6 +80,19 @@ export const GUARD: Record<string, Entry> = {
 
   [`GET ${ORG}/User/LoginInfo`]: ownAccount('query.account'),
   [`GET ${ORG}/User/GetHeadImgEx`]: ownAccount('query.eid'),
+
+  // The school calendar is no secret; lookups of others' schedules are for teachers.
+  [`GET ${ORG}/SchCalendar/GetCurrentTem`]: open(),
+  [`GET ${ORG}/SchCalendar/GetCurrentWeek`]: open(),
+  [`GET ${ORG}/Classes/GetSelectList`]: teacher(),
+  // Own week: the teacher or the student's class is the session's, whatever the request names.
+  [`GET ${AFR}/Base_Schedule/GetListByClsWeek`]: session(),
+  [`GET ${AFR}/Base_Schedule/GetListByTchWeek`]: session(),
+  [`GET ${AFR}/Base_Schedule/GetListByTchPublic`]: teacher(),
+  [`GET ${AFR}/Base_Schedule/GetListByClsPublic`]: teacher(),
+  [`GET ${AFR}/Base_Schedule/GetListByCrmPublic`]: teacher(),
+  [`GET ${AFR}/Base_Teacher/GetSelectList`]: teacher(),
+  [`GET ${AFR}/Base_ClassRoom/GetSelectList`]: teacher(),
 
   [`GET ${APP}/app_Picture/GetList`]: open(),
   [`GET ${APP}/app_Module/GetList`]: open(),
@@ -133,6 +146,7 @@ export const GUARD: Record<string, Entry> = {
   [`POST ${TEST_ROOT}/reset`]: open(),
   [`POST ${TEST_ROOT}/push/send`]: open(),
   [`GET ${TEST_ROOT}/push/binding`]: open(),
+  [`POST ${TEST_ROOT}/calendar`]: open(),
 };
 
 /** The table key of a route. HEAD is answered by its GET route. */

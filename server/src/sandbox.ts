@@ -21,6 +21,7 @@ import { createRepos, type Repos } from './repos/index.ts';
 import { SERVICES } from './services/index.ts';
 import { pushService } from './services/push.ts';
 import { uploadService } from './services/upload.ts';
+import { calendarControl } from './testing/calendar.ts';
 import { controlRoutes } from './testing/control.ts';
 import { FaultTable, faultsPlugin } from './testing/faults.ts';
 
@@ -249,6 +250,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
       resetDatabase: () => restorer.restore(options.db),
       resetLimits: () => limiter.clear(),
     });
+    await app.register(calendarControl, { prefix: TEST_ROOT });
   }
 
   const appDist = options.appDist ?? DEFAULT_APP_DIST;

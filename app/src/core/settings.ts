@@ -46,3 +46,21 @@ export const CONSUME_OPERATOR_EUID = '9001001';
 export const PUSH_APP_KEY = '5f2c8e1a9b3d4c6e7f8a0b1c';
 export const PUSH_CHANNEL = 'campus-web';
 export const APP_VERSION = '1.0.0';
+
+/**
+ * Clock times of periods 1 to 8 (the school's bell schedule), for the calendar
+ * export of the own schedule; each period lasts `PERIOD_MINUTES`.
+ */
+export const PERIOD_STARTS: readonly string[] = [
+  '08:00',
+  '08:55',
+  '10:05',
+  '11:00',
+  '14:00',
+  '14:55',
+  '16:05',
+  '17:00',
+];
+export const PERIOD_MINUTES = 45;
+/** The school's time zone: exported lessons are at local times of this zone (no summer time since 1991). */
+export const SCHOOL_TIME_ZONE = 'Asia/Shanghai';

@@ -120,10 +120,11 @@ export async function confirm(options: { title?: string; msg: string; buttons: [
 let progressShown = false;
 
 export const progress = {
-  show(text = '加载中...'): void {
+  /** `forbidClick: false` leaves the screen usable meanwhile (a new choice may replace the pending one). */
+  show(text = '加载中...', { forbidClick = true }: { forbidClick?: boolean } = {}): void {
     progressShown = true;
     withWidgets((w) => {
-      if (progressShown) w.showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+      if (progressShown) w.showLoadingToast({ message: text, forbidClick, duration: 0 });
     });
   },
   hide(): void {

@@ -8,6 +8,7 @@ import { seedCatalogue } from './seed-catalogue.ts';
 import { seedTermRegister } from './seed-term-register.ts';
 import { seedCheckin } from './seed-checkin.ts';
 import { seedSalary } from './seed-salary.ts';
+import { seedSchedule } from './seed-schedule.ts';
 
 export type { Database } from 'better-sqlite3';
 
@@ -46,6 +47,7 @@ function buildSeeded(): Database.Database {
   seedTermRegister(db);
   seedCheckin(db);
   seedSalary(db);
+  seedSchedule(db);
   return db;
 }
 

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { AppPictureRepo, UserPushRepo } from './app.ts';
 import { ClassRepo, DepartmentRepo, MajorRepo } from './org.ts';
 import { RoleRepo, UserRoleRepo } from './roles.ts';
+import { ScheduleRepo } from './schedule.ts';
 import { SessionRepo, UserRightRepo } from './sessions.ts';
 import { UserRepo } from './users.ts';
 
@@ -18,6 +19,7 @@ export function createRepos(db: Database) {
     userPush: new UserPushRepo(db),
     userRights: new UserRightRepo(db),
     sessions: new SessionRepo(db),
+    schedule: new ScheduleRepo(db),
   };
 }
 

@@ -1,11 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { BaseName } from '../bases.ts';
+import { afrService } from './afr.ts';
 import { appService } from './app.ts';
 import { authApiService } from './auth-api.ts';
 import { checkinPageService } from './checkin-page.ts';
 import { officialCardService } from './official-card.ts';
 import { salaryService } from './salary.ts';
 import { awardNewsService } from './award-news.ts';
+import { calendarService } from './calendar.ts';
 import { catalogueService } from './catalogue.ts';
 import { orgService } from './org.ts';
 import { payNotifyService } from './pay-notify.ts';
@@ -13,10 +15,6 @@ import { siteService } from './site.ts';
 import { ssoService } from './sso.ts';
 import { sysService } from './sys.ts';
 import { termRegisterService } from './term-register.ts';
-
-// Bases whose calls arrive with later features; registering them already
-// gives their prefix its own failure form for unknown routes.
-const noRoutesYet: FastifyPluginAsync = async () => {};
 
 /** Several plugins under one base, each in its own file. */
 const together =
@@ -30,10 +28,10 @@ const together =
  * stand-in need options and are registered by the sandbox itself.
  */
 export const SERVICES: Record<Exclude<BaseName, 'UPLOAD_HOST' | 'PUSH_HOST'>, FastifyPluginAsync> = {
-  ORG_ROOT: orgService,
+  ORG_ROOT: together(orgService, calendarService),
   APP_ROOT: together(appService, catalogueService),
   SYS_ROOT: sysService,
-  AFR_ROOT: noRoutesYet,
+  AFR_ROOT: afrService,
   CARD_HOST: together(termRegisterService, payNotifyService, officialCardService),
   SSO_HOST: together(ssoService, awardNewsService, salaryService, checkinPageService),
   AUTH_API_HOST: authApiService,
