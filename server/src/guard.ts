@@ -67,6 +67,7 @@ export const byDoType = (operations: Record<string, Row>): ByDoType => ({ byDoTy
 
 const { ORG_ROOT: ORG, APP_ROOT: APP, SYS_ROOT: SYS, SSO_HOST: SSO, SITE_HOST: SITE } = BASES;
 const { UPLOAD_HOST: UPLOAD, PUSH_HOST: PUSH } = BASES;
+const { CARD_HOST: CARD } = BASES;
 
 /** Every route of the sandbox. Add the row of a new route here. */
 export const GUARD: Record<string, Entry> = {
@@ -98,6 +99,16 @@ export const GUARD: Record<string, Entry> = {
   [`GET ${SSO}/BRAXAPP_New/handler/AwordNewsHandler.ashx`]: byDoType({ AwordNewsList: open() }),
 
   [`GET ${SITE}/wap/nnews_list.php`]: open(),
+
+  // Fee summaries: staff follow every department's payments, so teachers only.
+  [`GET ${CARD}/EducationManage/handlers/OnlineCourseCommon.ashx`]: byDoType({ GetTermAll: teacher() }),
+  [`GET ${CARD}/StudentManage/handlers/TermRegisterCommonHandler.ashx`]: byDoType({
+    GetSummaryDept: teacher(),
+    GetSummaryClass: teacher(),
+    GetNoPayByClass: teacher(),
+  }),
+  // This page spells its key `dotype`; its one operation is the class search.
+  [`GET ${CARD}/handlers/getbaseinfo.ashx`]: teacher(),
 
   // Only the session's own user id as alias, or none (unbinding after sign-out).
   [`POST ${PUSH}/bind`]: ownUserOrNone('body.alias'),

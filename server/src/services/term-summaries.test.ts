@@ -7,9 +7,9 @@ import type {
   TermListReply,
   UnpaidStudentEntry,
 } from '@campus/protocol';
-import { DEMO_STUDENT } from '../demo-accounts.ts';
+import { DEMO_CANTEEN, DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
 import { termsAround } from '../db/seed-fees.ts';
-import { query, sandboxForTest } from '../test/sandbox.ts';
+import { query, sandboxForTest, signIn } from '../test/sandbox.ts';
 
 type App = Awaited<ReturnType<typeof sandboxForTest>>;
 
@@ -17,9 +17,16 @@ const HANDLER = '/svc/card/StudentManage/handlers/TermRegisterCommonHandler.ashx
 const TERMS = '/svc/card/EducationManage/handlers/OnlineCourseCommon.ashx';
 const BASEINFO = '/svc/card/handlers/getbaseinfo.ashx';
 
-const get = async <T>(app: App, path: string, values: Partial<Record<string, string>>) => {
+/** As the demo teacher, unless another account (or `null`, nobody) is named. */
+const get = async <T>(
+  app: App,
+  path: string,
+  values: Partial<Record<string, string>>,
+  as: string | null = DEMO_TEACHER.account,
+) => {
   const given = Object.entries(values).filter((e): e is [string, string] => e[1] !== undefined);
-  const res = await app.inject({ url: `${path}?${query(Object.fromEntries(given))}` });
+  const headers = as === null ? {} : await signIn(app, as);
+  const res = await app.inject({ url: `${path}?${query(Object.fromEntries(given))}`, headers });
   return { status: res.statusCode, body: res.json() as T };
 };
 
@@ -79,7 +86,7 @@ describe('term list', () => {
   it('refuses any other operation without a list', async () => {
     const app = await sandboxForTest();
     const { status, body } = await get<TermListReply>(app, TERMS, { doType: 'GetTermList' });
-    expect(status).toBe(400);
+    expect(status).toBe(403);
     expect(body.list).toBeUndefined();
   });
 });
@@ -169,10 +176,10 @@ describe('class summary and unpaid students', () => {
     { why: 'an unknown operation', values: { doType: 'DropTable', TermID: '1' } },
     { why: 'a prototype name as operation', values: { doType: '__proto__', TermID: '1' } },
     { why: 'the operation key in lower case', values: { dotype: 'GetSummaryDept', TermID: '1' } },
-  ])('answers $why as a call it does not have, in its own form', async ({ values }) => {
+  ])('refuses $why as a call it does not offer, in its own form', async ({ values }) => {
     const app = await sandboxForTest();
     const { status, body } = await get<FeeSummaryReply<unknown>>(app, HANDLER, values);
-    expect(status).toBe(404);
+    expect(status).toBe(403);
     expect(body).toEqual({ result: false, msg: expect.any(String) });
   });
 
@@ -221,5 +228,28 @@ describe('class search', () => {
     const { status, body } = await search(app, values);
     expect(status).toBe(expected);
     expect(body.result).toBe(false);
+  });
+});
+
+describe('who may ask', () => {
+  const calls: [string, Record<string, string>][] = [
+    [TERMS, { doType: 'GetTermAll' }],
+    [HANDLER, { doType: 'GetSummaryDept', TermID: '' }],
+    [HANDLER, { doType: 'GetSummaryClass', PageSize: '15', PageIndex: '1', TermID: '', SchoolDeptID: '101' }],
+    [HANDLER, { doType: 'GetNoPayByClass', PageSize: '15', PageIndex: '1', TermID: '', ClassName: 'x' }],
+    [BASEINFO, { dotype: 'GetClassList', ClassName: '软件' }],
+  ];
+
+  it.each([
+    { who: 'nobody signed in', as: null, status: 401 },
+    { who: 'a student', as: DEMO_STUDENT.account, status: 403 },
+    { who: 'the canteen account', as: DEMO_CANTEEN.account, status: 403 },
+  ])('$who is refused every summary call', async ({ as, status }) => {
+    const app = await sandboxForTest();
+    for (const [path, values] of calls) {
+      const res = await get<{ list?: unknown }>(app, path, values, as);
+      expect(res.status, `${path} ${values.doType ?? values.dotype}`).toBe(status);
+      expect(res.body.list).toBeUndefined();
+    }
   });
 });
