@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type {
-  ClassSearchReply,
-  ClassSummaryEntry,
-  DeptSummaryEntry,
-  FeeSummaryReply,
-  TermListReply,
-  UnpaidStudentEntry,
-} from '@campus/protocol';
+import type { ClassSearchReply, FeeSummaryWritten, TermListReply } from '@campus/protocol';
 import { DEMO_CANTEEN, DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
 import { termsAround } from '../db/seed-fees.ts';
 import { query, sandboxForTest, signIn } from '../test/sandbox.ts';
+import type {
+  ClassWritten as ClassSummaryEntry,
+  DeptWritten as DeptSummaryEntry,
+  UnpaidWritten as UnpaidStudentEntry,
+} from './term-summaries.ts';
 
 type App = Awaited<ReturnType<typeof sandboxForTest>>;
 
@@ -36,9 +34,9 @@ async function currentTerm(app: App): Promise<string> {
 }
 
 const depts = (app: App, TermID: string) =>
-  get<FeeSummaryReply<DeptSummaryEntry>>(app, HANDLER, { doType: 'GetSummaryDept', TermID });
+  get<FeeSummaryWritten<DeptSummaryEntry>>(app, HANDLER, { doType: 'GetSummaryDept', TermID });
 const classes = (app: App, TermID: string, SchoolDeptID: string, PageIndex: string) =>
-  get<FeeSummaryReply<ClassSummaryEntry>>(app, HANDLER, {
+  get<FeeSummaryWritten<ClassSummaryEntry>>(app, HANDLER, {
     doType: 'GetSummaryClass',
     PageSize: '15',
     PageIndex,
@@ -46,7 +44,7 @@ const classes = (app: App, TermID: string, SchoolDeptID: string, PageIndex: stri
     SchoolDeptID,
   });
 const unpaid = (app: App, TermID: string, ClassName: string, PageIndex: string) =>
-  get<FeeSummaryReply<UnpaidStudentEntry>>(app, HANDLER, {
+  get<FeeSummaryWritten<UnpaidStudentEntry>>(app, HANDLER, {
     doType: 'GetNoPayByClass',
     PageSize: '15',
     PageIndex,
@@ -178,7 +176,7 @@ describe('class summary and unpaid students', () => {
     { why: 'the operation key in lower case', values: { dotype: 'GetSummaryDept', TermID: '1' } },
   ])('refuses $why as a call it does not offer, in its own form', async ({ values }) => {
     const app = await sandboxForTest();
-    const { status, body } = await get<FeeSummaryReply<unknown>>(app, HANDLER, values);
+    const { status, body } = await get<FeeSummaryWritten<unknown>>(app, HANDLER, values);
     expect(status).toBe(403);
     expect(body).toEqual({ result: false, msg: expect.any(String) });
   });
@@ -195,7 +193,7 @@ describe('class summary and unpaid students', () => {
     },
   ])("refuses $why in the handler's own form", async ({ values }) => {
     const app = await sandboxForTest();
-    const { status, body } = await get<FeeSummaryReply<unknown>>(app, HANDLER, values);
+    const { status, body } = await get<FeeSummaryWritten<unknown>>(app, HANDLER, values);
     expect(status).toBe(400);
     expect(body.result).toBe(false);
     expect(body.list).toBeUndefined();

@@ -1,14 +1,27 @@
 import type { FastifyInstance } from 'fastify';
-import type {
-  ClassSummaryEntry,
-  DeptSummaryEntry,
-  FeeAmount,
-  FeeSummaryReply,
-  UnpaidStudentEntry,
-} from '@campus/protocol';
+import type { FeeSummaryWritten } from '@campus/protocol';
 import { text } from '../http/schemas.ts';
 import { FeeRepo, type FeeTotalsRow } from '../repos/fees.ts';
 import type { DoType } from './term-register.ts';
+
+// The entries as the handler writes them: counts and ids as numbers.
+export interface DeptWritten {
+  RowID: number;
+  Name: string;
+  TotalCount: number;
+  NoPayCount: number;
+}
+export interface ClassWritten {
+  Name: string;
+  TotalCount: number;
+  PayCount: number;
+  NoPayCount: number;
+  PayPercent: number;
+}
+export interface UnpaidWritten {
+  Si_Euid: string;
+  Si_XM_CName: string;
+}
 
 const TERM_ID = text(32);
 const PAGE_SIZE = { type: 'string', pattern: '^(?:[1-9][0-9]?|100)$' } as const;
@@ -16,7 +29,7 @@ const PAGE_INDEX = { type: 'string', pattern: '^[1-9][0-9]{0,4}$' } as const;
 /** The one-card server's department ids; an empty one names no department. */
 const DEPT_ID = { type: 'string', pattern: '^[0-9]{0,9}$' } as const;
 
-const amount = (t: FeeTotalsRow): FeeAmount => ({ AllAmount: t.due, AllPayAmount: t.paid });
+const amount = (t: FeeTotalsRow): FeeSummaryWritten<never>['Amount'] => ({ AllAmount: t.due, AllPayAmount: t.paid });
 
 /**
  * The fee summaries of the registration handler, for staff: the school's
@@ -30,7 +43,7 @@ export function summaryDoTypes(app: FastifyInstance): Record<string, DoType> {
   return {
     GetSummaryDept: {
       query: { TermID: TERM_ID },
-      handle: ({ query }): FeeSummaryReply<DeptSummaryEntry> => ({
+      handle: ({ query }): FeeSummaryWritten<DeptWritten> => ({
         result: true,
         Amount: amount(fees.schoolTotal(query.TermID!)),
         list: fees.departments(query.TermID!).map((d) => ({
@@ -43,7 +56,7 @@ export function summaryDoTypes(app: FastifyInstance): Record<string, DoType> {
     },
     GetSummaryClass: {
       query: { PageSize: PAGE_SIZE, PageIndex: PAGE_INDEX, TermID: TERM_ID, SchoolDeptID: DEPT_ID },
-      handle: ({ query }): FeeSummaryReply<ClassSummaryEntry> => {
+      handle: ({ query }): FeeSummaryWritten<ClassWritten> => {
         const dept = query.SchoolDeptID === '' ? -1 : Number(query.SchoolDeptID);
         const rows = fees.classes(query.TermID!, dept, Number(query.PageIndex), Number(query.PageSize));
         return {
@@ -61,7 +74,7 @@ export function summaryDoTypes(app: FastifyInstance): Record<string, DoType> {
     },
     GetNoPayByClass: {
       query: { PageSize: PAGE_SIZE, PageIndex: PAGE_INDEX, TermID: TERM_ID, ClassName: text(64) },
-      handle: ({ query }): FeeSummaryReply<UnpaidStudentEntry> => ({
+      handle: ({ query }): FeeSummaryWritten<UnpaidWritten> => ({
         result: true,
         Amount: amount(fees.classTotal(query.TermID!, query.ClassName!)),
         list: fees
