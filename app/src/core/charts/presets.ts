@@ -42,10 +42,11 @@ export function pieLabel(slice: { name: string; percent?: number }): string {
   return `${slice.name}\n${slice.percent ?? 0}%`;
 }
 
-function ringSeries(seriesName: string, items: readonly PieItem[]): PieSeriesOption {
+function ringSeries(seriesName: string, items: readonly PieItem[], center = '50%'): PieSeriesOption {
   return {
     type: 'pie',
     name: seriesName,
+    center: ['50%', center],
     // Of half the area's smaller side, which is how the chart measures a pie's radius.
     radius: ['40%', '80%'],
     percentPrecision: 1,
@@ -73,6 +74,8 @@ export function initPieChart2(seriesName: string, items: readonly PieItem[], leg
   return {
     legend: {
       show: true,
+      // One row however many entries: it pages sideways instead of wrapping over the ring.
+      type: 'scroll',
       orient: 'horizontal',
       bottom: 0,
       padding: 0,
@@ -81,7 +84,8 @@ export function initPieChart2(seriesName: string, items: readonly PieItem[], leg
       itemHeight: 8,
       data: [...legend],
     },
-    series: [ringSeries(seriesName, items)],
+    // Raised a little, so the legend row below has room.
+    series: [ringSeries(seriesName, items, '45%')],
   };
 }
 
@@ -99,7 +103,16 @@ export function initLineChart(
 ): EChartsOption {
   void seriesName; // named by the component's label, never drawn
   return {
-    legend: { show: true, top: 0, padding: 0, itemGap: 5, itemWidth: 10, itemHeight: 5, data: [...legend] },
+    legend: {
+      show: true,
+      type: 'scroll',
+      top: 0,
+      padding: 0,
+      itemGap: 5,
+      itemWidth: 10,
+      itemHeight: 5,
+      data: [...legend],
+    },
     grid: { top: 30, left: 8, right: 16, bottom: 8, containLabel: true },
     xAxis: { type: 'category', data: axisLabels(kind), boundaryGap: false },
     yAxis: { type: 'value' },
