@@ -26,6 +26,8 @@ test.describe('the sandbox guards its services', () => {
     openApp,
     sandbox,
   }) => {
+    // Six toasts shown and gone, one after another.
+    test.slow();
     await openApp();
     await openLogin(page);
     for (let i = 0; i < 5; i++) await tryPassword(page, `wrong-${i}`, '密码错误');
