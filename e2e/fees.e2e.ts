@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, win, frame } from './fixtures.ts';
+import { test, expect, win, frame, pressBack } from './fixtures.ts';
 
 const TEACHER = '1001001';
 const CARD = '/svc/card';
@@ -250,5 +250,29 @@ test.describe('fee summaries', () => {
     await expect(cj.getByText('亲，没有更多内容了！')).toBeVisible();
     await expect(cj.locator('.cj-row:not(.cj-head)')).toHaveCount(0);
     await expect(cj.locator('.tl-due')).toHaveText('应缴：0.00元');
+  });
+
+  test('a double tap on a tile opens one window; leaving while the list is slow leaves nothing behind', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await openApp({ as: TEACHER });
+    const jf = await openFees(page);
+    await jf.locator('.dt-tile').nth(1).dblclick();
+    await expect(win(page, 'xbjiaofei')).toHaveCount(1);
+    await expect(frame(page, 'xbjiaofei', 'xbjiaofei_frame').locator('.xb-row').first()).toBeVisible();
+    await pressBack(page);
+    await expect(win(page, 'xbjiaofei')).toHaveCount(0);
+
+    await sandbox.fault(REGISTER, 'delay', 1500);
+    await jf.locator('.dt-tile').first().click();
+    await expect(frame(page, 'xbjiaofei', 'xbjiaofei_frame').locator('.van-list__loading')).toBeVisible();
+    await pressBack(page);
+    await expect(win(page, 'xbjiaofei')).toHaveCount(0);
+    // The late replies find no screen to fill; the summary beneath is as it was.
+    await page.waitForTimeout(1800);
+    await expect(win(page, 'xbjiaofei')).toHaveCount(0);
+    await expect(jf.locator('.dt-tile')).not.toHaveCount(0);
   });
 });
