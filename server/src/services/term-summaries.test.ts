@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { ClassSearchReply, FeeSummaryWritten, TermListReply } from '@campus/protocol';
 import { DEMO_CANTEEN, DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
+import { seedSnapshot } from '../db/open.ts';
 import { termsAround } from '../db/seed-fees.ts';
 import { query, sandboxForTest, signIn } from '../test/sandbox.ts';
 import type {
@@ -10,6 +11,9 @@ import type {
 } from './term-summaries.ts';
 
 type App = Awaited<ReturnType<typeof sandboxForTest>>;
+
+// Seeding once, before the first test, is no part of any test's time.
+beforeAll(() => void seedSnapshot(), 60_000);
 
 const HANDLER = '/svc/card/StudentManage/handlers/TermRegisterCommonHandler.ashx';
 const TERMS = '/svc/card/EducationManage/handlers/OnlineCourseCommon.ashx';
