@@ -73,6 +73,14 @@ const table = {
   'html/publicfun/ggkebiao_frame': () => import('./schedule/ggkebiao_frame.vue'),
   'html/publicfun/soggkebiao': standard('课表查询'),
   'html/publicfun/soggkebiao_frame': () => import('./schedule/soggkebiao_frame.vue'),
+  'html/xuegong/jiaofei': standard('学期缴费情况'),
+  'html/xuegong/jiaofei_frame': () => import('./fees/jiaofei_frame.vue'),
+  'html/xuegong/sosojiaofei': standard('搜索'),
+  'html/xuegong/sosojiaofei_frame': () => import('./fees/sosojiaofei_frame.vue'),
+  'html/xuegong/xbjiaofei': standard('各班级缴费情况'),
+  'html/xuegong/xbjiaofei_frame': () => import('./fees/xbjiaofei_frame.vue'),
+  'html/xuegong/classjiaofei': () => import('./fees/classjiaofei.vue'),
+  'html/xuegong/classjiaofei_frame': () => import('./fees/classjiaofei_frame.vue'),
 } satisfies Record<string, Row>;
 
 /** Every page the app carries. */

@@ -10,3 +10,4 @@ export * from './term-register.ts';
 export * from './checkin.ts';
 export * from './salary.ts';
 export * from './schedule.ts';
+export * from './fees.ts';

@@ -118,6 +118,10 @@ export const GUARD: Record<string, Entry> = {
     RegisterDetail: ownAccount('query.StudentEuid'),
     StudentFee: ownAccount('query.StudentEuid'),
     PaymentDeclaration: session(),
+    // The fee summaries: staff follow every department's payments, so teachers only.
+    GetSummaryDept: teacher(),
+    GetSummaryClass: teacher(),
+    GetNoPayByClass: teacher(),
   }),
   [`POST ${CARD}/StudentManage/handlers/TermRegisterCommonHandler.ashx`]: byDoType({
     GetTrade_no: ownAccount('body.Creater'),
@@ -132,6 +136,9 @@ export const GUARD: Record<string, Entry> = {
   [`GET ${AUTH}/api/Welcome/GetKey/1`]: writes(ownAccount('query.tqmar_auth_account')),
   // A web page opened with the account and its token, which the page checks.
   [`GET ${SSO}/zhaosheng/StudentWelcome/ReportProcedure/Index.aspx`]: open(),
+  [`GET ${CARD}/EducationManage/handlers/OnlineCourseCommon.ashx`]: byDoType({ GetTermAll: teacher() }),
+  // This page spells its key `dotype`; its one operation is the class search.
+  [`GET ${CARD}/handlers/getbaseinfo.ashx`]: teacher(),
 
   // Only the session's own user id as alias, or none (unbinding after sign-out).
   [`POST ${PUSH}/bind`]: ownUserOrNone('body.alias'),

@@ -29,8 +29,9 @@ describe('failures are answered in the form of the server addressed', () => {
       body: { errorCode: 1, errorMsg: expect.any(String) },
     },
     {
+      // The handler itself is a route now; its page in other letter case is not
+      // (the failure forms, like IIS, ignore case; the router does not).
       server: 'term registration handler',
-      // Spelt in another case: the failure form follows the handler page whatever its case.
       url: '/svc/card/studentmanage/handlers/termregistercommonhandler.ashx',
       body: { result: false, msg: expect.any(String) },
     },

@@ -9,6 +9,7 @@ import { seedTermRegister } from './seed-term-register.ts';
 import { seedCheckin } from './seed-checkin.ts';
 import { seedSalary } from './seed-salary.ts';
 import { seedSchedule } from './seed-schedule.ts';
+import { seedFees } from './seed-fees.ts';
 
 export type { Database } from 'better-sqlite3';
 
@@ -48,6 +49,7 @@ function buildSeeded(): Database.Database {
   seedCheckin(db);
   seedSalary(db);
   seedSchedule(db);
+  seedFees(db);
   return db;
 }
 

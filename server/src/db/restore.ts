@@ -33,7 +33,10 @@ export class Restorer {
         const names = tables.map((t) => `"${t.replaceAll('"', '""')}"`);
         // Empty everything first: a cascading delete must not reach rows already copied back.
         for (const name of names) db.prepare(`DELETE FROM main.${name}`).run();
-        for (const name of names) db.prepare(`INSERT INTO main.${name} SELECT * FROM seed.${name}`).run();
+        // `WHERE true` keeps SQLite from copying pages wholesale: that shortcut skips the
+        // deferred foreign-key count of a parent table without keys of its own, whose
+        // children (copied before it, by name) would then fail the commit.
+        for (const name of names) db.prepare(`INSERT INTO main.${name} SELECT * FROM seed.${name} WHERE true`).run();
         const hasSequence = db.prepare("SELECT 1 FROM main.sqlite_schema WHERE name = 'sqlite_sequence'").get();
         if (hasSequence) {
           db.prepare('DELETE FROM main.sqlite_sequence').run();

@@ -8,7 +8,9 @@ import { officialCardService } from './official-card.ts';
 import { salaryService } from './salary.ts';
 import { awardNewsService } from './award-news.ts';
 import { calendarService } from './calendar.ts';
+import { baseInfoService } from './baseinfo.ts';
 import { catalogueService } from './catalogue.ts';
+import { feeTermsService } from './fee-terms.ts';
 import { orgService } from './org.ts';
 import { payNotifyService } from './pay-notify.ts';
 import { siteService } from './site.ts';
@@ -32,7 +34,7 @@ export const SERVICES: Record<Exclude<BaseName, 'UPLOAD_HOST' | 'PUSH_HOST'>, Fa
   APP_ROOT: together(appService, catalogueService),
   SYS_ROOT: sysService,
   AFR_ROOT: afrService,
-  CARD_HOST: together(termRegisterService, payNotifyService, officialCardService),
+  CARD_HOST: together(feeTermsService, termRegisterService, payNotifyService, officialCardService, baseInfoService),
   SSO_HOST: together(ssoService, awardNewsService, salaryService, checkinPageService),
   AUTH_API_HOST: authApiService,
   SITE_HOST: siteService,

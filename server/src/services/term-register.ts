@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { formRoutes } from '../http/forms.ts';
 import { REGISTRATION_DO_TYPES } from './term-registration.ts';
+import { summaryDoTypes } from './term-summaries.ts';
 
 /**
  * CARD_HOST `/StudentManage/handlers/TermRegisterCommonHandler.ashx`: one
@@ -34,9 +35,19 @@ function failure(reply: FastifyReply, status: number, msg: string) {
 }
 
 export const termRegisterService: FastifyPluginAsync = async (app) => {
+  // The staff's fee summaries answer on the same page: each becomes a GET row of the table.
+  const summaries = Object.entries(summaryDoTypes(app)).map(([name, op]): [string, DoTypeHandler] => [
+    name,
+    {
+      method: 'GET',
+      schema: { type: 'object', required: Object.keys(op.query), properties: op.query },
+      handle: ({ request }) => op.handle(request as FastifyRequest<{ Querystring: Record<string, string> }>),
+    },
+  ]);
+  const table: Record<string, DoTypeHandler> = { ...DO_TYPES, ...Object.fromEntries(summaries) };
   const dispatch = async (request: FastifyRequest<{ Querystring: Record<string, unknown> }>, reply: FastifyReply) => {
     const doType = request.query.doType;
-    const entry = typeof doType === 'string' && Object.hasOwn(DO_TYPES, doType) ? DO_TYPES[doType] : undefined;
+    const entry = typeof doType === 'string' && Object.hasOwn(table, doType) ? table[doType] : undefined;
     if (!entry) return failure(reply, 404, '未知的操作');
     if (entry.method !== request.method) return failure(reply, 405, '请求方式错误');
     const raw = entry.method === 'GET' ? request.query : request.body;
