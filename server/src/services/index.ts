@@ -3,6 +3,7 @@ import type { BaseName } from '../bases.ts';
 import { appService } from './app.ts';
 import { awardNewsService } from './award-news.ts';
 import { catalogueService } from './catalogue.ts';
+import { diningService } from './dining.ts';
 import { orgService } from './org.ts';
 import { siteService } from './site.ts';
 import { ssoService } from './sso.ts';
@@ -28,7 +29,7 @@ export const SERVICES: Record<Exclude<BaseName, 'UPLOAD_HOST' | 'PUSH_HOST'>, Fa
   APP_ROOT: together(appService, catalogueService),
   SYS_ROOT: sysService,
   AFR_ROOT: noRoutesYet,
-  CARD_HOST: noRoutesYet,
+  CARD_HOST: together(diningService),
   SSO_HOST: together(ssoService, awardNewsService),
   AUTH_API_HOST: noRoutesYet,
   SITE_HOST: siteService,
