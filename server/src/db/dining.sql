@@ -1,5 +1,5 @@
 -- Campus dining: the canteen's set meals, its customers' dining profiles,
--- the merchant right, meal orders with their payment trades and consume codes.
+-- meal orders with their payment trades and consume codes.
 
 CREATE TABLE dining_goods (
   id              INTEGER PRIMARY KEY,
@@ -29,12 +29,6 @@ CREATE TABLE dining_customers (
   -- empty until the profile has been completed
   remark     TEXT    NOT NULL DEFAULT '',
   integral   INTEGER NOT NULL DEFAULT 0
-);
-
--- The merchant right: power 2 opens the store window.
-CREATE TABLE dining_power (
-  user_id  TEXT    PRIMARY KEY REFERENCES users(user_id) ON DELETE CASCADE,
-  power    INTEGER NOT NULL
 );
 
 CREATE TABLE dining_orders (

@@ -36,7 +36,7 @@ export class Restorer {
     const names = db
       .prepare("SELECT name, sql FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
       .all() as { name: string; sql: string }[];
-    db.exec(`CREATE TEMP TABLE IF NOT EXISTS restore_changed (tbl TEXT NOT NULL, id INTEGER, UNIQUE (tbl, id))`);
+    db.exec(`CREATE TEMP TABLE IF NOT EXISTS restore_changed (tbl TEXT NOT NULL, id INTEGER)`);
     this.tables = names.map(({ name, sql }) => {
       const rowid = !/WITHOUT\s+ROWID/i.test(sql);
       const info = db.pragma(`table_info(${quote(name)})`) as { name: string; type: string; pk: number }[];
@@ -47,10 +47,11 @@ export class Restorer {
       const q = quote(name);
       const lit = `'${name.replaceAll("'", "''")}'`;
       // Table names come from the schema itself, never from a request.
+      // No unique key on the notes: an upsert's conflict handling would reach into the trigger.
       const mark = (row: 'NEW' | 'OLD') =>
         rowid
-          ? `INSERT OR IGNORE INTO temp.restore_changed (tbl, id) VALUES (${lit}, ${row}.rowid);`
-          : `INSERT OR IGNORE INTO temp.restore_changed (tbl, id) VALUES (${lit}, NULL);`;
+          ? `INSERT INTO temp.restore_changed (tbl, id) VALUES (${lit}, ${row}.rowid);`
+          : `INSERT INTO temp.restore_changed (tbl, id) VALUES (${lit}, NULL);`;
       const trigger = (event: string, body: string) =>
         db.exec(
           `CREATE TEMP TRIGGER IF NOT EXISTS ${quote(`restore_${event}_${name}`)} AFTER ${event} ON main.${q}
@@ -71,7 +72,10 @@ export class Restorer {
       this.track(db);
       return;
     }
-    const changed = db.prepare('SELECT tbl, id FROM temp.restore_changed').all() as { tbl: string; id: number | null }[];
+    const changed = db.prepare('SELECT DISTINCT tbl, id FROM temp.restore_changed').all() as {
+      tbl: string;
+      id: number | null;
+    }[];
     if (changed.length === 0) return;
     const byTable = new Map<string, number[] | 'all'>();
     for (const { tbl, id } of changed) {
@@ -96,7 +100,9 @@ export class Restorer {
           }
           const cols = table.columns.map((c) => `, ${quote(c)}`).join('');
           const del = db.prepare(`DELETE FROM main.${q} WHERE rowid = ?`);
-          const copy = db.prepare(`INSERT INTO main.${q} (rowid${cols}) SELECT rowid${cols} FROM seed.${q} WHERE rowid = ?`);
+          const copy = db.prepare(
+            `INSERT INTO main.${q} (rowid${cols}) SELECT rowid${cols} FROM seed.${q} WHERE rowid = ?`,
+          );
           for (const id of ids) {
             del.run(id);
             copy.run(id);

@@ -4,11 +4,11 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { addDays, schoolDay } from '../clock.ts';
-import { DEMO_CANTEEN, DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
+import { DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
 import { Prng } from './prng.ts';
 
 /**
- * The canteen: its set meals, the merchant right of the canteen accounts, the
+ * The canteen: its set meals, the
  * customers' dining profiles and a year of meal orders up to today (about
  * 100,000), spread over the meals of the day, students and staff, departments
  * and classes, as the statistics read them. Days are counted back from the
@@ -33,14 +33,78 @@ export interface GoodsSeed {
 }
 
 export const GOODS: GoodsSeed[] = [
-  { id: 1001, name: '营养早餐A套餐', picture: 'breakfast-a', price: 6, original: 8, meal: 1, dishes: ['鲜肉包', '茶叶蛋', '豆浆'] },
-  { id: 1002, name: '营养早餐B套餐', picture: 'breakfast-b', price: 7.5, original: 9, meal: 1, dishes: ['鸡蛋煎饼', '小米粥', '榨菜'] },
-  { id: 1003, name: '红烧肉套餐', picture: 'braised-pork', price: 15.5, original: 18, meal: 2, dishes: ['红烧肉', '清炒时蔬', '米饭', '紫菜蛋花汤'] },
-  { id: 1004, name: '宫保鸡丁套餐', picture: 'kungpao', price: 12, original: 15, meal: 2, dishes: ['宫保鸡丁', '手撕包菜', '米饭', '冬瓜汤'] },
-  { id: 1005, name: '番茄牛腩套餐', picture: 'beef-tomato', price: 18, original: 22, meal: 2, dishes: ['番茄牛腩', '蒜蓉西兰花', '米饭', '例汤'] },
-  { id: 1006, name: '鱼香肉丝套餐', picture: 'yuxiang', price: 13.5, original: 16, meal: 3, dishes: ['鱼香肉丝', '麻婆豆腐', '米饭', '例汤'] },
-  { id: 1007, name: '清蒸鲈鱼套餐', picture: 'sea-bass', price: 19.9, original: 25, meal: 3, dishes: ['清蒸鲈鱼', '凉拌黄瓜', '米饭', '玉米排骨汤'] },
-  { id: 1008, name: '素食养生套餐', picture: 'vegetarian', price: 10, original: 12, meal: 3, dishes: ['香菇青菜', '家常豆腐', '杂粮饭', '南瓜粥'] },
+  {
+    id: 1001,
+    name: '营养早餐A套餐',
+    picture: 'breakfast-a',
+    price: 6,
+    original: 8,
+    meal: 1,
+    dishes: ['鲜肉包', '茶叶蛋', '豆浆'],
+  },
+  {
+    id: 1002,
+    name: '营养早餐B套餐',
+    picture: 'breakfast-b',
+    price: 7.5,
+    original: 9,
+    meal: 1,
+    dishes: ['鸡蛋煎饼', '小米粥', '榨菜'],
+  },
+  {
+    id: 1003,
+    name: '红烧肉套餐',
+    picture: 'braised-pork',
+    price: 15.5,
+    original: 18,
+    meal: 2,
+    dishes: ['红烧肉', '清炒时蔬', '米饭', '紫菜蛋花汤'],
+  },
+  {
+    id: 1004,
+    name: '宫保鸡丁套餐',
+    picture: 'kungpao',
+    price: 12,
+    original: 15,
+    meal: 2,
+    dishes: ['宫保鸡丁', '手撕包菜', '米饭', '冬瓜汤'],
+  },
+  {
+    id: 1005,
+    name: '番茄牛腩套餐',
+    picture: 'beef-tomato',
+    price: 18,
+    original: 22,
+    meal: 2,
+    dishes: ['番茄牛腩', '蒜蓉西兰花', '米饭', '例汤'],
+  },
+  {
+    id: 1006,
+    name: '鱼香肉丝套餐',
+    picture: 'yuxiang',
+    price: 13.5,
+    original: 16,
+    meal: 3,
+    dishes: ['鱼香肉丝', '麻婆豆腐', '米饭', '例汤'],
+  },
+  {
+    id: 1007,
+    name: '清蒸鲈鱼套餐',
+    picture: 'sea-bass',
+    price: 19.9,
+    original: 25,
+    meal: 3,
+    dishes: ['清蒸鲈鱼', '凉拌黄瓜', '米饭', '玉米排骨汤'],
+  },
+  {
+    id: 1008,
+    name: '素食养生套餐',
+    picture: 'vegetarian',
+    price: 10,
+    original: 12,
+    meal: 3,
+    dishes: ['香菇青菜', '家常豆腐', '杂粮饭', '南瓜粥'],
+  },
 ];
 
 /** Share of the day's orders per meal. */
@@ -98,7 +162,6 @@ export function seedDining(db: Database, today: string = schoolDay()): void {
     `INSERT INTO dining_goods (id, name, thumb, image, price_fen, original_fen, content, notice, meal, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertPower = db.prepare('INSERT INTO dining_power (user_id, power) VALUES (?, ?)');
   const insertCustomer = db.prepare(
     `INSERT INTO dining_customers (user_id, real_name, phone, birth, height, weight, remark, integral)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -120,7 +183,13 @@ export function seedDining(db: Database, today: string = schoolDay()): void {
     )
     .all();
   const customers: Customer[] = [
-    ...students.map((s) => ({ userId: s.user_id, name: s.name, role: '01' as const, deptId: s.dept_id, classId: s.class_id })),
+    ...students.map((s) => ({
+      userId: s.user_id,
+      name: s.name,
+      role: '01' as const,
+      deptId: s.dept_id,
+      classId: s.class_id,
+    })),
     ...staff.map((s) => ({ userId: s.user_id, name: s.name, role: '02' as const, deptId: s.dept_id, classId: null })),
   ];
   const studentCount = students.length;
@@ -141,9 +210,6 @@ export function seedDining(db: Database, today: string = schoolDay()): void {
         i + 1,
       ),
     );
-    insertPower.run(DEMO_CANTEEN.userID, 2);
-    const cashier = db.prepare<[string], { user_id: string }>('SELECT user_id FROM users WHERE account = ?').get('9001002');
-    if (cashier) insertPower.run(cashier.user_id, 1);
 
     // The demo student has not completed the dining profile yet; the teacher has.
     insertCustomer.run(DEMO_STUDENT.userID, '', '', '', '', '', '', 120);
@@ -156,7 +222,8 @@ export function seedDining(db: Database, today: string = schoolDay()): void {
       const orderNum = `DC${day.replaceAll('-', '')}${String(seq).padStart(6, '0')}`;
       const hour = goods.meal === 1 ? 7 : goods.meal === 2 ? 11 : 17;
       const created = `${addDays(day, -1)} ${String(8 + rng.int(0, 12)).padStart(2, '0')}:${String(rng.int(0, 59)).padStart(2, '0')}:00`;
-      const consumed = state === 2 ? `${day} ${String(hour).padStart(2, '0')}:${String(rng.int(0, 59)).padStart(2, '0')}:00` : null;
+      const consumed =
+        state === 2 ? `${day} ${String(hour).padStart(2, '0')}:${String(rng.int(0, 59)).padStart(2, '0')}:00` : null;
       insertOrder.run(
         orderNum,
         c.userId,
@@ -177,7 +244,8 @@ export function seedDining(db: Database, today: string = schoolDay()): void {
       );
     };
 
-    const phoneOf = () => `1${rng.pick(['38', '39', '50', '58', '86', '88'])}${String(rng.int(0, 99_999_999)).padStart(8, '0')}`;
+    const phoneOf = () =>
+      `1${rng.pick(['38', '39', '50', '58', '86', '88'])}${String(rng.int(0, 99_999_999)).padStart(8, '0')}`;
     const perDay = HISTORY_ORDERS / HISTORY_DAYS;
     for (let back = HISTORY_DAYS - 1; back >= 0; back--) {
       const day = addDays(today, -back);
@@ -186,7 +254,9 @@ export function seedDining(db: Database, today: string = schoolDay()): void {
       const mean = weekday === 0 || weekday === 6 ? perDay * 0.45 : perDay * 1.22;
       const count = Math.max(0, Math.round(mean * (0.85 + rng.next() * 0.3)));
       for (let i = 0; i < count; i++) {
-        const c = rng.chance(0.82) ? customers[rng.int(0, studentCount - 1)]! : customers[rng.int(studentCount, customers.length - 1)]!;
+        const c = rng.chance(0.82)
+          ? customers[rng.int(0, studentCount - 1)]!
+          : customers[rng.int(studentCount, customers.length - 1)]!;
         const r = rng.next();
         const meal = r < MEAL_WEIGHTS[0] ? 0 : r < MEAL_WEIGHTS[0] + MEAL_WEIGHTS[1] ? 1 : 2;
         const goods = rng.pick(byMeal[meal]!);

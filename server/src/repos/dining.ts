@@ -142,7 +142,6 @@ export class DiningRepo {
   constructor(private readonly db: Database) {
     const paid = 'o.state IN (1, 2)';
     this.stmts = {
-      power: db.prepare<[string], { power: number }>('SELECT power FROM dining_power WHERE user_id = ?'),
       customer: db.prepare<[string], CustomerRow>(
         'SELECT user_id, real_name, phone, remark, integral FROM dining_customers WHERE user_id = ?',
       ),
@@ -187,7 +186,10 @@ export class DiningRepo {
            AND (@status = 0 OR o.state = @status) AND (@goods = 0 OR o.goods_id = @goods)
          ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
       ),
-      storeCounts: db.prepare<{ from: string; to: string; goods: number }, { total: number; unused: number; used: number }>(
+      storeCounts: db.prepare<
+        { from: string; to: string; goods: number },
+        { total: number; unused: number; used: number }
+      >(
         `SELECT COUNT(*) AS total, COALESCE(SUM(o.state = 1), 0) AS unused, COALESCE(SUM(o.state = 2), 0) AS used
          FROM dining_orders o
          WHERE o.meals_date BETWEEN @from AND @to AND ${paid} AND (@goods = 0 OR o.goods_id = @goods)`,
@@ -208,9 +210,7 @@ export class DiningRepo {
       markOrderPaid: db.prepare(
         'UPDATE dining_orders SET state = 1, consume_code = ?, paid_at = ? WHERE id = ? AND state = 0',
       ),
-      consume: db.prepare(
-        'UPDATE dining_orders SET state = 2, consumed_at = ? WHERE consume_code = ? AND state = 1',
-      ),
+      consume: db.prepare('UPDATE dining_orders SET state = 2, consumed_at = ? WHERE consume_code = ? AND state = 1'),
       goodsSummary: db.prepare<SummaryRange, GoodsSummaryRow>(
         `SELECT g.id AS goods_id, g.name, s.sale_count, s.sale_fen, ${DAY_SLOTS}
          FROM (SELECT a.goods_id, a.meal, SUM(a.orders) AS sale_count, SUM(a.total_fen) AS sale_fen
@@ -278,10 +278,6 @@ export class DiningRepo {
       ),
       hasDept: db.prepare<[number], { id: number }>('SELECT id FROM departments WHERE id = ?'),
     };
-  }
-
-  power(userId: string): number {
-    return this.stmts.power.get(userId)?.power ?? 0;
   }
 
   customer(userId: string): CustomerRow | undefined {
@@ -374,7 +370,8 @@ export class DiningRepo {
   }
 
   roleSummary(period: Period): RoleSummaryRow[] {
-    const people = period.kind === 'day' ? this.stmts.peopleByDays.all(period) : this.stmts.peopleByMonths.all(months(period));
+    const people =
+      period.kind === 'day' ? this.stmts.peopleByDays.all(period) : this.stmts.peopleByMonths.all(months(period));
     const byRole = new Map(people.map((p) => [p.role_code, p.people]));
     return this.stmts.roleSums.all(period).map((r) => ({ ...r, people: byRole.get(r.role_code) ?? 0 }));
   }
@@ -389,8 +386,22 @@ export class DiningRepo {
     const people =
       period.kind === 'day'
         ? undefined
-        : new Map(this.stmts.classPeopleByMonths.all({ dept: deptId, ...months(period) }).map((c) => [c.class_id, c.students]));
-    const zero = { students: 0, orders: 0, total_fen: 0, breakfast_count: 0, breakfast_fen: 0, lunch_count: 0, lunch_fen: 0, dinner_count: 0, dinner_fen: 0 };
+        : new Map(
+            this.stmts.classPeopleByMonths
+              .all({ dept: deptId, ...months(period) })
+              .map((c) => [c.class_id, c.students]),
+          );
+    const zero = {
+      students: 0,
+      orders: 0,
+      total_fen: 0,
+      breakfast_count: 0,
+      breakfast_fen: 0,
+      lunch_count: 0,
+      lunch_fen: 0,
+      dinner_count: 0,
+      dinner_fen: 0,
+    };
     return this.stmts.classesOfDept.all(deptId).map((c) => {
       const row = { ...zero, ...sums.get(c.id), class_id: c.id, name: c.name };
       return people ? { ...row, students: people.get(c.id) ?? 0 } : row;

@@ -3,6 +3,7 @@ import { AppPictureRepo, UserPushRepo } from './app.ts';
 import { DiningRepo } from './dining.ts';
 import { ClassRepo, DepartmentRepo, MajorRepo } from './org.ts';
 import { RoleRepo, UserRoleRepo } from './roles.ts';
+import { SessionRepo, UserRightRepo } from './sessions.ts';
 import { UserRepo } from './users.ts';
 
 /** One repository per table, each holding its prepared statements. */
@@ -17,6 +18,8 @@ export function createRepos(db: Database) {
     appPictures: new AppPictureRepo(db),
     userPush: new UserPushRepo(db),
     dining: new DiningRepo(db),
+    userRights: new UserRightRepo(db),
+    sessions: new SessionRepo(db),
   };
 }
 

@@ -1,8 +1,10 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { BASES } from '../bases.ts';
+import { DINING_HANDLER } from './dining-paths.ts';
 import { addDays, schoolDay, schoolTime } from '../clock.ts';
 import { newConsumeCode } from '../db/seed-dining.ts';
+import { formRoutes } from '../http/forms.ts';
 import { requestOrigin } from '../http/origin.ts';
 import type { GoodsRow, OrderRow, Period, SlotSums } from '../repos/dining.ts';
 import { diningPaySettings } from '../pay/merchant.ts';
@@ -14,7 +16,6 @@ import { diningPaySettings } from '../pay/merchant.ts';
  * the session's account; the store's lists, validation and statistics need
  * the merchant right (see the guard table).
  */
-export const DINING_HANDLER = '/AppManage/handlers/GoodsInfoCommonHandler.ashx';
 
 type Query = Record<string, string | undefined>;
 type Reply = Record<string, unknown>;
@@ -39,7 +40,7 @@ const failure = (errorMsg: string, errorCode = 1): Reply => ({ errorCode, errorM
 export const yuan = (fen: number) => Math.round(fen) / 100;
 
 /** A real calendar day "YYYY-MM-DD". */
-function isDay(text: string | undefined): text is string {
+function isDay(text: string | undefined): boolean {
   if (!text || !DAY.test(text)) return false;
   const [y, m, d] = text.split('-').map(Number) as [number, number, number];
   const date = new Date(Date.UTC(y, m - 1, d));
@@ -60,7 +61,7 @@ function daysInMonth(month: string): number {
 
 /** The period of a summary from the form of `Date` (and `EndDate`/`endDate`). */
 export function periodOf(date: string | undefined, end: string | undefined): Period | undefined {
-  if (isDay(date)) {
+  if (date !== undefined && isDay(date)) {
     const to = end === undefined || end === '' ? date : end;
     return isDay(to) ? { kind: 'day', from: date, to } : undefined;
   }
@@ -117,7 +118,9 @@ export const diningService: FastifyPluginAsync = async (app) => {
   const me = (request: FastifyRequest) => request.sessionUser!;
 
   const operations: Record<string, (c: Context) => Reply> = {
-    GetPower: ({ request }) => success({ power: repo.power(me(request).userID) }),
+    // The merchant right is kept with the account's other rights; 2 opens the store window.
+    GetPower: ({ request }) =>
+      success({ power: app.repos.userRights.hasRight(me(request).userID, 'merchant') ? 2 : 0 }),
 
     GetUserInfo: ({ request }) => {
       const user = me(request);
@@ -151,7 +154,7 @@ export const diningService: FastifyPluginAsync = async (app) => {
         if ([...value].length > limits[key]) return failure('个人信息长度超出限制');
         values[key] = value;
       }
-      if (!isDay(values.Birth)) return failure('出生日期格式错误');
+      if (!isDay(values.Birth ?? '')) return failure('出生日期格式错误');
       repo.saveProfile({
         userId: me(request).userID,
         name: values.UserName!,
@@ -186,14 +189,16 @@ export const diningService: FastifyPluginAsync = async (app) => {
       const phone = (query.Order_UserPhone ?? '').trim();
       if (!name || !phone) return failure('请填写完整的联系人信息');
       if ([...name].length > 20 || phone.length > 20) return failure('联系人信息过长');
-      if (!isDay(query.Meals_Date)) return failure('用餐日期格式错误');
-      if (query.Meals_Date < schoolDay()) return failure('用餐日期不能早于今天');
+      const mealsDate = query.Meals_Date ?? '';
+      if (!isDay(mealsDate)) return failure('用餐日期格式错误');
+      if (mealsDate < schoolDay()) return failure('用餐日期不能早于今天');
       if (query.Order_Count !== undefined && query.Order_Count !== '1') return failure('每单限购一份');
       // The price the customer saw must still be the price: a changed or forged amount is refused.
       const price = Number(query.Goods_CurrentPrice);
       const total = Number(query.Order_TotalPrice);
       const fen = goods.price_fen;
-      if (!(Math.round(price * 100) === fen && Math.round(total * 100) === fen)) return failure('商品价格已变动，请重新下单');
+      if (!(Math.round(price * 100) === fen && Math.round(total * 100) === fen))
+        return failure('商品价格已变动，请重新下单');
       const row = app.db
         .prepare<[string], { type: number; dept_id: number | null; class_id: number | null }>(
           'SELECT type, dept_id, class_id FROM users WHERE user_id = ?',
@@ -207,7 +212,7 @@ export const diningService: FastifyPluginAsync = async (app) => {
         userPhone: phone,
         goodsId: goods.id,
         totalFen: fen,
-        mealsDate: query.Meals_Date,
+        mealsDate,
         meal: goods.meal,
         roleCode: row?.type === 0 ? '01' : '02',
         deptId: row?.dept_id ?? null,
@@ -294,7 +299,12 @@ export const diningService: FastifyPluginAsync = async (app) => {
       const type = query.SearchType;
       const period = periodOf(query.Date, type === 'day' || type === 'time' ? query.EndDate : undefined);
       const expected = { day: 'day', time: 'day', month: 'month', year: 'year' } as const;
-      if (!period || type === undefined || !Object.hasOwn(expected, type) || expected[type as keyof typeof expected] !== period.kind)
+      if (
+        !period ||
+        type === undefined ||
+        !Object.hasOwn(expected, type) ||
+        expected[type as keyof typeof expected] !== period.kind
+      )
         return failure('查询参数错误');
       if (period.from > period.to) return failure('开始日期不能晚于结束日期');
       const goods = repo.goodsSummary(period);
@@ -371,7 +381,12 @@ export const diningService: FastifyPluginAsync = async (app) => {
     additionalProperties: { type: 'string', maxLength: 200 },
   } as const;
   app.get(DINING_HANDLER, { schema: { querystring } }, handle);
-  app.post(DINING_HANDLER, { schema: { querystring } }, handle);
+  // Profile saves come as JSON, the payment order as a plain form post.
+  await app.register(
+    formRoutes(async (forms) => {
+      forms.post(DINING_HANDLER, { schema: { querystring } }, handle);
+    }),
+  );
 };
 
 export const DINING_OPERATIONS = [
@@ -389,3 +404,12 @@ export const DINING_OPERATIONS = [
   'OrderSummary',
   'DeptDetail',
 ] as const;
+
+/**
+ * Settles a paid trade of a meal order (the wallet's notification): the order
+ * becomes paid and gets its consume code. False when the trade is unknown or
+ * was settled before, so a repeated notification changes nothing.
+ */
+export function settleDiningTrade(app: FastifyInstance, tradeNo: string): boolean {
+  return app.repos.dining.payTrade(tradeNo, newConsumeCode(), schoolTime());
+}
