@@ -15,7 +15,8 @@ describe('restoring the seed in place', () => {
             `SELECT (SELECT COUNT(*) FROM dining_orders) AS orders, (SELECT SUM(state) FROM dining_orders) AS states,
                (SELECT COUNT(*) FROM users) AS users, (SELECT COUNT(*) FROM user_roles) AS roles,
                (SELECT hex(pwd_hash) FROM users WHERE account = '2024010101') AS hash,
-               (SELECT SUM(orders) FROM dining_goods_day) AS day_orders`,
+               (SELECT SUM(orders) FROM dining_goods_day) AS day_orders,
+               (SELECT group_concat(module_id || ':' || sort) FROM user_modules) AS own`,
           )
           .get(),
       );
@@ -29,6 +30,15 @@ describe('restoring the seed in place', () => {
        SELECT day, goods_id, meal, role_code, 1, 1 FROM dining_goods_day LIMIT 1
        ON CONFLICT (day, goods_id, role_code) DO UPDATE SET orders = orders + 1`,
     ).run();
+    // A replaced list: new rows with the unique keys of rows that are gone.
+    const own = db
+      .prepare<[], { user_id: string; module_id: number }>('SELECT user_id, module_id FROM user_modules LIMIT 1')
+      .get()!;
+    db.prepare('DELETE FROM user_modules WHERE user_id = ?').run(own.user_id);
+    db.prepare("INSERT INTO user_modules (user_id, module_id, sort, add_time) VALUES (?, ?, 1, 'now')").run(
+      own.user_id,
+      own.module_id,
+    );
     expect(fingerprint()).not.toBe(before);
 
     restorer.restore(db);

@@ -103,10 +103,9 @@ export class Restorer {
           const copy = db.prepare(
             `INSERT INTO main.${q} (rowid${cols}) SELECT rowid${cols} FROM seed.${q} WHERE rowid = ?`,
           );
-          for (const id of ids) {
-            del.run(id);
-            copy.run(id);
-          }
+          // Every changed row goes first: a new row may hold the unique key of a seed row coming back.
+          for (const id of ids) del.run(id);
+          for (const id of ids) copy.run(id);
         }
         restoreSequence(db);
         db.exec('DELETE FROM temp.restore_changed');
