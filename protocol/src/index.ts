@@ -6,3 +6,4 @@ export * from './push.ts';
 export * from './sandbox-control.ts';
 export * from './catalogue.ts';
 export * from './news.ts';
+export * from './dining.ts';
