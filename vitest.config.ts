@@ -6,6 +6,7 @@ const profile = fileURLToPath(new URL('./app/src/core/profiles/sandbox.ts', impo
 
 export default defineConfig({
   test: {
+    globalSetup: ['./scripts/seed-once.ts'],
     projects: [
       {
         plugins: [vue()],

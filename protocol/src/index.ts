@@ -11,3 +11,4 @@ export * from './checkin.ts';
 export * from './salary.ts';
 export * from './schedule.ts';
 export * from './fees.ts';
+export * from './dining.ts';

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import { BASES, TEST_ROOT } from './bases.ts';
 import { sendFailure } from './failure.ts';
+import { DINING_HANDLER } from './services/dining-paths.ts';
 
 /**
  * Who may call what. Every route of the sandbox has one row in `GUARD`,
@@ -139,6 +140,26 @@ export const GUARD: Record<string, Entry> = {
   [`GET ${CARD}/EducationManage/handlers/OnlineCourseCommon.ashx`]: byDoType({ GetTermAll: teacher() }),
   // This page spells its key `dotype`; its one operation is the class search.
   [`GET ${CARD}/handlers/getbaseinfo.ashx`]: teacher(),
+  // The canteen's dining handler: customers act for themselves, the store needs the merchant right.
+  [`GET ${CARD}${DINING_HANDLER}`]: byDoType({
+    GetPower: ownAccount('query.euid'),
+    GetUserInfo: ownAccount('query.UserEuid'),
+    GetGoodsList: ownAccount('query.euid'),
+    GetGoodsDetail: session(),
+    CreateGoodsOrder: writes(ownAccount('query.Order_UserEuid')),
+    GetUserOrderList: ownAccount('query.euid'),
+    // The handler answers another customer's order as unknown.
+    GetUserOrderDetail: session(),
+    GetStoreOrderList: merchant(),
+    // The operator euid the app sends is one fixed setting for every phone; the session's right decides.
+    ValidateConsumeCode: writes(merchant()),
+    OrderSummary: merchant(),
+    DeptDetail: merchant(),
+  }),
+  [`POST ${CARD}${DINING_HANDLER}`]: byDoType({
+    UpdateUserInfo: ownAccount('body.UserEuid'),
+    CreateAlipayOrder: ownAccount('body.euid'),
+  }),
 
   // Only the session's own user id as alias, or none (unbinding after sign-out).
   [`POST ${PUSH}/bind`]: ownUserOrNone('body.alias'),

@@ -24,8 +24,8 @@ describe('failures are answered in the form of the server addressed', () => {
       body: { code: 404, message: expect.any(String) },
     },
     {
-      server: 'dining handler',
-      url: '/svc/card/AppManage/handlers/GoodsInfoCommonHandler.ashx',
+      server: 'one-card server',
+      url: '/svc/card/AppManage/handlers/NoSuchHandler.ashx',
       body: { errorCode: 1, errorMsg: expect.any(String) },
     },
     {

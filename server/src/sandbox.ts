@@ -242,6 +242,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
 
   if (testMode) {
     const restorer = new Restorer(seedSnapshot());
+    restorer.track(options.db);
     app.addHook('onClose', async () => restorer.dispose());
     await app.register(controlRoutes, {
       prefix: TEST_ROOT,

@@ -10,6 +10,7 @@ import { seedCheckin } from './seed-checkin.ts';
 import { seedSalary } from './seed-salary.ts';
 import { seedSchedule } from './seed-schedule.ts';
 import { seedFees } from './seed-fees.ts';
+import { seedDining } from './seed-dining.ts';
 
 export type { Database } from 'better-sqlite3';
 
@@ -50,22 +51,44 @@ function buildSeeded(): Database.Database {
   seedSalary(db);
   seedSchedule(db);
   seedFees(db);
+  seedDining(db);
   return db;
 }
 
 let seedImage: Buffer | undefined;
 
 /**
- * The seeded database as an SQLite image. Built once per process; opening
- * a copy of it is much faster than seeding again.
+ * Test runs seed once for all their processes: the runner names a file in
+ * `CAMPUS_SEED_IMAGE` (see `writeSeedImage`), and every sandbox of the run
+ * opens that image instead of seeding a year of orders again.
+ */
+export const SEED_IMAGE_ENV = 'CAMPUS_SEED_IMAGE';
+
+/**
+ * The seeded database as an SQLite image. Built once per process (or read
+ * from the run's image file); opening a copy of it is much faster than
+ * seeding again.
  */
 export function seedSnapshot(): Buffer {
   if (!seedImage) {
-    const db = buildSeeded();
-    seedImage = db.serialize();
-    db.close();
+    const file = process.env[SEED_IMAGE_ENV];
+    if (file && existsSync(file)) {
+      seedImage = readFileSync(file);
+    } else {
+      const db = buildSeeded();
+      seedImage = db.serialize();
+      db.close();
+    }
   }
   return seedImage;
+}
+
+/** Seeds once and writes the image where `CAMPUS_SEED_IMAGE` will point the run's processes. */
+export function writeSeedImage(file: string): void {
+  mkdirSync(dirname(file), { recursive: true });
+  const tmp = `${file}.${process.pid}.tmp`;
+  writeFileSync(tmp, seedSnapshot());
+  renameSync(tmp, file);
 }
 
 /** A private in-memory database holding the seed (or the given image). */

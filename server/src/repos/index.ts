@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { AppPictureRepo, UserPushRepo } from './app.ts';
+import { DiningRepo } from './dining.ts';
 import { ClassRepo, DepartmentRepo, MajorRepo } from './org.ts';
 import { RoleRepo, UserRoleRepo } from './roles.ts';
 import { ScheduleRepo } from './schedule.ts';
@@ -17,6 +18,7 @@ export function createRepos(db: Database) {
     userRoles: new UserRoleRepo(db),
     appPictures: new AppPictureRepo(db),
     userPush: new UserPushRepo(db),
+    dining: new DiningRepo(db),
     userRights: new UserRightRepo(db),
     sessions: new SessionRepo(db),
     schedule: new ScheduleRepo(db),

@@ -11,6 +11,7 @@ import { calendarService } from './calendar.ts';
 import { baseInfoService } from './baseinfo.ts';
 import { catalogueService } from './catalogue.ts';
 import { feeTermsService } from './fee-terms.ts';
+import { diningService } from './dining.ts';
 import { orgService } from './org.ts';
 import { payNotifyService } from './pay-notify.ts';
 import { siteService } from './site.ts';
@@ -34,7 +35,14 @@ export const SERVICES: Record<Exclude<BaseName, 'UPLOAD_HOST' | 'PUSH_HOST'>, Fa
   APP_ROOT: together(appService, catalogueService),
   SYS_ROOT: sysService,
   AFR_ROOT: afrService,
-  CARD_HOST: together(feeTermsService, termRegisterService, payNotifyService, officialCardService, baseInfoService),
+  CARD_HOST: together(
+    feeTermsService,
+    termRegisterService,
+    payNotifyService,
+    officialCardService,
+    baseInfoService,
+    diningService,
+  ),
   SSO_HOST: together(ssoService, awardNewsService, salaryService, checkinPageService),
   AUTH_API_HOST: authApiService,
   SITE_HOST: siteService,

@@ -1,0 +1,415 @@
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { BASES } from '../bases.ts';
+import { DINING_HANDLER } from './dining-paths.ts';
+import { addDays, schoolDay, schoolTime } from '../clock.ts';
+import { newConsumeCode } from '../db/seed-dining.ts';
+import { formRoutes } from '../http/forms.ts';
+import { requestOrigin } from '../http/origin.ts';
+import type { GoodsRow, OrderRow, Period, SlotSums } from '../repos/dining.ts';
+import { diningPaySettings } from '../pay/merchant.ts';
+
+/**
+ * CARD_HOST `/AppManage/handlers/GoodsInfoCommonHandler.ashx`: the canteen's
+ * dining handler. One page, the operation chosen by `doType`; every reply
+ * carries `errorCode` (0 success) and `errorMsg`. Customer operations act for
+ * the session's account; the store's lists, validation and statistics need
+ * the merchant right (see the guard table).
+ */
+
+type Query = Record<string, string | undefined>;
+type Reply = Record<string, unknown>;
+interface Context {
+  request: FastifyRequest;
+  query: Query;
+  body: Record<string, unknown>;
+  origin: string;
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const MONTH = /^\d{4}-\d{2}$/;
+const YEAR = /^\d{4}$/;
+const PAGE_MAX = 500;
+
+export const SERVICE_PHONE = '0571-86880001';
+
+const success = (members: Reply = {}): Reply => ({ errorCode: 0, errorMsg: '', ...members });
+const failure = (errorMsg: string, errorCode = 1): Reply => ({ errorCode, errorMsg });
+
+/** Yuan from fen: a whole amount without a decimal point (12), else as many decimals as it needs (12.5). */
+export const yuan = (fen: number) => Math.round(fen) / 100;
+
+/** A real calendar day "YYYY-MM-DD". */
+function isDay(text: string | undefined): boolean {
+  if (!text || !DAY.test(text)) return false;
+  const [y, m, d] = text.split('-').map(Number) as [number, number, number];
+  const date = new Date(Date.UTC(y, m - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+}
+
+function positive(text: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER): number | undefined {
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d{1,9}$/.test(text)) return undefined;
+  const n = Number(text);
+  return n >= 1 && n <= max ? n : undefined;
+}
+
+function daysInMonth(month: string): number {
+  const [y, m] = month.split('-').map(Number) as [number, number];
+  return new Date(Date.UTC(y, m, 0)).getUTCDate();
+}
+
+/** The period of a summary from the form of `Date` (and `EndDate`/`endDate`). */
+export function periodOf(date: string | undefined, end: string | undefined): Period | undefined {
+  if (date !== undefined && isDay(date)) {
+    const to = end === undefined || end === '' ? date : end;
+    return isDay(to) ? { kind: 'day', from: date, to } : undefined;
+  }
+  if (date && MONTH.test(date)) {
+    const m = Number(date.slice(5));
+    if (m < 1 || m > 12) return undefined;
+    return { kind: 'month', from: `${date}-01`, to: `${date}-${String(daysInMonth(date)).padStart(2, '0')}` };
+  }
+  if (date && YEAR.test(date)) return { kind: 'year', from: `${date}-01-01`, to: `${date}-12-31` };
+  return undefined;
+}
+
+const slots = (s: SlotSums) => ({
+  BreakFastCount: s.breakfast_count,
+  BreakFastPrice: yuan(s.breakfast_fen),
+  LunchCount: s.lunch_count,
+  LunchPrice: yuan(s.lunch_fen),
+  DinnerCount: s.dinner_count,
+  DinnerPrice: yuan(s.dinner_fen),
+});
+
+export const diningService: FastifyPluginAsync = async (app) => {
+  const repo = app.repos.dining;
+  const picture = (origin: string, path: string) => origin + BASES.UPLOAD_HOST + path;
+
+  const goodsCard = (g: GoodsRow, origin: string) => ({
+    Goods_ID: g.id,
+    Goods_Thumb: picture(origin, g.thumb),
+    Goods_Name: g.name,
+    Goods_CurrentPrice: yuan(g.price_fen),
+    Goods_OriginalPrice: yuan(g.original_fen),
+  });
+
+  const orderRow = (o: OrderRow, origin: string) => ({
+    Order_ID: o.id,
+    Order_Num: o.order_num,
+    Goods_ID: o.goods_id,
+    Meals_Date: o.meals_date,
+    Order_UseState: o.state,
+    Goods_Thumb: picture(origin, o.goods_thumb),
+    Goods_Name: o.goods_name,
+    Goods_Count: o.goods_count,
+    Order_TotalPrice: yuan(o.total_fen),
+  });
+
+  const storeRow = (o: OrderRow, origin: string) => ({
+    ...orderRow(o, origin),
+    Order_UserEuid: o.user_account,
+    Order_UserName: o.user_name,
+    Order_UserPhone: o.user_phone,
+  });
+
+  /** The signed-in customer; the guard has made sure there is one and that the euid named is theirs. */
+  const me = (request: FastifyRequest) => request.sessionUser!;
+
+  const operations: Record<string, (c: Context) => Reply> = {
+    // The merchant right is kept with the account's other rights; 2 opens the store window.
+    GetPower: ({ request }) =>
+      success({ power: app.repos.userRights.hasRight(me(request).userID, 'merchant') ? 2 : 0 }),
+
+    GetUserInfo: ({ request }) => {
+      const user = me(request);
+      const row = repo.customer(user.userID);
+      return success({
+        remark: row?.remark ?? '',
+        userinfo: {
+          User_Euid: user.account,
+          User_Name: row?.real_name ?? '',
+          User_Phone: row?.phone ?? '',
+          User_Integral: row?.integral ?? 0,
+        },
+      });
+    },
+
+    GetGoodsList: ({ query, origin }) => {
+      const size = positive(query.pagesize, 200, PAGE_MAX);
+      const index = positive(query.pageindex, 1);
+      if (size === undefined || index === undefined) return failure('分页参数错误');
+      const { rows, total } = repo.goodsPage(size, index);
+      return success({ servicePhone: SERVICE_PHONE, total, list: rows.map((g) => goodsCard(g, origin)) });
+    },
+
+    UpdateUserInfo: ({ request, body }) => {
+      const fields = ['UserName', 'Phone', 'Height', 'Weight', 'Birth'] as const;
+      const limits = { UserName: 10, Phone: 11, Height: 5, Weight: 5, Birth: 10 };
+      const values: Record<string, string> = {};
+      for (const key of fields) {
+        const value = body[key];
+        if (typeof value !== 'string' || value.trim() === '') return failure('请填写完整的个人信息');
+        if ([...value].length > limits[key]) return failure('个人信息长度超出限制');
+        values[key] = value;
+      }
+      if (!isDay(values.Birth ?? '')) return failure('出生日期格式错误');
+      repo.saveProfile({
+        userId: me(request).userID,
+        name: values.UserName!,
+        phone: values.Phone!,
+        birth: values.Birth!,
+        height: values.Height!,
+        weight: values.Weight!,
+      });
+      return success({ errorMsg: '保存成功' });
+    },
+
+    GetGoodsDetail: ({ query, origin }) => {
+      const id = positive(query.Goods_ID, 0);
+      const goods = id ? repo.goods(id) : undefined;
+      if (!goods) return failure('商品不存在');
+      return success({
+        goods: {
+          ...goodsCard(goods, origin),
+          Goods_Image: picture(origin, goods.image),
+          Goods_Content: goods.content,
+          Goods_Notice: goods.notice,
+        },
+      });
+    },
+
+    CreateGoodsOrder: ({ request, query }) => {
+      const user = me(request);
+      const goodsId = positive(query.Goods_ID, 0);
+      const goods = goodsId ? repo.goods(goodsId) : undefined;
+      if (!goods) return failure('商品不存在');
+      const name = (query.Order_UserName ?? '').trim();
+      const phone = (query.Order_UserPhone ?? '').trim();
+      if (!name || !phone) return failure('请填写完整的联系人信息');
+      if ([...name].length > 20 || phone.length > 20) return failure('联系人信息过长');
+      const mealsDate = query.Meals_Date ?? '';
+      if (!isDay(mealsDate)) return failure('用餐日期格式错误');
+      if (mealsDate < schoolDay()) return failure('用餐日期不能早于今天');
+      if (query.Order_Count !== undefined && query.Order_Count !== '1') return failure('每单限购一份');
+      // The price the customer saw must still be the price: a changed or forged amount is refused.
+      const price = Number(query.Goods_CurrentPrice);
+      const total = Number(query.Order_TotalPrice);
+      const fen = goods.price_fen;
+      if (!(Math.round(price * 100) === fen && Math.round(total * 100) === fen))
+        return failure('商品价格已变动，请重新下单');
+      const row = app.db
+        .prepare<[string], { type: number; dept_id: number | null; class_id: number | null }>(
+          'SELECT type, dept_id, class_id FROM users WHERE user_id = ?',
+        )
+        .get(user.userID);
+      const orderNum = `DC${schoolDay().replaceAll('-', '')}${randomBytes(5).toString('hex').toUpperCase()}`;
+      repo.createOrder({
+        orderNum,
+        userId: user.userID,
+        userName: name,
+        userPhone: phone,
+        goodsId: goods.id,
+        totalFen: fen,
+        mealsDate,
+        meal: goods.meal,
+        roleCode: row?.type === 0 ? '01' : '02',
+        deptId: row?.dept_id ?? null,
+        classId: row?.type === 0 ? (row.class_id ?? null) : null,
+        createdAt: schoolTime(),
+      });
+      return success({ orderNum, aliPay: diningPaySettings(app, request) });
+    },
+
+    CreateAlipayOrder: ({ request, body }) => {
+      const user = me(request);
+      const orderNum = typeof body.OrderNum === 'string' ? body.OrderNum : '';
+      const order = orderNum ? repo.order(orderNum) : undefined;
+      if (!order || order.user_id !== user.userID) return failure('订单不存在');
+      if (order.state !== 0) return failure('订单已支付');
+      const settings = diningPaySettings(app, request);
+      if (body.payPlatSystemID !== settings.payPlatSystemID) return failure('支付平台参数错误');
+      if (typeof body.payAmount !== 'string' || Math.round(Number(body.payAmount) * 100) !== order.total_fen)
+        return failure('支付金额与订单不符');
+      const tradeNo = `${schoolDay().replaceAll('-', '')}${randomBytes(8).toString('hex').toUpperCase()}`;
+      repo.addTrade(tradeNo, order.id, order.total_fen, schoolTime());
+      return success({ tradeNo });
+    },
+
+    GetUserOrderList: ({ request, query, origin }) => {
+      const size = positive(query.pagesize, 15, PAGE_MAX);
+      const index = positive(query.pageindex, 1);
+      const status = query.status === undefined || query.status === '' ? 0 : Number(query.status);
+      if (size === undefined || index === undefined || !(status === 0 || status === 1 || status === 2))
+        return failure('参数错误');
+      const { rows, total } = repo.userOrders(me(request).userID, status, size, index);
+      return success({ total, list: rows.map((o) => orderRow(o, origin)) });
+    },
+
+    GetUserOrderDetail: ({ request, query, origin }) => {
+      const order = query.orderNum ? repo.order(query.orderNum) : undefined;
+      // Another customer's order is answered as if it did not exist.
+      if (!order || order.user_id !== me(request).userID || order.state === 0) return failure('订单不存在');
+      return success({
+        order: {
+          ...orderRow(order, origin),
+          ConsumeCode: order.consume_code ?? '',
+        },
+      });
+    },
+
+    GetStoreOrderList: ({ query, origin }) => {
+      const size = positive(query.pagesize, 15, PAGE_MAX);
+      const index = positive(query.pageindex, 1);
+      if (size === undefined || index === undefined) return failure('分页参数错误');
+      const today = schoolDay();
+      const startDate = query.startDate || today;
+      const endDate = query.endDate || today;
+      if (!isDay(startDate) || !isDay(endDate)) return failure('日期格式错误');
+      const status = query.status === undefined || query.status === '' ? undefined : Number(query.status);
+      if (status !== undefined && status !== 1 && status !== 2) return failure('订单状态参数错误');
+      const goodsId = query.goodsID === undefined || query.goodsID === '' ? undefined : positive(query.goodsID, 0);
+      if (goodsId === 0) return failure('商品参数错误');
+      const filter = { startDate, endDate, status: status as 1 | 2 | undefined, goodsId };
+      const counts = repo.storeCounts(filter);
+      return success({
+        TotalCount: counts.total,
+        UnUsedCount: counts.unused,
+        UsedCount: counts.used,
+        goodsList: repo
+          .storeGoods({ from: startDate, to: endDate })
+          .map((g) => ({ Goods_ID: g.goods_id, Goods_Name: g.name, SaleCount: g.sale_count })),
+        ordersList: repo.storeOrders(filter, size, index).map((o) => storeRow(o, origin)),
+      });
+    },
+
+    ValidateConsumeCode: ({ query }) => {
+      const code = query.consumeCode ?? '';
+      if (code === '') return failure('请输入消费码');
+      if (code.length > 64) return failure('消费码无效');
+      if (repo.consume(code, schoolTime())) return success({ errorMsg: '验证成功' });
+      const order = repo.orderByCode(code);
+      if (!order) return failure('消费码无效');
+      if (order.state === 2) return failure(`该订单已消费（${order.consumed_at ?? ''}）`);
+      return failure('订单未支付');
+    },
+
+    OrderSummary: ({ query }) => {
+      const type = query.SearchType;
+      const period = periodOf(query.Date, type === 'day' || type === 'time' ? query.EndDate : undefined);
+      const expected = { day: 'day', time: 'day', month: 'month', year: 'year' } as const;
+      if (
+        !period ||
+        type === undefined ||
+        !Object.hasOwn(expected, type) ||
+        expected[type as keyof typeof expected] !== period.kind
+      )
+        return failure('查询参数错误');
+      if (period.from > period.to) return failure('开始日期不能晚于结束日期');
+      const goods = repo.goodsSummary(period);
+      const lists = new Map<number, number[]>();
+      if (type === 'month' || type === 'year') {
+        const size = type === 'month' ? daysInMonth(query.Date!) : 12;
+        for (const g of goods) lists.set(g.goods_id, new Array<number>(size).fill(0));
+        for (const d of repo.goodsByDay(period)) {
+          const at = type === 'month' ? Number(d.day.slice(8)) - 1 : Number(d.day.slice(5, 7)) - 1;
+          const list = lists.get(d.goods_id);
+          if (list) list[at] = (list[at] ?? 0) + d.n;
+        }
+      }
+      const timeSlots = type === 'time';
+      return success({
+        GoodsSummary: goods.map((g) => ({
+          Goods_ID: g.goods_id,
+          Goods_Name: g.name,
+          SaleCount: g.sale_count,
+          SalePrice: yuan(g.sale_fen),
+          ...(type === 'month' ? { Daylist: lists.get(g.goods_id)!.join(',') } : {}),
+          ...(type === 'year' ? { Monlist: lists.get(g.goods_id)!.join(',') } : {}),
+          ...(timeSlots ? slots(g) : {}),
+        })),
+        PeopleSummary: repo.roleSummary(period).map((r) => ({
+          RoleCode: r.role_code,
+          // People in the day, month and year reports; orders in the time-slot report.
+          RoleCount: timeSlots ? r.orders : r.people,
+          RoleTotalPrice: yuan(r.total_fen),
+          ...(timeSlots ? slots(r) : {}),
+        })),
+        StudentSummary: repo
+          .deptSummary(period)
+          .map((d) => ({ SD_ID: d.dept_id, SD_Name: d.name, StudentCount: d.students })),
+      });
+    },
+
+    DeptDetail: ({ query }) => {
+      const deptId = positive(query.DeptID, 0);
+      if (!deptId || !repo.hasDepartment(deptId)) return failure('院系不存在');
+      // Without period keys the breakdown covers the last year up to today.
+      const today = schoolDay();
+      const period =
+        query.Date === undefined || query.Date === ''
+          ? { kind: 'day' as const, from: addDays(today, -364), to: today }
+          : periodOf(query.Date, query.endDate);
+      if (!period) return failure('查询参数错误');
+      const byOrders = period.kind === 'day';
+      return success({
+        DetailList: repo.classSummary(deptId, period).map((c) => ({
+          ClassName: c.name,
+          // Orders over a range of days (the time-slot breakdown); students over a month or a year.
+          StudentCount: byOrders ? c.orders : c.students,
+          StudentTotalPrice: yuan(c.total_fen),
+          ...slots(c),
+        })),
+      });
+    },
+  };
+
+  const handle = async (request: FastifyRequest): Promise<Reply> => {
+    const query = (request.query ?? {}) as Query;
+    const doType = query.doType ?? '';
+    if (!Object.hasOwn(operations, doType)) return failure('未知的操作类型');
+    const raw = request.body;
+    const body = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+    const origin = requestOrigin(request, app.sandbox.fallbackHost);
+    return operations[doType]!({ request, query, body, origin });
+  };
+
+  // Every query member arrives as a text; a repeated key is refused rather than read as a list.
+  const querystring = {
+    type: 'object',
+    additionalProperties: { type: 'string', maxLength: 200 },
+  } as const;
+  app.get(DINING_HANDLER, { schema: { querystring } }, handle);
+  // Profile saves come as JSON, the payment order as a plain form post.
+  await app.register(
+    formRoutes(async (forms) => {
+      forms.post(DINING_HANDLER, { schema: { querystring } }, handle);
+    }),
+  );
+};
+
+export const DINING_OPERATIONS = [
+  'GetPower',
+  'GetUserInfo',
+  'GetGoodsList',
+  'UpdateUserInfo',
+  'GetGoodsDetail',
+  'CreateGoodsOrder',
+  'CreateAlipayOrder',
+  'GetUserOrderList',
+  'GetUserOrderDetail',
+  'GetStoreOrderList',
+  'ValidateConsumeCode',
+  'OrderSummary',
+  'DeptDetail',
+] as const;
+
+/**
+ * Settles a paid trade of a meal order (the wallet's notification): the order
+ * becomes paid and gets its consume code. False when the trade is unknown or
+ * was settled before, so a repeated notification changes nothing.
+ */
+export function settleDiningTrade(app: FastifyInstance, tradeNo: string): boolean {
+  return app.repos.dining.payTrade(tradeNo, newConsumeCode(), schoolTime());
+}
