@@ -7,8 +7,12 @@ const profile = fileURLToPath(new URL('./app/src/core/profiles/sandbox.ts', impo
 export default defineConfig({
   test: {
     globalSetup: ['./scripts/seed-once.ts'],
+    // A ceiling, not a measure: sign-ins hash on purpose, and a busy machine slows them down.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
     projects: [
       {
+        extends: true,
         plugins: [vue()],
         resolve: { alias: { '#profile': profile } },
         test: {
@@ -21,6 +25,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         // App code run against a real sandbox listening on a free port.
         resolve: { alias: { '#profile': profile } },
         test: {
@@ -30,6 +35,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         test: {
           name: 'server',
           environment: 'node',
