@@ -3,12 +3,15 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { BASES, TEST_ROOT, baseOfPath, pathOf } from './bases.ts';
 import { REPO_ROOT, seedSnapshot } from './db/open.ts';
 import { Restorer } from './db/restore.ts';
+import { sessionPlugin } from './auth/session.ts';
 import { sendFailure } from './failure.ts';
+import { GUARD, guardPlugin, type Entry } from './guard.ts';
 import { PushHub } from './push/hub.ts';
 import { createRepos, type Repos } from './repos/index.ts';
 import { SERVICES } from './services/index.ts';
@@ -39,10 +42,17 @@ export interface SandboxOptions {
    * their query, because the sign-on server takes passwords as query values.
    */
   log?: { level?: string; stream?: NodeJS.WritableStream };
+  /** The clock of sessions and sign-in limits, in milliseconds since the epoch. */
+  now?: () => number;
+  /** Key of the wallet's payment notifications; a random one per process unless given. */
+  walletKey?: string;
+  /** Who may call what; tests swap in their own table. */
+  guard?: Record<string, Entry>;
 }
 
 export interface SandboxSettings {
   testMode: boolean;
+  walletKey: string;
   webOrigin: string;
   fallbackHost: string;
 }
@@ -82,12 +92,21 @@ function loggerOptions(log: SandboxOptions['log']) {
 export async function buildSandbox(options: SandboxOptions): Promise<FastifyInstance> {
   const testMode = options.testMode ?? false;
   // Closing ends everything at once: notice streams and the browsers' idle keep-alive connections.
-  const app = Fastify({ logger: loggerOptions(options.log), trustProxy: false, forceCloseConnections: true });
+  const app = Fastify({
+    logger: loggerOptions(options.log),
+    trustProxy: false,
+    forceCloseConnections: true,
+    // A body is taken as sent: `null` or "1" where the protocol sends 0/1 is refused, never
+    // turned into a number. Query values are texts anyway, and their schemas say so.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
 
   app.decorate('db', options.db);
   app.decorate('repos', createRepos(options.db));
+  const walletKey = options.walletKey ?? randomBytes(24).toString('base64url');
   app.decorate('sandbox', {
     testMode,
+    walletKey,
     webOrigin: options.webOrigin ?? 'http://127.0.0.1:8081',
     fallbackHost: options.fallbackHost ?? '127.0.0.1:8080',
   });
@@ -104,6 +123,13 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
         ? `请求错误: ${error.message}`
         : '服务器内部错误';
     return sendFailure(request, reply, status, message);
+  });
+
+  await app.register(sessionPlugin, { now: options.now ?? Date.now });
+  await app.register(guardPlugin, {
+    table: options.guard ?? GUARD,
+    walletKey,
+    hasRight: (userId, right) => app.repos.userRights.hasRight(userId, right),
   });
 
   // A phone app served from anywhere: no credentials, just the identity header.

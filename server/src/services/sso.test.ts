@@ -1,13 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
-import { query, sandboxForTest } from '../test/sandbox.ts';
+import { query, sandboxForTest, signIn } from '../test/sandbox.ts';
 import type { FastifyInstance } from 'fastify';
 
 const validate = async (app: FastifyInstance, UserNo: string, PassWord: string) =>
   (await app.inject(`/svc/sso/aapi/UserValidation.ashx?${query({ UserNo, PassWord })}`)).json();
 
+/** Asks in a session of the teacher when the teacher is named, else of the student. */
 const modify = async (app: FastifyInstance, UserNo: string, oldPwd: string, newPwd: string) =>
-  (await app.inject(`/svc/sso/aapi/ModifyPass.ashx?${query({ UserNo, oldPwd, newPwd })}`)).json();
+  (
+    await app.inject({
+      url: `/svc/sso/aapi/ModifyPass.ashx?${query({ UserNo, oldPwd, newPwd })}`,
+      headers: await signIn(app, UserNo === DEMO_TEACHER.account ? UserNo : DEMO_STUDENT.account),
+    })
+  ).json();
 
 describe('UserValidation.ashx', () => {
   it.each([
@@ -81,11 +87,24 @@ describe('ModifyPass.ashx', () => {
     expect(await validate(app, DEMO_STUDENT.account, DEMO_PASSWORD)).toEqual({ ValidationResult: '1' });
   });
 
+  it("refuses to change another account's password, even with its right old password, and without a session", async () => {
+    const app = await sandboxForTest();
+    const url = `/svc/sso/aapi/ModifyPass.ashx?${query({ UserNo: DEMO_TEACHER.account, oldPwd: DEMO_PASSWORD, newPwd: 'x1' })}`;
+    const asStudent = await app.inject({ url, headers: await signIn(app, DEMO_STUDENT.account) });
+    expect(asStudent.statusCode).toBe(403);
+    expect(asStudent.json()).toEqual({ ChgResult: '0' });
+    const anonymous = await app.inject(url);
+    expect(anonymous.statusCode).toBe(401);
+    expect(anonymous.json()).toEqual({ ChgResult: '0' });
+    expect(await validate(app, DEMO_TEACHER.account, DEMO_PASSWORD)).toEqual({ ValidationResult: '1' });
+  });
+
   it('answers a request without newPwd in its own form', async () => {
     const app = await sandboxForTest();
-    const res = await app.inject(
-      `/svc/sso/aapi/ModifyPass.ashx?${query({ UserNo: DEMO_STUDENT.account, oldPwd: DEMO_PASSWORD })}`,
-    );
+    const res = await app.inject({
+      url: `/svc/sso/aapi/ModifyPass.ashx?${query({ UserNo: DEMO_STUDENT.account, oldPwd: DEMO_PASSWORD })}`,
+      headers: await signIn(app, DEMO_STUDENT.account),
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ ChgResult: '0' });
   });

@@ -8,11 +8,13 @@ export const ssoService: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { UserNo: string; PassWord: string } }>(
     '/aapi/UserValidation.ashx',
     { schema: { querystring: required({ UserNo: text(ID_MAX), PassWord: text(PASSWORD_MAX) }) } },
-    async (request): Promise<ValidationReply> => {
+    async (request, reply): Promise<ValidationReply> => {
       const { UserNo, PassWord } = request.query;
       const found = app.repos.users.credentials(UserNo);
       if (!found) return { ValidationResult: '2' };
-      return { ValidationResult: (await verifyPassword(PassWord, found.password)) ? '1' : '0' };
+      if (!(await verifyPassword(PassWord, found.password))) return { ValidationResult: '0' };
+      reply.startSession(found.userId);
+      return { ValidationResult: '1' };
     },
   );
 
