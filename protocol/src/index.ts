@@ -4,3 +4,4 @@ export * from './push.ts';
 export * from './sandbox-control.ts';
 export * from './catalogue.ts';
 export * from './news.ts';
+export * from './messages.ts';

@@ -17,6 +17,7 @@ import { createRepos, type Repos } from './repos/index.ts';
 import { SERVICES } from './services/index.ts';
 import { pushService } from './services/push.ts';
 import { uploadService } from './services/upload.ts';
+import { infoControlRoutes } from './testing/info-control.ts';
 import { controlRoutes } from './testing/control.ts';
 import { FaultTable, faultsPlugin } from './testing/faults.ts';
 
@@ -160,6 +161,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
       hub,
       resetDatabase: () => restorer.restore(options.db),
     });
+    await app.register(infoControlRoutes, { prefix: TEST_ROOT });
   }
 
   const appDist = options.appDist ?? DEFAULT_APP_DIST;

@@ -5,6 +5,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { seedDatabase } from './seed.ts';
 import { seedCatalogue } from './seed-catalogue.ts';
+import { seedMessages } from './seed-messages.ts';
+import { seedMailbox } from './seed-mailbox.ts';
+import { seedDirectory } from './seed-directory.ts';
 
 export type { Database } from 'better-sqlite3';
 
@@ -40,6 +43,9 @@ function buildSeeded(): Database.Database {
   seedDatabase(db);
   db.pragma(`user_version = ${SEED_FINGERPRINT}`);
   seedCatalogue(db);
+  seedMessages(db);
+  seedMailbox(db);
+  seedDirectory(db);
   return db;
 }
 

@@ -3,6 +3,9 @@ import type { BaseName } from '../bases.ts';
 import { appService } from './app.ts';
 import { awardNewsService } from './award-news.ts';
 import { catalogueService } from './catalogue.ts';
+import { directoryService } from './directory.ts';
+import { mailboxService } from './mailbox.ts';
+import { messagesService } from './messages.ts';
 import { orgService } from './org.ts';
 import { siteService } from './site.ts';
 import { ssoService } from './sso.ts';
@@ -25,11 +28,11 @@ const together =
  */
 export const SERVICES: Record<Exclude<BaseName, 'UPLOAD_HOST' | 'PUSH_HOST'>, FastifyPluginAsync> = {
   ORG_ROOT: orgService,
-  APP_ROOT: together(appService, catalogueService),
+  APP_ROOT: together(appService, catalogueService, messagesService),
   SYS_ROOT: sysService,
   AFR_ROOT: noRoutesYet,
   CARD_HOST: noRoutesYet,
-  SSO_HOST: together(ssoService, awardNewsService),
+  SSO_HOST: together(ssoService, awardNewsService, mailboxService, directoryService),
   AUTH_API_HOST: noRoutesYet,
   SITE_HOST: siteService,
 };

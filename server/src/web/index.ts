@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { DEMO_PAGE_COUNT, demoPage, errorPage, landingPage, notFoundPage } from './pages.ts';
 import { webFunctionPages, webFunctionTokenKey } from './webfun.ts';
 import { articlePages } from './articles.ts';
+import { oaPages } from './oa.ts';
 import type { Database } from 'better-sqlite3';
 
 export interface WebPagesOptions {
@@ -32,6 +33,7 @@ export async function buildWebPages(options: WebPagesOptions = {}): Promise<Fast
   });
 
   await web.register(webFunctionPages, { tokenKey: webFunctionTokenKey() });
+  await web.register(oaPages);
   if (options.db) {
     await web.register(articlePages, {
       db: options.db,
