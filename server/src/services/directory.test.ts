@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { YellowPageDept, YellowPageEntry, YellowPageReply } from '@campus/protocol';
+import type { YellowPageDept, YellowPageEntry } from '@campus/protocol';
 import { DEMO_STUDENT } from '../demo-accounts.ts';
 import { DIRECTORY_DEPTS, SERVICE_TELEPHONES } from '../db/seed-directory.ts';
 import { query, sandboxForTest, signIn } from '../test/sandbox.ts';
@@ -11,7 +11,7 @@ async function call<T>(app: App, values: Record<string, string>, signedIn = true
   const headers = signedIn ? await signIn(app, DEMO_STUDENT.account) : {};
   return app
     .inject({ url: `${HANDLER}?${query(values)}`, headers })
-    .then((r) => ({ status: r.statusCode, body: r.json<YellowPageReply<T>>() }));
+    .then((r) => ({ status: r.statusCode, body: r.json<{ result: T[] }>() }));
 }
 
 describe('YellowPageHandler', () => {

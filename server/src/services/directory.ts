@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { YellowPageDept, YellowPageEntry, YellowPageReply } from '@campus/protocol';
+import type { YellowPageDept, YellowPageEntry } from '@campus/protocol';
 import { DirectoryRepo, type EntryRow } from '../repos/directory.ts';
 import { directoryDelayFor } from '../testing/directory-delays.ts';
 
@@ -37,7 +37,7 @@ export const directoryService: FastifyPluginAsync = async (app) => {
         },
       },
     },
-    async (request): Promise<YellowPageReply<YellowPageDept | YellowPageEntry>> => {
+    async (request): Promise<{ result: (YellowPageDept | YellowPageEntry)[] }> => {
       const q = request.query;
       if (q.doType === 'GetDeptInfoList') {
         return { result: directory.departments().map((d) => ({ D_Num: d.num, D_Name: d.name })) };

@@ -17,7 +17,11 @@ async function page(app: App, values: Record<string, string>, as = DEMO_STUDENT.
 async function list(app: App, values: Record<string, string> = {}) {
   const res = await page(app, values);
   expect(res.statusCode).toBe(200);
-  return res.json<Envelope<UserMessagePage>>().data!.list;
+  return rowsOf(res);
+}
+
+function rowsOf(res: { json<T>(): T }) {
+  return res.json<Envelope<UserMessagePage>>().data!.list!;
 }
 
 async function signRead(app: App, body: unknown, as = DEMO_STUDENT.account) {
@@ -117,9 +121,7 @@ describe('read marks', () => {
   it("SignRead refuses another account's row, and a list naming it marks nothing", async () => {
     const app = await sandboxForTest();
     const own = (await list(app)).filter((r) => r.isRead === 0).map((r) => r.id);
-    const teacherRows = (
-      await (await page(app, { UserID: DEMO_TEACHER.userID }, DEMO_TEACHER.account)).json<Envelope<UserMessagePage>>()
-    ).data!.list;
+    const teacherRows = rowsOf(await page(app, { UserID: DEMO_TEACHER.userID }, DEMO_TEACHER.account));
     const foreign = teacherRows.find((r) => r.isRead === 0)!.id;
     for (const body of [[foreign], [own[0], foreign], [999_999]]) {
       const res = await signRead(app, body);
@@ -127,9 +129,7 @@ describe('read marks', () => {
       expect(res.json()).toMatchObject({ code: 403 });
     }
     expect((await list(app)).filter((r) => own.includes(r.id)).every((r) => r.isRead === 0)).toBe(true);
-    const after = (
-      await (await page(app, { UserID: DEMO_TEACHER.userID }, DEMO_TEACHER.account)).json<Envelope<UserMessagePage>>()
-    ).data!.list;
+    const after = rowsOf(await page(app, { UserID: DEMO_TEACHER.userID }, DEMO_TEACHER.account));
     expect(after.find((r) => r.id === foreign)!.isRead).toBe(0);
   });
 
