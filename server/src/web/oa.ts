@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { SANDBOX_OA_PREFIX } from '@campus/protocol';
 import { escapeHtml } from './html.ts';
 
 /**
@@ -9,7 +10,7 @@ import { escapeHtml } from './html.ts';
  * lists made up per account (the same account always sees the same lists).
  */
 
-export const OA_PREFIX = '/oa/defaultroot';
+export const OA_PREFIX = `${SANDBOX_OA_PREFIX}/defaultroot`;
 
 interface OaPage {
   path: string;
