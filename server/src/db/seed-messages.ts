@@ -45,7 +45,7 @@ export const MESSAGE_TEMPLATES: MessageSeed[] = [
   },
   {
     title: '一卡通消费提醒',
-    content: '<p>您的一卡通余额已不足 <span style="color:#FF682F">20.00</span> 元，请尽快充值，以免影响食堂就餐。</p>',
+    content: '<p>您的一卡通余额已不足 <strong>20.00</strong> 元，请尽快充值，以免影响食堂就餐。</p>',
     url: '',
     urlExplain: '',
   },
@@ -72,7 +72,7 @@ export const MESSAGE_TEMPLATES: MessageSeed[] = [
   {
     title: '运动会报名开始',
     content:
-      '<p>第十二届校园运动会开始报名，请各班体育委员汇总报名表后交至体育部。</p><p><img src="/svc/upload/Upload/news/sports.svg" alt="运动会" style="max-width:100%"></p>',
+      '<p>第十二届校园运动会开始报名，请各班体育委员汇总报名表后交至体育部。</p><p><img src="/svc/upload/Upload/news/sports.svg" alt="运动会"></p>',
     url: '{web}/demo/2',
     urlExplain: '报名须知',
   },

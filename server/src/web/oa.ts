@@ -62,7 +62,9 @@ function list(items: { title: string; meta: string; badge?: string }[]): string 
     .map(
       (i) =>
         `<li><div class="oa-row"><span class="oa-title">${escapeHtml(i.title)}</span>${
-          i.badge ? `<span class="oa-badge">${escapeHtml(i.badge)}</span>` : ''
+          i.badge
+            ? `<span class="oa-badge${i.badge.startsWith('已') ? ' done' : ''}">${escapeHtml(i.badge)}</span>`
+            : ''
         }</div><div class="oa-meta">${escapeHtml(i.meta)}</div></li>`,
     )
     .join('')}</ul>`;
@@ -167,6 +169,7 @@ function oaPage(title: string, account: string, source: string, body: string): s
   .oa-row { display: flex; align-items: center; gap: 8px; }
   .oa-title { flex: 1; min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
   .oa-badge { flex: none; font-size: 12px; color: #fff; background: #ff8252; border-radius: 9px; padding: 0 8px; }
+  .oa-badge.done { background: #c8ccd2; }
   .oa-meta { font-size: 12px; color: #999; margin-top: 2px; }
   .oa-status { font-size: 12px; color: #999; text-align: center; padding: 14px; }
   .oa-empty { text-align: center; color: #999; padding: 60px 16px; }
