@@ -18,6 +18,24 @@ function port(name: string, fallback: number): number {
   return n;
 }
 
+/** `CORS_ORIGINS`: origins, comma-separated, that may read the services' replies from another origin. */
+function corsOrigins(raw: string | undefined): string[] {
+  if (raw === undefined || raw.trim() === '') return [];
+  return raw.split(',').map((entry) => {
+    const value = entry.trim();
+    let origin: string | undefined;
+    try {
+      origin = new URL(value).origin;
+    } catch {
+      // reported below
+    }
+    if (origin !== value || !/^https?:/.test(value)) {
+      throw new Error(`CORS_ORIGINS: "${value}" is not an origin such as https://app.example.edu`);
+    }
+    return value;
+  });
+}
+
 async function start() {
   const host = process.env.HOST || '127.0.0.1';
   const servicePort = port('PORT', 8080);
@@ -38,7 +56,16 @@ async function start() {
 
   // The web pages must know where they run before the sandbox can link to
   // them, so they listen first.
-  const web = await buildWebPages({ db, sandboxOrigin: `http://${displayHost}:${servicePort}` });
+  const extraOrigins = corsOrigins(process.env.CORS_ORIGINS);
+  const appOrigins = [
+    `http://${displayHost}:${servicePort}`,
+    ...(host === '127.0.0.1' ? [`http://localhost:${servicePort}`] : []),
+    // `npm run dev` serves the app on Vite's port.
+    'http://localhost:5173',
+    'http://127.0.0.1:5173',
+    ...extraOrigins,
+  ];
+  const web = await buildWebPages({ db, sandboxOrigin: `http://${displayHost}:${servicePort}`, appOrigins });
   await web.listen({ host, port: webPort });
   const webOrigin = `http://${displayHost}:${(web.server.address() as { port: number }).port}`;
 
@@ -47,6 +74,7 @@ async function start() {
     testMode,
     webOrigin,
     fallbackHost: `${displayHost}:${servicePort}`,
+    corsOrigins: extraOrigins,
     ...(process.env.SANDBOX_LOG === '1' ? { log: { level: 'info' } } : {}),
   });
   await sandbox.listen({ host, port: servicePort });

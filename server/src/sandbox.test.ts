@@ -117,30 +117,54 @@ describe('requests as the app sends them', () => {
 });
 
 describe('CORS', () => {
-  it('answers a preflight from any origin that asks for userHeader', async () => {
-    const app = await sandboxForTest();
-    const res = await app.inject({
+  const preflight = (app: Awaited<ReturnType<typeof sandboxForTest>>, origin: string) =>
+    app.inject({
       method: 'OPTIONS',
       url: '/svc/platform/eorg/User/LoginInfo?account=1',
       headers: {
-        origin: 'http://localhost:5173',
+        origin,
         'access-control-request-method': 'GET',
         'access-control-request-headers': 'content-type,userheader',
       },
     });
+
+  it('answers a preflight from a listed origin that asks for userHeader, without credentials', async () => {
+    const app = await sandboxForTest({ corsOrigins: ['https://app.school.example'] });
+    const res = await preflight(app, 'https://app.school.example');
     expect(res.statusCode).toBeLessThan(300);
-    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-origin']).toBe('https://app.school.example');
     const allowed = String(res.headers['access-control-allow-headers'])
       .toLowerCase()
       .split(/\s*,\s*/);
     expect(allowed).toEqual(expect.arrayContaining(['userheader', 'content-type']));
     expect(res.headers['access-control-allow-credentials']).toBeUndefined();
+    const failure = await app.inject({
+      url: '/svc/platform/eorg/Nope',
+      headers: { origin: 'https://app.school.example' },
+    });
+    expect(failure.headers['access-control-allow-origin']).toBe('https://app.school.example');
   });
 
-  it('marks failures as readable from other origins too', async () => {
+  it.each(['http://evil.example', 'null', 'https://app.school.example.evil.example'])(
+    'grants nothing to the foreign origin %s',
+    async (origin) => {
+      const app = await sandboxForTest({ corsOrigins: ['https://app.school.example'] });
+      expect((await preflight(app, origin)).headers['access-control-allow-origin']).toBeUndefined();
+      const read = await app.inject({ url: '/svc/platform/eapp/app_Picture/GetList', headers: { origin } });
+      expect(read.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+
+  it('reads no form bodies on JSON routes, so a plain HTML form on another site cannot post to them', async () => {
     const app = await sandboxForTest();
-    const res = await app.inject({ url: '/svc/platform/eorg/Nope', headers: { origin: 'http://localhost:5173' } });
-    expect(res.headers['access-control-allow-origin']).toBe('*');
+    const res = await app.inject({
+      method: 'POST',
+      url: '/svc/platform/eapp/app_UserPush/AddOrUpdate',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(await signIn(app, DEMO_STUDENT.account)) },
+      payload: `userID=${DEMO_STUDENT.userID}&isPush=0`,
+    });
+    expect(res.statusCode).toBe(415);
+    expect(res.json()).toEqual({ code: 400, message: expect.any(String) });
   });
 });
 
