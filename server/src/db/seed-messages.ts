@@ -142,6 +142,8 @@ export function seedMessages(db: Database, today: Date = new Date()): void {
   );
   const deleteMessage = db.prepare('DELETE FROM messages WHERE id = ?');
 
+  // From the seeding day's midnight back: the same data all day long, never in the future.
+  const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
   let nextId = 1;
   db.transaction(() => {
     for (const user of DEMO_ACCOUNTS) {
@@ -150,7 +152,7 @@ export function seedMessages(db: Database, today: Date = new Date()): void {
         [1, TODO_TEMPLATES, TODOS_PER_USER],
       ] as const) {
         // Newest first: every delivery a few hours before the one above it.
-        let time = today.getTime() - rng.int(1, 5) * 3_600_000;
+        let time = midnight - rng.int(1, 5) * 3_600_000;
         for (let i = 0; i < count; i++) {
           const template = templates[i % templates.length]!;
           const id = nextId++;

@@ -163,3 +163,23 @@ describe('read marks', () => {
     expect(res.statusCode).toBe(403);
   });
 });
+
+describe('the seeded messages', () => {
+  it('are the same all day and lie within the weeks before the seeding day', async () => {
+    const { default: Database } = await import('better-sqlite3');
+    const { seedMessages } = await import('../db/seed-messages.ts');
+    const dump = (at: Date) => {
+      const db = new Database(':memory:');
+      db.pragma('foreign_keys = OFF');
+      seedMessages(db, at);
+      const rows = db.prepare('SELECT * FROM user_messages ORDER BY id').all() as { add_time: string }[];
+      db.close();
+      return rows;
+    };
+    const morning = dump(new Date(2026, 2, 10, 0, 5));
+    expect(dump(new Date(2026, 2, 10, 23, 55))).toEqual(morning);
+    const times = morning.map((r) => r.add_time).sort();
+    expect(times.at(-1)! < '2026-03-10 00:00:00').toBe(true);
+    expect(times[0]! > '2026-01-20 00:00:00').toBe(true);
+  });
+});
