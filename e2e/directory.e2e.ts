@@ -101,7 +101,7 @@ test.describe('Office automation', () => {
     sandbox,
   }) => {
     await openApp({ as: TEACHER });
-    await frame(page, 'main', 'home').locator('.fun-cell[data-title="oa办公"] button').click();
+    await frame(page, 'main', 'home').locator('.fun-cell[data-title="oa办公" i] button').click();
     const oa = frame(page, 'oa', 'oa_frame');
     await expect(oa.locator('.oa-item')).toHaveText(['文件办理', '内部邮件', '信息', '公文']);
     await oa.getByRole('button', { name: '公文' }).click();

@@ -167,32 +167,6 @@ test.describe('Messages tab', () => {
     await expect(rows(page, 'news')).toHaveCount(0);
   });
 
-  test('a message whose HTML carries a script or an onerror attribute shows its text and runs nothing', async ({
-    page,
-    openApp,
-    sandbox,
-  }) => {
-    await deliver(sandbox.url, {
-      title: '可疑消息',
-      content:
-        '<p>正文文字</p><script>window.__ran = "script"</script><img src="/nothing.png" onerror="window.__ran = \'onerror\'"><a href="javascript:window.__ran=1">链接</a>',
-    });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await openApp({ as: STUDENT });
-    await openTab(page, 'news');
-    await rows(page, 'news').first().click();
-    const detail = frame(page, 'newscont', 'newscont_frame');
-    await expect(detail.getByRole('heading', { name: '可疑消息' })).toBeVisible();
-    await expect(detail.locator('.rich-text')).toContainText('正文文字');
-    await expect(detail.locator('.rich-text script')).toHaveCount(0);
-    await expect(detail.locator('.rich-text [onerror]')).toHaveCount(0);
-    await detail.getByText('链接').click();
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => (window as { __ran?: unknown }).__ran)).toBeUndefined();
-    expect(errors).toEqual([]);
-  });
-
   test("the sandbox refuses another account's messages, to-do items and read marks", async ({
     page,
     openApp,
@@ -272,4 +246,35 @@ test.describe('To-do tab', () => {
       await expect(locator).toBeVisible();
     });
   }
+});
+
+test.describe('Hostile message HTML', () => {
+  // Parsing the markup to sanitise it meets the inline handler first: the policy refuses it, and it never runs.
+  test.use({ expectedViolations: /inline event handler|^securitypolicyviolation: script-src-attr inline / });
+
+  test('a message whose HTML carries a script or an onerror attribute shows its text and runs nothing', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await deliver(sandbox.url, {
+      title: '可疑消息',
+      content:
+        '<p>正文文字</p><script>window.__ran = "script"</script><img src="/nothing.png" onerror="window.__ran = \'onerror\'"><a href="javascript:window.__ran=1">链接</a>',
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openApp({ as: STUDENT });
+    await openTab(page, 'news');
+    await rows(page, 'news').first().click();
+    const detail = frame(page, 'newscont', 'newscont_frame');
+    await expect(detail.getByRole('heading', { name: '可疑消息' })).toBeVisible();
+    await expect(detail.locator('.rich-text')).toContainText('正文文字');
+    await expect(detail.locator('.rich-text script')).toHaveCount(0);
+    await expect(detail.locator('.rich-text [onerror]')).toHaveCount(0);
+    await detail.getByText('链接').click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as { __ran?: unknown }).__ran)).toBeUndefined();
+    expect(errors).toEqual([]);
+  });
 });
