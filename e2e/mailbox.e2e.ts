@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, win, frame } from './fixtures.ts';
+import { test, expect, win, frame, pressBack } from './fixtures.ts';
 
 const TEACHER = '1001001';
 const STUDENT = '2024010101';
@@ -91,6 +91,26 @@ test.describe("Principal's mailbox", () => {
     await expect(form.getByPlaceholder('请输入内容')).toHaveValue('内容');
     await expect(win(page, 'editemail')).toBeVisible();
     expect(await storedLetters(sandbox.url)).toHaveLength(10);
+  });
+
+  test('leaving while the letter is on its way: the form closes at once and its late reply shows nothing', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await openApp({ as: TEACHER });
+    const form = await openForm(page);
+    await sandbox.fault(HANDLER, 'delay', 1500);
+    await form.getByPlaceholder('请输入标题').fill('慢');
+    await form.getByPlaceholder('请输入内容').fill('内容');
+    await form.getByRole('button', { name: '提交' }).click();
+    await expect(form.getByRole('button', { name: '提交' })).toBeDisabled();
+    await pressBack(page);
+    await expect(win(page, 'editemail')).toHaveCount(0);
+    // Past the time the held reply would have come.
+    await page.waitForTimeout(1800);
+    await expect(page.getByText('发布成功')).toHaveCount(0);
+    await expect(win(page, 'xzemail')).toBeVisible();
   });
 
   test("the sandbox refuses a letter whose Hm_Creater is not the session's account", async ({

@@ -70,6 +70,16 @@ test.describe('Messages tab', () => {
     await expect(win(page, 'newscont')).toHaveCount(0);
   });
 
+  test('a row already read still sends its mark when tapped', async ({ page, openApp, sandbox }) => {
+    await openApp({ as: STUDENT });
+    await openTab(page, 'news');
+    const read = (await serverRows(page, sandbox.url)).find((r) => r.message && r.isRead === 1)!;
+    const marked = page.waitForRequest((r) => r.url().endsWith('/app_UserMessage/SignRead') && r.method() === 'POST');
+    await rowOf(page, 'news', read.id).click();
+    expect((await marked).postDataJSON()).toEqual([read.id]);
+    await expect(win(page, 'newscont')).toBeVisible();
+  });
+
   test('the link line opens the address in the in-app browser; without a label there is no link line', async ({
     page,
     openApp,
