@@ -37,6 +37,11 @@ export const test = base.extend<
     cleanSandbox: void;
     /** Opens the app signed out, past the welcome pages (first launch already made). */
     openApp: (options?: { as?: string; firstLaunch?: boolean }) => Promise<void>;
+    /**
+     * Refusals a journey provokes on purpose (hostile server HTML parsed by the
+     * sanitiser is refused by the policy before the sanitiser removes it).
+     */
+    expectedViolations: RegExp | undefined;
   },
   { sandbox: Sandbox }
 >({
@@ -86,7 +91,8 @@ export const test = base.extend<
     },
     { scope: 'worker' },
   ],
-  page: async ({ page }, use) => {
+  expectedViolations: [undefined, { option: true }],
+  page: async ({ page, expectedViolations }, use) => {
     // The app runs under a strict content policy: any refusal in the page or its frames fails the journey.
     const violations: string[] = [];
     page.on('console', (message) => {
@@ -103,7 +109,8 @@ export const test = base.extend<
       );
     });
     await use(page);
-    expect(violations, 'content policy violations').toEqual([]);
+    const unexpected = violations.filter((v) => !expectedViolations?.test(v));
+    expect(unexpected, 'content policy violations').toEqual([]);
   },
   cleanSandbox: [
     async ({ sandbox }, use) => {

@@ -12,3 +12,4 @@ export * from './salary.ts';
 export * from './schedule.ts';
 export * from './fees.ts';
 export * from './dining.ts';
+export * from './messages.ts';

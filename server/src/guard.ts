@@ -104,6 +104,10 @@ export const GUARD: Record<string, Entry> = {
   [`POST ${APP}/app_UserModule/BulkAddAndUpdate`]: ownUser('query.UserID'),
   [`GET ${APP}/app_UserPush/FindByUserID`]: ownUser('query.userID'),
   [`POST ${APP}/app_UserPush/AddOrUpdate`]: ownUser('body.userID'),
+  [`GET ${APP}/app_UserMessage/GetPageListInclude`]: ownUser('query.UserID'),
+  // The handler marks only the session's own rows and refuses any other.
+  [`POST ${APP}/app_UserMessage/SignRead`]: session(),
+  [`POST ${APP}/app_UserMessage/SignReadByUser`]: ownUser('query.userID'),
 
   [`GET ${SYS}/Ref_User_Role/GetRoleIDsByUser`]: ownUser('query.userID'),
 
@@ -111,6 +115,15 @@ export const GUARD: Record<string, Entry> = {
   // Still needs the old password besides the session.
   [`GET ${SSO}/aapi/ModifyPass.ashx`]: writes(ownAccount('query.UserNo')),
   [`GET ${SSO}/BRAXAPP_New/handler/AwordNewsHandler.ashx`]: byDoType({ AwordNewsList: open() }),
+  // A letter is written by the session's own account, and stores one: a write.
+  [`GET ${SSO}/BRAXAPP_New/handler/HeadMasterMailBoxHandler.ashx`]: byDoType({
+    HeadMasterMailBoxAdd: writes(ownAccount('query.Hm_Creater')),
+  }),
+  // The directory is for the school's own people.
+  [`GET ${SSO}/BRAXAPP_New/handler/YellowPageHandler.ashx`]: byDoType({
+    GetDeptInfoList: session(),
+    YellowPageDetail: session(),
+  }),
 
   [`GET ${SITE}/wap/nnews_list.php`]: open(),
 
@@ -175,6 +188,9 @@ export const GUARD: Record<string, Entry> = {
   [`POST ${TEST_ROOT}/push/send`]: open(),
   [`GET ${TEST_ROOT}/push/binding`]: open(),
   [`POST ${TEST_ROOT}/calendar`]: open(),
+  [`POST ${TEST_ROOT}/messages`]: open(),
+  [`GET ${TEST_ROOT}/letters`]: open(),
+  [`POST ${TEST_ROOT}/directory/delays`]: open(),
 };
 
 /** The table key of a route. HEAD is answered by its GET route. */

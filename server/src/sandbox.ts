@@ -22,6 +22,7 @@ import { SERVICES } from './services/index.ts';
 import { pushService } from './services/push.ts';
 import { uploadService } from './services/upload.ts';
 import { calendarControl } from './testing/calendar.ts';
+import { infoControlRoutes } from './testing/info-control.ts';
 import { controlRoutes } from './testing/control.ts';
 import { FaultTable, faultsPlugin } from './testing/faults.ts';
 
@@ -252,6 +253,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
       resetLimits: () => limiter.clear(),
     });
     await app.register(calendarControl, { prefix: TEST_ROOT });
+    await app.register(infoControlRoutes, { prefix: TEST_ROOT });
   }
 
   const appDist = options.appDist ?? DEFAULT_APP_DIST;

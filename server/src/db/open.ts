@@ -11,6 +11,9 @@ import { seedSalary } from './seed-salary.ts';
 import { seedSchedule } from './seed-schedule.ts';
 import { seedFees } from './seed-fees.ts';
 import { seedDining } from './seed-dining.ts';
+import { seedMessages } from './seed-messages.ts';
+import { seedMailbox } from './seed-mailbox.ts';
+import { seedDirectory } from './seed-directory.ts';
 
 export type { Database } from 'better-sqlite3';
 
@@ -52,6 +55,9 @@ function buildSeeded(): Database.Database {
   seedSchedule(db);
   seedFees(db);
   seedDining(db);
+  seedMessages(db);
+  seedMailbox(db);
+  seedDirectory(db);
   return db;
 }
 

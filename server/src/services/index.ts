@@ -12,6 +12,9 @@ import { baseInfoService } from './baseinfo.ts';
 import { catalogueService } from './catalogue.ts';
 import { feeTermsService } from './fee-terms.ts';
 import { diningService } from './dining.ts';
+import { directoryService } from './directory.ts';
+import { mailboxService } from './mailbox.ts';
+import { messagesService } from './messages.ts';
 import { orgService } from './org.ts';
 import { payNotifyService } from './pay-notify.ts';
 import { siteService } from './site.ts';
@@ -32,7 +35,7 @@ const together =
  */
 export const SERVICES: Record<Exclude<BaseName, 'UPLOAD_HOST' | 'PUSH_HOST'>, FastifyPluginAsync> = {
   ORG_ROOT: together(orgService, calendarService),
-  APP_ROOT: together(appService, catalogueService),
+  APP_ROOT: together(appService, catalogueService, messagesService),
   SYS_ROOT: sysService,
   AFR_ROOT: afrService,
   CARD_HOST: together(
@@ -43,7 +46,7 @@ export const SERVICES: Record<Exclude<BaseName, 'UPLOAD_HOST' | 'PUSH_HOST'>, Fa
     baseInfoService,
     diningService,
   ),
-  SSO_HOST: together(ssoService, awardNewsService, salaryService, checkinPageService),
+  SSO_HOST: together(ssoService, awardNewsService, salaryService, checkinPageService, mailboxService, directoryService),
   AUTH_API_HOST: authApiService,
   SITE_HOST: siteService,
 };

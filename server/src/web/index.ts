@@ -3,6 +3,7 @@ import { DEMO_PAGE_COUNT, demoPage, errorPage, landingPage, notFoundPage } from 
 import { webFunctionPages, webFunctionTokenKey } from './webfun.ts';
 import { articlePages } from './articles.ts';
 import { walletPages } from './wallet.ts';
+import { oaPages } from './oa.ts';
 import type { Database } from 'better-sqlite3';
 
 export interface WebPagesOptions {
@@ -63,6 +64,7 @@ export async function buildWebPages(options: WebPagesOptions = {}): Promise<Fast
   });
 
   await web.register(webFunctionPages, { tokenKey: webFunctionTokenKey() });
+  await web.register(oaPages);
   if (options.db) {
     await web.register(articlePages, { db: options.db, sandboxOrigin: appOrigin });
     if (options.walletKey) await web.register(walletPages, { db: options.db, walletKey: options.walletKey });

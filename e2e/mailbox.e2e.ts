@@ -1,0 +1,129 @@
+import type { Page } from '@playwright/test';
+import { test, expect, win, frame, pressBack } from './fixtures.ts';
+
+const TEACHER = '1001001';
+const STUDENT = '2024010101';
+const HANDLER = '/svc/sso/BRAXAPP_New/handler/HeadMasterMailBoxHandler.ashx';
+
+interface StoredLetter {
+  Hm_Title: string;
+  Hm_Content: string;
+  Hm_Tel: string;
+  Hm_Creater: string;
+}
+
+async function storedLetters(origin: string, account = TEACHER): Promise<StoredLetter[]> {
+  const res = await fetch(`${origin}/__test/letters?account=${encodeURIComponent(account)}`);
+  return ((await res.json()) as { letters: StoredLetter[] }).letters;
+}
+
+const letterPath = (values: Record<string, string>) =>
+  `${HANDLER}?${new URLSearchParams({ doType: 'HeadMasterMailBoxAdd', Hm_Tel: '', ...values }).toString()}`;
+
+/** From Home's grid to the letter form, through the mailbox window. */
+async function openForm(page: Page) {
+  await frame(page, 'main', 'home').locator('.fun-cell[data-title="校长信箱"] button').click();
+  await expect(frame(page, 'xzemail', 'xzemail_frame').getByText('还没有给校长写过信呢')).toBeVisible();
+  await win(page, 'xzemail').getByRole('button', { name: '写信' }).click();
+  const form = frame(page, 'editemail', 'editemail_frame');
+  await expect(form.getByPlaceholder('请输入标题')).toBeVisible();
+  return form;
+}
+
+test.describe("Principal's mailbox", () => {
+  test('a double tap sends one letter; its body with &, # and line breaks arrives unchanged; the form closes after "发布成功"', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await openApp({ as: TEACHER });
+    const form = await openForm(page);
+    const body = '建议一 & 建议二 #食堂\n第二行：早餐窗口\n\n  第四行 100% + 1';
+    await form.getByPlaceholder('请输入标题').fill('关于食堂的建议');
+    await form.getByPlaceholder('请输入内容').fill(body);
+    await form.getByRole('button', { name: '提交' }).dblclick();
+    await expect(page.getByText('发布成功')).toBeVisible();
+    await expect(win(page, 'editemail')).toHaveCount(0);
+    await expect(win(page, 'xzemail')).toBeVisible();
+    expect(await storedLetters(sandbox.url)).toEqual([
+      expect.objectContaining({ Hm_Title: '关于食堂的建议', Hm_Content: body, Hm_Tel: '', Hm_Creater: TEACHER }),
+    ]);
+  });
+
+  test('empty fields are refused before sending; the telephone field takes at most 20', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await openApp({ as: TEACHER });
+    const form = await openForm(page);
+    await form.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByText('请输入标题')).toBeVisible();
+    await form.getByPlaceholder('请输入标题').fill('标题');
+    await form.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByText('请输入内容', { exact: true })).toBeVisible();
+    await form.getByPlaceholder('请输入您的联系电话').fill('1'.repeat(30));
+    await expect(form.getByPlaceholder('请输入您的联系电话')).toHaveValue('1'.repeat(20));
+    await form.getByPlaceholder('请输入标题').fill('题'.repeat(60));
+    await expect(form.getByPlaceholder('请输入标题')).toHaveValue('题'.repeat(50));
+    expect(await storedLetters(sandbox.url)).toEqual([]);
+  });
+
+  test("a refusal shows the server's msg and keeps the texts; no reply says nothing and the button works again", async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await openApp({ as: TEACHER });
+    for (let i = 0; i < 10; i++)
+      await sandbox.get(letterPath({ Hm_Title: `信${i}`, Hm_Content: '内容', Hm_Creater: TEACHER }), { as: TEACHER });
+    const form = await openForm(page);
+    await form.getByPlaceholder('请输入标题').fill('第十一封');
+    await form.getByPlaceholder('请输入内容').fill('内容');
+    await form.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByText('每天最多可提交10封信件，请明天再来')).toBeVisible();
+    await expect(form.getByPlaceholder('请输入标题')).toHaveValue('第十一封');
+    await expect(win(page, 'editemail')).toBeVisible();
+
+    await sandbox.fault(HANDLER, '500');
+    await form.getByRole('button', { name: '提交' }).click();
+    await expect(form.getByRole('button', { name: '提交' })).toBeEnabled();
+    await expect(form.getByPlaceholder('请输入内容')).toHaveValue('内容');
+    await expect(win(page, 'editemail')).toBeVisible();
+    expect(await storedLetters(sandbox.url)).toHaveLength(10);
+  });
+
+  test('leaving while the letter is on its way: the form closes at once and its late reply shows nothing', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await openApp({ as: TEACHER });
+    const form = await openForm(page);
+    await sandbox.fault(HANDLER, 'delay', 1500);
+    await form.getByPlaceholder('请输入标题').fill('慢');
+    await form.getByPlaceholder('请输入内容').fill('内容');
+    await form.getByRole('button', { name: '提交' }).click();
+    await expect(form.getByRole('button', { name: '提交' })).toBeDisabled();
+    await pressBack(page);
+    await expect(win(page, 'editemail')).toHaveCount(0);
+    // Past the time the held reply would have come.
+    await page.waitForTimeout(1800);
+    await expect(page.getByText('发布成功')).toHaveCount(0);
+    await expect(win(page, 'xzemail')).toBeVisible();
+  });
+
+  test("the sandbox refuses a letter whose Hm_Creater is not the session's account", async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await openApp({ as: STUDENT });
+    const res = await page.request.get(
+      sandbox.url + letterPath({ Hm_Title: '冒名', Hm_Content: '内容', Hm_Creater: TEACHER }),
+    );
+    expect(res.status()).toBe(403);
+    expect(await res.json()).toMatchObject({ result: false });
+    expect(await storedLetters(sandbox.url, TEACHER)).toEqual([]);
+  });
+});

@@ -1,0 +1,170 @@
+import type { Database } from 'better-sqlite3';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEMO_ACCOUNTS } from '../demo-accounts.ts';
+import { formatTime } from '../repos/app.ts';
+import { Prng } from './prng.ts';
+
+/**
+ * Messages and to-do items of the demo accounts: three pages of each, newest
+ * within the last weeks before the seeding day. Every ninth delivery points
+ * at a message the back office has withdrawn, so some pages hold fewer
+ * messages than rows.
+ */
+
+const here = dirname(fileURLToPath(import.meta.url));
+const SCHEMA = readFileSync(join(here, 'messages.sql'), 'utf8');
+
+export const MESSAGES_PER_USER = 40;
+export const TODOS_PER_USER = 35;
+/** Deliveries at these positions (newest first) point at withdrawn messages. */
+export const WITHDRAWN_EVERY = 9;
+
+export interface MessageSeed {
+  title: string;
+  content: string;
+  url: string;
+  urlExplain: string;
+}
+
+/** Messages: plain and HTML texts, links with and without a label, no link at all. */
+export const MESSAGE_TEMPLATES: MessageSeed[] = [
+  {
+    title: '期末成绩已发布',
+    content:
+      '<p>本学期期末考试成绩已<strong>全部录入</strong>，请同学们及时查看。如对成绩有疑问，请于两周内向所在系部提出复核申请。</p>',
+    url: '{web}/demo/1',
+    urlExplain: '查看成绩说明',
+  },
+  {
+    title: '图书即将到期',
+    content: '您借阅的《计算机网络（第8版）》将于3天后到期，请及时归还或在图书馆网站续借。',
+    url: '{web}/demo/2',
+    urlExplain: '前往续借',
+  },
+  {
+    title: '一卡通消费提醒',
+    content: '<p>您的一卡通余额已不足 <strong>20.00</strong> 元，请尽快充值，以免影响食堂就餐。</p>',
+    url: '',
+    urlExplain: '',
+  },
+  {
+    title: '讲座预告：人工智能与职业发展',
+    content:
+      '<p>时间：本周四 14:30</p><p>地点：图书馆报告厅</p><ul><li>主讲：信息工程系 张教授</li><li>欢迎全校师生参加</li></ul>',
+    url: '{web}/demo/3',
+    urlExplain: '讲座详情',
+  },
+  {
+    title: '宿舍安全检查通知',
+    content: '学生工作处将于下周一至周三开展宿舍安全检查，请同学们清理违规电器，保持宿舍整洁。',
+    // A link without a label: the detail shows no link line.
+    url: '{web}/demo/1',
+    urlExplain: '',
+  },
+  {
+    title: '校园网络维护',
+    content: '<p>本周六 22:00 至次日 06:00 校园网进行升级维护，期间<em>无线网络</em>将暂停服务。</p>',
+    url: '',
+    urlExplain: '',
+  },
+  {
+    title: '运动会报名开始',
+    content:
+      '<p>第十二届校园运动会开始报名，请各班体育委员汇总报名表后交至体育部。</p><p><img src="/svc/upload/Upload/news/sports.svg" alt="运动会"></p>',
+    url: '{web}/demo/2',
+    urlExplain: '报名须知',
+  },
+  {
+    title: '密码安全提醒',
+    content: '您的登录密码已超过 90 天未修改，为保障账号安全，请尽快在“我的 - 修改密码”中修改。',
+    url: '',
+    urlExplain: '',
+  },
+];
+
+/** To-do items: an app page the app carries, one it does not, web addresses, no target, something else. */
+export const TODO_TEMPLATES: MessageSeed[] = [
+  {
+    title: '核对部门办公电话',
+    content: '请核对校园黄页中本部门的办公电话，如有变动请告知信息中心。',
+    url: 'html/yellowpage/yellowpage.html',
+    urlExplain: '',
+  },
+  {
+    title: '确认本学期成绩',
+    content: '请在成绩查询中确认本学期各科成绩，有误请于本周内反馈。',
+    url: 'html/publicfun/chengji.html',
+    urlExplain: '',
+  },
+  {
+    title: '填写教学满意度问卷',
+    content: '<p>本学期教学满意度调查已开始，请于<strong>周五前</strong>完成问卷。</p>',
+    url: 'https://survey.campus.edu.cn/q/2025-teaching',
+    urlExplain: '教学满意度问卷',
+  },
+  {
+    title: '领取校园卡补办凭证',
+    content: '您的校园卡补办申请已通过，请携带身份证到一卡通服务中心领取。',
+    url: '',
+    urlExplain: '',
+  },
+  {
+    title: '阅读安全教育材料',
+    content: '请阅读本月安全教育材料并在页面底部签名确认。',
+    url: '{web}/demo/3',
+    urlExplain: '安全教育材料',
+  },
+  {
+    title: '到学工处办理学籍确认',
+    content: '请本人携带学生证到行政楼 203 学工处办理学籍信息确认。',
+    url: 'xuegong/xjqr',
+    urlExplain: '学籍确认',
+  },
+  {
+    title: '给校长写一封建议信',
+    content: '学校正在征集校园建设建议，欢迎通过校长信箱留言。',
+    url: 'html/xzemail/xzemail.html',
+    urlExplain: '',
+  },
+];
+
+export function seedMessages(db: Database, today: Date = new Date()): void {
+  db.exec(SCHEMA);
+  const rng = new Prng(20240915);
+  const insertMessage = db.prepare(
+    `INSERT INTO messages (id, type, title, content, url, url_explain, add_time)
+     VALUES (@id, @type, @title, @content, @url, @urlExplain, @addTime)`,
+  );
+  const insertDelivery = db.prepare(
+    `INSERT INTO user_messages (user_id, message_id, mes_type, is_read, add_time) VALUES (?, ?, ?, ?, ?)`,
+  );
+  const deleteMessage = db.prepare('DELETE FROM messages WHERE id = ?');
+
+  // From the seeding day's midnight back: the same data all day long, never in the future.
+  const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
+  let nextId = 1;
+  db.transaction(() => {
+    for (const user of DEMO_ACCOUNTS) {
+      for (const [type, templates, count] of [
+        [0, MESSAGE_TEMPLATES, MESSAGES_PER_USER],
+        [1, TODO_TEMPLATES, TODOS_PER_USER],
+      ] as const) {
+        // Newest first: every delivery a few hours before the one above it.
+        let time = midnight - rng.int(1, 5) * 3_600_000;
+        for (let i = 0; i < count; i++) {
+          const template = templates[i % templates.length]!;
+          const id = nextId++;
+          const addTime = formatTime(new Date(time));
+          insertMessage.run({ id, type, ...template, addTime });
+          // The newest few are unread, older ones mostly read.
+          const read = i < 4 ? 0 : rng.chance(0.7) ? 1 : 0;
+          insertDelivery.run(user.userID, id, type, read, addTime);
+          if (i % WITHDRAWN_EVERY === WITHDRAWN_EVERY - 1) deleteMessage.run(id);
+          time -= rng.int(3, 20) * 3_600_000 + rng.int(0, 59) * 60_000;
+        }
+      }
+    }
+  })();
+}

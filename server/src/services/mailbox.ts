@@ -1,0 +1,68 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { MailboxReply } from '@campus/protocol';
+import { ID_MAX, text } from '../http/schemas.ts';
+import { formatTime } from '../repos/app.ts';
+import { MailboxRepo } from '../repos/mailbox.ts';
+
+export const TITLE_MAX = 50;
+export const CONTENT_MAX = 500;
+export const TEL_MAX = 20;
+/** Letters one account may send in a day. */
+export const LETTERS_PER_DAY = 10;
+/** Bounds what the handler reads at all; the limits above give the user's answer. */
+const FIELD_BOUND = 4000;
+
+/** Characters as a person counts them (a character outside the BMP is one). */
+const lengthOf = (s: string) => [...s].length;
+
+/** The first reason the letter is refused, or undefined for a letter that may be stored. */
+function refusalOf(title: string, content: string, tel: string): string | undefined {
+  if (title.trim() === '') return '请输入标题';
+  if (lengthOf(title) > TITLE_MAX) return `标题不能超过${TITLE_MAX}个字`;
+  if (content.trim() === '') return '请输入内容';
+  if (lengthOf(content) > CONTENT_MAX) return `内容不能超过${CONTENT_MAX}个字`;
+  if (lengthOf(tel) > TEL_MAX) return `联系电话不能超过${TEL_MAX}个字符`;
+  return undefined;
+}
+
+/**
+ * SSO_HOST `HeadMasterMailBoxHandler.ashx`: letters to the principal. The
+ * letter travels in the query; it is stored as received. The guard lets a
+ * letter through only when `Hm_Creater` is the session's own account.
+ */
+export const mailboxService: FastifyPluginAsync = async (app) => {
+  const mailbox = new MailboxRepo(app.db);
+
+  app.get<{
+    Querystring: { doType: string; Hm_Title: string; Hm_Content: string; Hm_Tel: string; Hm_Creater: string };
+  }>(
+    '/BRAXAPP_New/handler/HeadMasterMailBoxHandler.ashx',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['doType', 'Hm_Title', 'Hm_Content', 'Hm_Creater'],
+          properties: {
+            doType: { type: 'string', const: 'HeadMasterMailBoxAdd' },
+            Hm_Title: text(FIELD_BOUND),
+            Hm_Content: text(FIELD_BOUND),
+            Hm_Tel: text(FIELD_BOUND),
+            Hm_Creater: text(ID_MAX, 1),
+          },
+        },
+      },
+    },
+    async (request): Promise<MailboxReply> => {
+      const { Hm_Title: title, Hm_Content: content, Hm_Tel: tel = '', Hm_Creater: creater } = request.query;
+      const refusal = refusalOf(title, content, tel);
+      if (refusal) return { result: false, msg: refusal };
+      const now = new Date();
+      const dayStart = formatTime(new Date(now.getFullYear(), now.getMonth(), now.getDate()));
+      if (mailbox.countSince(creater, dayStart) >= LETTERS_PER_DAY) {
+        return { result: false, msg: `每天最多可提交${LETTERS_PER_DAY}封信件，请明天再来` };
+      }
+      mailbox.add(creater, title, content, tel, formatTime(now));
+      return { result: true, msg: '提交成功' };
+    },
+  );
+};

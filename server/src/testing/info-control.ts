@@ -1,0 +1,91 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { StoredLetter } from '@campus/protocol';
+import { ID_MAX, required, text } from '../http/schemas.ts';
+import { formatTime } from '../repos/app.ts';
+import { MailboxRepo } from '../repos/mailbox.ts';
+import { MessagesRepo } from '../repos/messages.ts';
+import { DELAY_MAX_MS, setDirectoryDelays } from './directory-delays.ts';
+
+/**
+ * Test-mode control routes of the information services: deliver a message
+ * of one's own making, read the letters an account sent, hold the directory's
+ * per-department replies.
+ */
+export const infoControlRoutes: FastifyPluginAsync = async (app) => {
+  const messages = new MessagesRepo(app.db);
+  const mailbox = new MailboxRepo(app.db);
+
+  app.post<{
+    Body: { account: string; type: 0 | 1; title: string; content: string; url?: string; urlExplain?: string };
+  }>(
+    '/messages',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['account', 'type', 'title', 'content'],
+          properties: {
+            account: text(ID_MAX, 1),
+            type: { type: 'integer', enum: [0, 1] },
+            title: text(200),
+            content: text(20_000),
+            url: text(2000),
+            urlExplain: text(200),
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { account, type, title, content, url = '', urlExplain = '' } = request.body;
+      const user = app.repos.users.profileOfAccount(account);
+      if (!user) return reply.code(404).send({ ok: false, message: 'no such account' });
+      // A second later than anything seeded: it heads the list.
+      messages.deliver(
+        user.user_id,
+        { type, title, content, url, urlExplain },
+        formatTime(new Date(Date.now() + 1000)),
+      );
+      return { ok: true };
+    },
+  );
+
+  app.get<{ Querystring: { account: string } }>(
+    '/letters',
+    { schema: { querystring: required({ account: text(ID_MAX, 1) }) } },
+    async (request): Promise<{ ok: true; letters: StoredLetter[] }> => ({
+      ok: true,
+      letters: mailbox.lettersOf(request.query.account).map((l) => ({
+        id: l.id,
+        Hm_Title: l.title,
+        Hm_Content: l.content,
+        Hm_Tel: l.tel,
+        Hm_Creater: l.creater,
+        addTime: l.add_time,
+      })),
+    }),
+  );
+
+  app.post<{ Body: { delays: Record<string, number> } }>(
+    '/directory/delays',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['delays'],
+          properties: {
+            delays: {
+              type: 'object',
+              maxProperties: 50,
+              propertyNames: { pattern: '^[0-9]{1,6}$' },
+              additionalProperties: { type: 'integer', minimum: 0, maximum: DELAY_MAX_MS },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      setDirectoryDelays(app.db, request.body.delays);
+      return { ok: true };
+    },
+  );
+};
