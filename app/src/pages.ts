@@ -48,6 +48,19 @@ const table: Record<string, Row> = {
   'html/mine/about_frame': () => import('./mine/about_frame.vue'),
   'html/mine/modpwd': standard('修改密码'),
   'html/mine/modpwd_frame': () => import('./mine/modpwd_frame.vue'),
+  'html/xyxinwen/xyxinwen': () => import('./news/xyxinwen.vue'),
+  'html/xyxinwen/xyxinwen_frame': () => import('./news/xyxinwen_frame.vue'),
+  'html/xyxinwen/xwdingzhi_frame': () => import('./news/xwdingzhi_frame.vue'),
+  'html/xyxinwen/xyxinwendandu': standard('校园新闻'),
+  'html/xyxinwen/xyxinwendandu_frame': () => import('./news/xyxinwendandu_frame.vue'),
+  'html/xyxinwen/xwcontent': () => import('./news/xwcontent.vue'),
+  'html/xyxinwen/xwcontent_frame': () => import('./news/WebFrame.vue'),
+  'html/xyxinwen/awnxinwen': standard('校园新闻'),
+  'html/xyxinwen/awnxinwen_frame': () => import('./news/awnxinwen_frame.vue'),
+  'html/tzgonggao/tzgonggao': standard('通知公告'),
+  'html/tzgonggao/tzgonggao_frame': () => import('./news/tzgonggao_frame.vue'),
+  'html/tzgonggao/tzcontent': () => import('./news/tzcontent.vue'),
+  'html/tzgonggao/tzcontent_frame': () => import('./news/WebFrame.vue'),
 };
 
 /** Page paths may arrive with an extension or a leading slash (catalogue entries). */

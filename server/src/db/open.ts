@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { seedDatabase } from './seed.ts';
 import { seedCatalogue } from './seed-catalogue.ts';
+import { seedNews } from './seed-news.ts';
 
 export type { Database } from 'better-sqlite3';
 
@@ -40,6 +41,7 @@ function buildSeeded(): Database.Database {
   seedDatabase(db);
   db.pragma(`user_version = ${SEED_FINGERPRINT}`);
   seedCatalogue(db);
+  seedNews(db);
   return db;
 }
 

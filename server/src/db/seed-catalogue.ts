@@ -3,13 +3,11 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_CANTEEN, DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
-import { seedNews } from './seed-news.ts';
 
 /**
  * The function catalogue: every page the app carries or is to carry as a
  * local function, web functions on the outside web server, and one local
- * entry whose page the app does not have; the demo users' own lists. Also
- * seeds the news tables, which share this schema file.
+ * entry whose page the app does not have; the demo users' own lists.
  */
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -102,6 +100,5 @@ export function seedCatalogue(db: Database): void {
     for (const [userId, list] of Object.entries(OWN_LISTS)) {
       list.forEach((moduleId, i) => insertOwn.run(userId, moduleId, i + 1, '2024-09-02 08:00:00'));
     }
-    seedNews(db);
   })();
 }

@@ -1,18 +1,20 @@
 import type { Database } from 'better-sqlite3';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Prng } from './prng.ts';
 
 /**
  * The school website's news (every category of the news list, the campus
  * headlines 798 and the notices 799) and the award handler's one-line news.
- * Several pages per category, newest first; some articles have no thumbnail.
+ * Several pages per category, newest first, the newest from the day the
+ * database is seeded; some articles have no thumbnail. An article's picture
+ * and author fit what it is about.
  */
 
-export const SITE_PAGE_SIZE = 10;
+const SCHEMA = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'news.sql'), 'utf8');
 
-/** Thumbnails under the upload server. */
-export const NEWS_THUMBS = ['campus', 'library', 'sports', 'lab', 'ceremony', 'garden'].map(
-  (n) => `/Upload/news/${n}.svg`,
-);
+export const SITE_PAGE_SIZE = 10;
 
 interface CategorySeed {
   id: number;
@@ -24,6 +26,29 @@ interface CategorySeed {
 }
 
 const DEPTS = ['信息工程系', '机电工程系', '经济管理系', '艺术设计系', '基础教学部'];
+
+/** Pictures by what an article is about, tried in this order; an article about none of them has no picture. */
+const THUMB_RULES: [RegExp, string][] = [
+  [/运动会|体检|街舞|操场/, 'sports'],
+  [/图书馆|读书|书画|书香/, 'library'],
+  [/实训|技能|机器人|实验|智能制造|汽车|课程|公开课|说课|教研|模块化|实训室/, 'lab'],
+  [/典礼|揭牌|签订|协议|晚会|仪式|会议|表彰|报告会/, 'ceremony'],
+  [/食堂|温暖|笑脸|小确幸|慰问|看望/, 'garden'],
+  [/校园|开放日|志愿|社团|招新|安全|网络|新生/, 'campus'],
+];
+
+/** The picture that fits a title, if any. */
+export function thumbFor(title: string): string | undefined {
+  const rule = THUMB_RULES.find(([re]) => re.test(title));
+  return rule && `/Upload/news/${rule[1]}.svg`;
+}
+
+/** The day the database is seeded, at midnight UTC: every seeded date counts back from it. */
+export function seedDay(now: Date = new Date()): number {
+  return Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+const DAY_MS = 86_400_000;
 
 export const SITE_CATEGORIES: CategorySeed[] = [
   {
@@ -146,6 +171,17 @@ const PARAGRAPHS = [
   '据悉，相关工作已纳入学校年度重点任务，并将定期开展督查评估。',
 ];
 
+/**
+ * The first award entry as the back office's rich editor saved it, pasted
+ * from elsewhere with a script and event attributes along: the app must show
+ * its text and run none of it.
+ */
+const PASTED_AWARD_CONTENT =
+  '<p>我校学子在全国职业院校技能大赛中获一等奖。</p>' +
+  '<script>window.__awnRan = "script"</script>' +
+  '<p><img src="/svc/upload/Upload/news/lab.svg" alt="比赛现场" onload="window.__awnRan = \'onload\'" onerror="window.__awnRan = \'onerror\'"></p>' +
+  '<p>比赛期间，参赛选手沉着应对、精益求精，展现了新时代职业院校学生的技能风采。</p>';
+
 const AWARD_LINES = [
   '我校学子在全国职业院校技能大赛中获一等奖',
   '我校教师获省级教学能力比赛二等奖',
@@ -165,7 +201,8 @@ export const AWARD_WITHOUT_TIME = 9;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-export function seedNews(db: Database): void {
+export function seedNews(db: Database, now: Date = new Date()): void {
+  db.exec(SCHEMA);
   const rng = new Prng(20241220);
   const insertSite = db.prepare(
     'INSERT INTO site_news (id, category, title, author, date, image, body, seq) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -173,43 +210,51 @@ export function seedNews(db: Database): void {
   const insertAward = db.prepare(
     'INSERT INTO award_news (id, title, author, create_time, content, is_delete, seq) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
+  const today = seedDay(now);
 
-  let id = 10_000;
-  for (const cat of SITE_CATEGORIES) {
-    // Newest first, a day or three apart, back from the end of the autumn term.
-    let day = new Date(Date.UTC(2024, 11, 20));
-    const used = new Set<string>();
-    for (let seq = 1; seq <= cat.count; seq++) {
-      let title = '';
-      for (let tries = 0; tries < 20 && (title === '' || used.has(title)); tries++) {
-        title = rng.pick(cat.subjects) + rng.pick(cat.actions);
+  db.transaction(() => {
+    let id = 10_000;
+    for (const cat of SITE_CATEGORIES) {
+      // Newest first, from the seeding day back, a few days apart at most.
+      let day = today - rng.int(0, 1) * DAY_MS;
+      const used = new Set<string>();
+      for (let seq = 1; seq <= cat.count; seq++) {
+        let subject = '';
+        let title = '';
+        for (let tries = 0; tries < 20 && (title === '' || used.has(title)); tries++) {
+          subject = rng.pick(cat.subjects);
+          title = subject + rng.pick(cat.actions);
+        }
+        if (used.has(title)) title += `（${seq}）`;
+        used.add(title);
+        // A department writes its own news; other articles come from the offices that run the subject.
+        const author = DEPTS.includes(subject) && cat.authors.includes(subject) ? subject : rng.pick(cat.authors);
+        // Notices rarely carry a picture; news mostly does, when one fits.
+        const image = rng.chance(cat.id === 799 ? 0.2 : 0.75) ? (thumbFor(title) ?? null) : null;
+        const body = [rng.pick(PARAGRAPHS), rng.pick(PARAGRAPHS), rng.pick(PARAGRAPHS)].join('\n\n');
+        const d = new Date(day);
+        const date = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+        insertSite.run(++id, cat.id, title, author, date, image, body, seq);
+        day -= rng.int(0, 2) * DAY_MS;
       }
-      if (used.has(title)) title += `（${seq}）`;
-      used.add(title);
-      // Notices rarely carry a picture; news mostly does.
-      const image = rng.chance(cat.id === 799 ? 0.2 : 0.6) ? rng.pick(NEWS_THUMBS) : null;
-      const body = [rng.pick(PARAGRAPHS), rng.pick(PARAGRAPHS), rng.pick(PARAGRAPHS)].join('\n\n');
-      const date = `${day.getUTCFullYear()}-${pad(day.getUTCMonth() + 1)}-${pad(day.getUTCDate())}`;
-      insertSite.run(++id, cat.id, title, rng.pick(cat.authors), date, image, body, seq);
-      day = new Date(day.getTime() - rng.int(1, 3) * 86_400_000);
     }
-  }
 
-  let time = Date.UTC(2024, 11, 18, 9, 30, 0);
-  for (let seq = 1; seq <= AWARD_COUNT; seq++) {
-    const d = new Date(time);
-    const stamp = `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}00`;
-    const line = `${AWARD_LINES[(seq - 1) % AWARD_LINES.length]}${seq > AWARD_LINES.length ? `（${Math.ceil(seq / AWARD_LINES.length)}）` : ''}`;
-    const content = `<p>${line}。</p><p>${rng.pick(PARAGRAPHS)}</p>`;
-    insertAward.run(
-      500 + seq,
-      line,
-      rng.pick(['宣传部', '教务处', '校团委']),
-      seq === AWARD_WITHOUT_TIME ? null : stamp,
-      content,
-      DELETED_AWARD_POSITIONS.has(seq) ? '1' : '0',
-      seq,
-    );
-    time -= rng.int(1, 4) * 86_400_000 + rng.int(0, 300) * 60_000;
-  }
+    let time = today + 9 * 3_600_000 + rng.int(0, 120) * 60_000;
+    for (let seq = 1; seq <= AWARD_COUNT; seq++) {
+      const d = new Date(time);
+      const stamp = `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}00`;
+      const line = `${AWARD_LINES[(seq - 1) % AWARD_LINES.length]}${seq > AWARD_LINES.length ? `（${Math.ceil(seq / AWARD_LINES.length)}）` : ''}`;
+      const content = seq === 1 ? PASTED_AWARD_CONTENT : `<p>${line}。</p><p>${rng.pick(PARAGRAPHS)}</p>`;
+      insertAward.run(
+        500 + seq,
+        line,
+        rng.pick(['宣传部', '教务处', '校团委']),
+        seq === AWARD_WITHOUT_TIME ? null : stamp,
+        content,
+        DELETED_AWARD_POSITIONS.has(seq) ? '1' : '0',
+        seq,
+      );
+      time -= rng.int(1, 3) * DAY_MS + rng.int(0, 300) * 60_000;
+    }
+  })();
 }
