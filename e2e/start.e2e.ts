@@ -148,13 +148,13 @@ test.describe('login', () => {
         account: STUDENT,
         password: PASSWORD,
         toast: '账号或密码错误',
-        fault: () => sandbox.fault('/svc/sso/aapi/UserValidation.ashx', 'notjson'),
+        fault: () => sandbox.fault('/svc/sso/aapi/UserValidation.ashx', 'shape'),
       },
       {
         account: STUDENT,
         password: PASSWORD,
-        toast: '获取用户信息失败',
-        fault: () => sandbox.fault('/svc/platform/eorg/User/LoginInfo', 'shape'),
+        toast: '网络异常，请稍后重试',
+        fault: () => sandbox.fault('/svc/sso/aapi/UserValidation.ashx', '500'),
       },
     ];
     for (const c of cases) {

@@ -21,7 +21,7 @@ function standard(title: string, right?: StandardRow['right']): StandardRow {
   return right ? { standard: true, title, right } : { standard: true, title };
 }
 
-const table: Record<string, Row> = {
+const table = {
   index: () => import('./start/index.vue'),
   'html/main': () => import('./start/main.vue'),
   'html/welcome_frame_1': () => import('./start/welcome_frame.vue'),
@@ -61,7 +61,20 @@ const table: Record<string, Row> = {
   'html/tzgonggao/tzgonggao_frame': () => import('./news/tzgonggao_frame.vue'),
   'html/tzgonggao/tzcontent': () => import('./news/tzcontent.vue'),
   'html/tzgonggao/tzcontent_frame': () => import('./news/WebFrame.vue'),
-};
+} satisfies Record<string, Row>;
+
+/** Every page the app carries. */
+export type PagePath = keyof typeof table;
+
+type FileName<P extends string> = P extends `${string}/${infer Rest}` ? FileName<Rest> : P;
+
+/** Frames are named after their page files. */
+export type FrameName = FileName<PagePath>;
+
+/** Windows are named after their page files; the root page's window is `root`. */
+export type WindowName = Exclude<FrameName, 'index'> | 'root';
+
+const rows: Readonly<Record<string, Row>> = table;
 
 /** Page paths may arrive with an extension or a leading slash (catalogue entries). */
 export function normalisePage(path: string): string {
@@ -70,7 +83,7 @@ export function normalisePage(path: string): string {
 
 /** Whether the app carries a page of its own for this path. */
 export function hasPage(path: string): boolean {
-  return Object.hasOwn(table, normalisePage(path));
+  return Object.hasOwn(rows, normalisePage(path));
 }
 
 /** A window is named after its page file. */
@@ -86,7 +99,7 @@ const stdWindow = defineAsyncComponent({ loader: () => import('./core/StdWindow.
 
 export function pageComponent(path: string): Component | undefined {
   const key = normalisePage(path);
-  const row = table[key];
+  const row = Object.hasOwn(rows, key) ? rows[key] : undefined;
   if (!row) return undefined;
   if (typeof row !== 'function') return stdWindow;
   let component = components.get(key);
@@ -101,7 +114,7 @@ export function standardRow(
   path: string,
 ): { title: string; frameName: string; framePage: string; right?: StandardRow['right'] } | undefined {
   const key = normalisePage(path);
-  const row = table[key];
+  const row = Object.hasOwn(rows, key) ? rows[key] : undefined;
   if (!row || typeof row === 'function') return undefined;
   const result = { title: row.title, frameName: `${windowNameOf(key)}_frame`, framePage: `${key}_frame` };
   return row.right ? { ...result, right: row.right } : result;

@@ -1,3 +1,5 @@
+export * from './pieces.ts';
+export * from './bases.ts';
 export * from './envelope.ts';
 export * from './platform.ts';
 export * from './push.ts';

@@ -1,20 +1,10 @@
+import { SANDBOX_PUSH_PREFIX, SANDBOX_SERVICE_PREFIXES } from '@campus/protocol';
+
 /**
- * Path prefixes under which the sandbox plays each school server. The app's
- * sandbox profile points its server bases at exactly these prefixes, so a
- * change here must be made there too.
+ * Path prefixes under which the sandbox plays each school server, from the one
+ * table that the app's sandbox profile reads too, plus the push stand-in.
  */
-export const BASES = {
-  ORG_ROOT: '/svc/platform/eorg',
-  APP_ROOT: '/svc/platform/eapp',
-  SYS_ROOT: '/svc/platform/esys',
-  AFR_ROOT: '/svc/platform/eafr',
-  UPLOAD_HOST: '/svc/upload',
-  CARD_HOST: '/svc/card',
-  SSO_HOST: '/svc/sso',
-  AUTH_API_HOST: '/svc/auth',
-  SITE_HOST: '/svc/site',
-  PUSH_HOST: '/svc/push',
-} as const;
+export const BASES = { ...SANDBOX_SERVICE_PREFIXES, PUSH_HOST: SANDBOX_PUSH_PREFIX } as const;
 
 export type BaseName = keyof typeof BASES;
 

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { ModuleListReply, UserModuleListReply, decode } from '@campus/protocol';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetStack, stack, findWindow } from '../platform/windows.ts';
 import { toast } from '../platform/feedback.ts';
@@ -36,9 +37,9 @@ describe('type and window name of an entry path', () => {
 
 describe('function modules from catalogue replies', () => {
   it('turns missing members into empty texts', () => {
-    expect(modulesFromRecords([{ name: '课表查询' }, null, 'x'])).toEqual([
-      { title: '课表查询', img: '', url: '', type: 1, name: '' },
-    ]);
+    expect(
+      modulesFromRecords(decode(ModuleListReply, { code: 200, data: [{ name: '课表查询' }, null, 'x'] })?.data),
+    ).toEqual([{ title: '课表查询', img: '', url: '', type: 1, name: '' }]);
   });
 
   it('skips user rows without a module and keeps the catalogue id only where asked', () => {
@@ -48,12 +49,13 @@ describe('function modules from catalogue replies', () => {
       { moduleID: 5, module: null },
       { moduleID: '7', module: { name: '图书馆', entryPath: 'http://lib/{0}' } },
     ];
-    expect(modulesFromUserRows(rows).map((m) => [m.title, m.name, m.id])).toEqual([
+    const decoded = decode(UserModuleListReply, { code: 200, data: rows })?.data;
+    expect(modulesFromUserRows(decoded).map((m) => [m.title, m.name, m.id])).toEqual([
       ['工资查询', 'caiwu', undefined],
       ['图书馆', 'externfun', undefined],
     ]);
-    expect(modulesFromUserRows(rows, true).map((m) => m.id)).toEqual([3, '7']);
-    expect(modulesFromUserRows({ not: 'a list' })).toEqual([]);
+    expect(modulesFromUserRows(decoded, true).map((m) => m.id)).toEqual([3, '7']);
+    expect(modulesFromUserRows(decode(UserModuleListReply, { code: 200, data: { not: 'a list' } })?.data)).toEqual([]);
   });
 
   it('takes a catalogue entry’s modName and modID', () => {

@@ -6,13 +6,13 @@
  */
 import SparkMD5 from 'spark-md5';
 import type { CatalogueModule, ModuleRecord, UserModuleRow } from '@campus/protocol';
-import { hasPage, normalisePage } from '../pages.ts';
 import { toast } from '../platform/feedback.ts';
 import type { Params } from '../platform/windows.ts';
 import { format } from './compare.ts';
 import { WEB_FUNCTION_TOKEN_KEY } from './settings.ts';
 import { getUserInfo, hasAccount, type Id } from './user.ts';
-import { fnOpenWin } from './winmodel.ts';
+import { textOf } from './values.ts';
+import { fnOpenWinByPath, fnOpenWinWith } from './winmodel.ts';
 
 /** 1 a page of the app, 2 an outside web page. */
 export type FunctionType = 1 | 2;
@@ -29,10 +29,6 @@ export interface FunctionModule {
 }
 
 export const EXTERNFUN = { name: 'externfun', page: 'html/externfun' } as const;
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /** Whether an entry path is a web address: "http://" or "https://" anywhere in it counts. */
 export function isWebAddress(url: string): boolean {
@@ -57,10 +53,6 @@ function moduleOf(title: unknown, img: unknown, url: unknown, id?: unknown): Fun
   return module;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A module record of the search, recommendation and (inside user rows) own-function replies. */
 export function moduleFromRecord(record: ModuleRecord): FunctionModule {
   return moduleOf(record.name, record.iconPath, record.entryPath);
@@ -72,21 +64,19 @@ export function moduleFromCatalogue(entry: CatalogueModule): FunctionModule {
 }
 
 /** The own functions of a user-module reply, in reply order; rows without `module` are skipped. */
-export function modulesFromUserRows(rows: unknown, withId = false): FunctionModule[] {
-  if (!Array.isArray(rows)) return [];
+export function modulesFromUserRows(rows: readonly UserModuleRow[] | undefined, withId = false): FunctionModule[] {
   const modules: FunctionModule[] = [];
-  for (const row of rows as UserModuleRow[]) {
-    if (!isRecord(row) || !isRecord(row.module)) continue;
+  for (const row of rows ?? []) {
     const m = row.module;
+    if (!m) continue;
     modules.push(moduleOf(m.name, m.iconPath, m.entryPath, withId ? row.moduleID : undefined));
   }
   return modules;
 }
 
-/** Module records of a list reply, in reply order; anything that is not a record is skipped. */
-export function modulesFromRecords(records: unknown): FunctionModule[] {
-  if (!Array.isArray(records)) return [];
-  return records.filter(isRecord).map((r) => moduleFromRecord(r as ModuleRecord));
+/** Module records of a list reply, in reply order. */
+export function modulesFromRecords(records: readonly ModuleRecord[] | undefined): FunctionModule[] {
+  return (records ?? []).map(moduleFromRecord);
 }
 
 /** Upper-case hexadecimal MD5 of the UTF-8 bytes of the text. */
@@ -131,11 +121,11 @@ export function fnOpenFun(module: FunctionModule): void {
     return;
   }
   if (module.type === 1) {
-    if (hasPage(module.url)) fnOpenWin(module.name, normalisePage(module.url));
-    else toast('该功能正在上线审核中，请稍候');
+    // The catalogue names the page at run time: it opens only when the app carries it.
+    if (!fnOpenWinByPath(module.name, module.url)) toast('该功能正在上线审核中，请稍候');
     return;
   }
-  fnOpenWin(EXTERNFUN.name, EXTERNFUN.page, { data: { ...module } }, { animation: 'from-bottom' });
+  fnOpenWinWith({ animation: 'from-bottom' }, EXTERNFUN.name, EXTERNFUN.page, { data: { ...module } });
 }
 
 /**
@@ -143,7 +133,5 @@ export function fnOpenFun(module: FunctionModule): void {
  * carries that page, nothing opens.
  */
 export function fnOpenWinIfCarried(name: string, page: string, params?: Params): boolean {
-  if (!hasPage(page)) return false;
-  fnOpenWin(name, page, params);
-  return true;
+  return fnOpenWinByPath(name, page, params);
 }

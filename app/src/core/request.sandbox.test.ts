@@ -2,7 +2,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createServer } from 'node:http';
-import type { FaultKind } from '@campus/protocol';
+import { AppPictureListReply, type FaultKind } from '@campus/protocol';
+import { fnCall } from './call.ts';
 import { buildSandbox } from '../../../server/src/sandbox.ts';
 import { openMemoryDatabase } from '../../../server/src/db/open.ts';
 import { fnGet, fnPost, replyFamilies } from './request.ts';
@@ -52,7 +53,7 @@ async function fault(path: string, kind: FaultKind, delayMs?: number) {
 
 describe('fnGet against the sandbox', () => {
   it('resolves to the decoded reply', async () => {
-    const reply = await fnGet(origin + PICTURES);
+    const reply = await fnCall(fnGet(origin + PICTURES), AppPictureListReply);
     expect(replyFamilies.envelope(reply)).toBe(true);
   });
 
@@ -65,11 +66,10 @@ describe('fnGet against the sandbox', () => {
     await expect(fnGet(origin + PICTURES)).resolves.toBeUndefined();
   });
 
-  it('hands a reply of the wrong shape to the caller, whose success test fails', async () => {
+  it('turns a reply of the wrong shape into no reply once it is checked', async () => {
     await fault(PICTURES, 'shape');
-    const reply = await fnGet(origin + PICTURES);
-    expect(reply).toBeDefined();
-    expect(replyFamilies.envelope(reply)).toBe(false);
+    expect(await fnGet(origin + PICTURES)).toEqual({ unexpected: true });
+    await expect(fnCall(fnGet(origin + PICTURES), AppPictureListReply)).resolves.toBeUndefined();
   });
 
   it('hands an emptied list on', async () => {

@@ -6,7 +6,8 @@
 import { formBody, requestJson } from '../platform/http.ts';
 import { getUserInfo, type UserInfo } from './user.ts';
 import { CARD_HOST } from './settings.ts';
-import type { TermListReply } from '@campus/protocol';
+import { TermListReply, type NumberOrText } from '@campus/protocol';
+import { fnCall } from './call.ts';
 
 export const JSON_CONTENT_TYPE = 'application/json;charset=utf-8';
 
@@ -89,52 +90,63 @@ function signalOf(options: RequestOptions): { signal?: AbortSignal } {
   return options.signal ? { signal: options.signal } : {};
 }
 
+/** The school's terms (`list` of term records), for the fee screens. */
 export function fnGetTermAll(options: RequestOptions = {}): Promise<TermListReply | undefined> {
-  return fnGet(`${CARD_HOST}/EducationManage/handlers/OnlineCourseCommon.ashx?doType=GetTermAll`, options) as Promise<
-    TermListReply | undefined
-  >;
+  return fnCall(
+    fnGet(address(CARD_HOST, '/EducationManage/handlers/OnlineCourseCommon.ashx', { doType: 'GetTermAll' }), options),
+    TermListReply,
+  );
 }
 
-// Reply families and their success tests.
+// Reply families and their success tests, on decoded replies. A test that
+// passes narrows the reply to its successful form; one that fails leaves it as
+// it was (a refusal still carries its failure text).
 
-type Rec = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+type Code<N extends number> = N | `${N}`;
 
 function equalsLoosely(value: unknown, expected: number): boolean {
   return value === expected || value === String(expected);
 }
 
+function nonEmptyList(value: unknown): boolean {
+  return Array.isArray(value) && value.length > 0;
+}
+
 export const replyFamilies = {
-  /** ORG_ROOT, APP_ROOT, SYS_ROOT, AFR_ROOT. */
-  envelope: (r: unknown): r is Rec & { code: number | string } => isRecord(r) && equalsLoosely(r.code, 200),
-  /** Dining and official-card handlers. */
-  errorCode: (r: unknown): r is Rec => isRecord(r) && equalsLoosely(r.errorCode, 0),
+  /** ORG_ROOT, APP_ROOT, SYS_ROOT, AFR_ROOT: `code` 200, a number or a text. */
+  envelope: <R extends { code: NumberOrText }>(r: R | undefined): r is R & { code: Code<200> } =>
+    r !== undefined && equalsLoosely(r.code, 200),
+  /** Dining and official-card handlers: `errorCode` 0, a number or a text. */
+  errorCode: <R extends { errorCode: NumberOrText }>(r: R | undefined): r is R & { errorCode: Code<0> } =>
+    r !== undefined && equalsLoosely(r.errorCode, 0),
   /** Term registration and base-info handlers. */
-  result: (r: unknown): r is Rec => isRecord(r) && r.result === true,
-  /** The term list has no status member. */
-  termList: (r: unknown): r is Rec & { list: unknown[] } => isRecord(r) && Array.isArray(r.list) && r.list.length > 0,
-  validation: (r: unknown): boolean => isRecord(r) && r.ValidationResult === '1',
-  modifyPass: (r: unknown): boolean => isRecord(r) && r.ChgResult === '1',
+  result: <R extends { result: boolean }>(r: R | undefined): r is R & { result: true } =>
+    r !== undefined && r.result === true,
+  /** The term list has no status member: a `list` with at least one entry. */
+  termList: <R extends { list?: readonly unknown[] | undefined }>(
+    r: R | undefined,
+  ): r is R & { list: NonNullable<R['list']> } => r !== undefined && nonEmptyList(r.list),
+  validation: (r: { ValidationResult?: string | undefined } | undefined): boolean => r?.ValidationResult === '1',
+  modifyPass: (r: { ChgResult?: string | undefined } | undefined): boolean => r?.ChgResult === '1',
   /** Salary lines. */
-  dataPresent: (r: unknown): r is Rec & { data: unknown } => isRecord(r) && r.data !== undefined && r.data !== null,
+  dataPresent: <R extends { data?: unknown }>(r: R | undefined): r is R & { data: NonNullable<R['data']> } =>
+    r !== undefined && r.data !== undefined && r.data !== null,
   /** Award news. */
-  listPresent: (r: unknown): r is Rec & { list: unknown } => isRecord(r) && r.list !== undefined && r.list !== null,
+  listPresent: <R extends { list?: unknown }>(r: R | undefined): r is R & { list: NonNullable<R['list']> } =>
+    r !== undefined && r.list !== undefined && r.list !== null,
   /** Telephone directory. */
-  resultList: (r: unknown): r is Rec & { result: unknown[] } =>
-    isRecord(r) && Array.isArray(r.result) && r.result.length > 0,
+  resultList: <R extends { result?: unknown }>(r: R | undefined): r is R & { result: NonNullable<R['result']> } =>
+    r !== undefined && nonEmptyList(r.result),
   /** Check-in authorisation API. */
-  resultPresent: (r: unknown): r is Rec & { result: unknown } =>
-    isRecord(r) && r.result !== undefined && r.result !== null,
+  resultPresent: <R extends { result?: unknown }>(r: R | undefined): r is R & { result: NonNullable<R['result']> } =>
+    r !== undefined && r.result !== undefined && r.result !== null,
 } as const;
 
 /** The text a failed reply carries for the user, by family. */
-export function failureText(reply: unknown): string | undefined {
-  if (!isRecord(reply)) return undefined;
+export function failureText(reply: object | undefined): string | undefined {
+  if (!reply) return undefined;
   for (const key of ['message', 'errorMsg', 'msg', 'codeMsg']) {
-    const value = reply[key];
+    const value: unknown = (reply as Record<string, unknown>)[key];
     if (typeof value === 'string' && value) return value;
   }
   return undefined;

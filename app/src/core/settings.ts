@@ -4,18 +4,9 @@
  * being the default. Build settings are the same for every deployment.
  */
 import profile from '#profile';
+import type { BaseName } from '@campus/protocol';
 
-export type BaseName =
-  | 'ORG_ROOT'
-  | 'APP_ROOT'
-  | 'SYS_ROOT'
-  | 'AFR_ROOT'
-  | 'CARD_HOST'
-  | 'SSO_HOST'
-  | 'AUTH_API_HOST'
-  | 'OA_HOST'
-  | 'SITE_HOST'
-  | 'UPLOAD_HOST';
+export type { BaseName };
 
 export interface Profile {
   name: string;

@@ -2,6 +2,7 @@
  * The signed-in user's record and every key the app keeps in storage. Who is
  * signed in is decided by `userinfo` alone: present means signed in.
  */
+import type { LoginInfoData } from '@campus/protocol';
 import { storage } from '../platform/storage.ts';
 
 export type Id = number | string;
@@ -59,36 +60,22 @@ export function currentUserID(user = getUserInfo()): Id | undefined {
   return user && nonEmpty(user.userID) ? user.userID : undefined;
 }
 
-/** The members of the user-info reply's `data`, as the organisation service sends them. */
-export interface LoginInfoData {
-  account?: string;
-  type?: number;
-  userID?: Id;
-  name?: string;
-  deptID?: Id;
-  deptName?: string;
-  majorID?: Id;
-  majorName?: string;
-  classID?: Id;
-  className?: string;
-}
-
-/** Maps the user-info reply to the stored record; missing members stay missing. */
+/** Maps the user-info reply's `data` to the stored record; missing members stay missing. */
 export function userInfoFrom(data: LoginInfoData): UserInfo {
   const record: UserInfo = { jifen: 0 };
-  const copy = <K extends keyof UserInfo>(to: K, from: keyof LoginInfoData) => {
-    if (data[from] !== undefined) record[to] = data[from] as UserInfo[K];
+  const copy = <K extends keyof UserInfo>(to: K, value: UserInfo[K] | null | undefined) => {
+    if (value !== undefined && value !== null) record[to] = value;
   };
-  copy('euid', 'account');
-  copy('type', 'type');
-  copy('userID', 'userID');
-  copy('UserName', 'name');
-  copy('deptID', 'deptID');
-  copy('deptName', 'deptName');
-  copy('majorID', 'majorID');
-  copy('majorName', 'majorName');
-  copy('classID', 'classID');
-  copy('className', 'className');
+  copy('euid', data.account);
+  copy('type', data.type);
+  copy('userID', data.userID);
+  copy('UserName', data.name);
+  copy('deptID', data.deptID);
+  copy('deptName', data.deptName);
+  copy('majorID', data.majorID);
+  copy('majorName', data.majorName);
+  copy('classID', data.classID);
+  copy('className', data.className);
   return record;
 }
 

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { AwardNewsReply, SiteNewsReply, decode } from '@campus/protocol';
 import { blockItems, headlineTitles, slidersFrom, tickerPairs } from './home.ts';
+
+const siteReply = (raw: unknown) => decode(SiteNewsReply, raw);
+const awardReply = (raw: unknown) => decode(AwardNewsReply, raw);
 
 describe('headline ticker', () => {
   it.each([
@@ -18,8 +22,8 @@ describe('headline ticker', () => {
   });
 
   it('takes the titles of a reply that carries its list only', () => {
-    expect(headlineTitles({ category: '798', data: [{ title: 'x' }, { title: 'y' }] })).toEqual(['x', 'y']);
-    expect(headlineTitles({ msg: 'error' })).toBeUndefined();
+    expect(headlineTitles(siteReply({ category: '798', data: [{ title: 'x' }, { title: 'y' }] }))).toEqual(['x', 'y']);
+    expect(headlineTitles(siteReply({ msg: 'error' }))).toBeUndefined();
     expect(headlineTitles(undefined)).toBeUndefined();
   });
 });
@@ -30,13 +34,13 @@ describe('news and notices blocks', () => {
   });
 
   it('keep the first three site entries', () => {
-    expect(blockItems(site(5), 'site')?.map((i) => i.title)).toEqual(['t0', 't1', 't2']);
-    expect(blockItems(site(2), 'site')?.map((i) => i.title)).toEqual(['t0', 't1']);
+    expect(blockItems(siteReply(site(5)), 'site')?.map((i) => i.title)).toEqual(['t0', 't1', 't2']);
+    expect(blockItems(siteReply(site(2)), 'site')?.map((i) => i.title)).toEqual(['t0', 't1']);
   });
 
   it('drop deleted award entries among the first three, so fewer may show', () => {
     const list = ['0', '1', '0', '0'].map((d, i) => ({ Awn_Id: i, Awn_Titile: `a${i}`, Awn_IsDelete: d }));
-    expect(blockItems({ list }, 'award')?.map((i) => i.title)).toEqual(['a0', 'a2']);
+    expect(blockItems(awardReply({ list }), 'award')?.map((i) => i.title)).toEqual(['a0', 'a2']);
   });
 
   it.each([
@@ -44,7 +48,7 @@ describe('news and notices blocks', () => {
     ['a site reply without data', { category: 804 }, 'site'],
     ['an award reply without list', { data: [] }, 'award'],
   ] as const)('%s leaves the block as it is', (_name, reply, source) => {
-    expect(blockItems(reply, source)).toBeUndefined();
+    expect(blockItems(source === 'site' ? siteReply(reply) : awardReply(reply), source)).toBeUndefined();
   });
 });
 

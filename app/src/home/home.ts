@@ -1,6 +1,7 @@
 /** Rules of the Home tab that need no screen. */
+import type { AwardNewsReply, SiteNewsReply } from '@campus/protocol';
 import type { FunctionModule } from '../core/functions.ts';
-import { awardItems, awardList, siteItems, siteList, type NewsItem } from '../news/feed.ts';
+import { awardItems, siteItems, type NewsItem } from '../news/feed.ts';
 import moreIcon from './icons/more.svg';
 
 /** How many entries of a category the news and notices blocks keep. */
@@ -19,13 +20,13 @@ export function moreEntry(): FunctionModule {
 /** Headline titles two to a slide; a last title without a partner is left out. */
 export function tickerPairs(titles: readonly string[]): [string, string][] {
   const pairs: [string, string][] = [];
-  for (let i = 0; i + 1 < titles.length; i += 2) pairs.push([titles[i]!, titles[i + 1]!]);
+  for (let i = 0; i + 1 < titles.length; i += 2) pairs.push([titles[i] ?? '', titles[i + 1] ?? '']);
   return pairs;
 }
 
 /** The titles of a headline reply, or nothing when it does not carry its list. */
-export function headlineTitles(reply: unknown): string[] | undefined {
-  const list = siteList(reply);
+export function headlineTitles(reply: SiteNewsReply | undefined): string[] | undefined {
+  const list = reply?.data;
   return list && siteItems(list).map((item) => item.title);
 }
 
@@ -38,11 +39,14 @@ export type NewsSource = 'site' | 'award';
  * The reply is read by the source that sent it, whichever tab it lands in.
  * Nothing when the reply does not carry its list.
  */
-export function blockItems(reply: unknown, source: NewsSource): NewsItem[] | undefined {
+export function blockItems(
+  reply: SiteNewsReply | AwardNewsReply | undefined,
+  source: NewsSource,
+): NewsItem[] | undefined {
   if (source === 'award') {
-    const list = awardList(reply);
+    const list = reply && 'list' in reply ? reply.list : undefined;
     return list && awardItems(list.slice(0, BLOCK_ITEMS));
   }
-  const list = siteList(reply);
+  const list = reply && 'data' in reply ? reply.data : undefined;
   return list && siteItems(list.slice(0, BLOCK_ITEMS));
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LoginInfoReply, ValidationReply, decode } from '@campus/protocol';
 import { formatCacheSize, loginInfoOutcome, passwordFormFailure, pushSwitchFrom, validationFailure } from './mine.ts';
 
 describe('Mine tab', () => {
@@ -29,18 +30,24 @@ describe('login replies', () => {
     [{ ValidationResult: '2' }, '账号不存在'],
     [{ ValidationResult: 1 }, '账号或密码错误'],
     [{ ValidationResult: '3' }, '账号或密码错误'],
-    [undefined, '账号或密码错误'],
+    [{ unexpected: true }, '账号或密码错误'],
+    // No reply at all: offline, timed out or refused. The password is not to blame.
+    [undefined, '网络异常，请稍后重试'],
   ])('validation %j → %s', (reply, toast) => {
-    expect(validationFailure(reply)).toBe(toast);
+    expect(validationFailure(reply === undefined ? undefined : decode(ValidationReply, reply))).toBe(toast);
   });
 
   it.each([
     [{ code: 200, data: { account: 'a', userID: 1 } }, { user: { euid: 'a', userID: 1, jifen: 0 } }],
     [{ code: 200 }, { toast: '获取用户信息失败' }],
+    [{ code: '200', data: 'not a record' }, { toast: '获取用户信息失败' }],
+    [{ code: 500 }, { toast: '获取用户信息失败' }],
+    // No code at all is no reply of this family.
+    [{ unexpected: true }, { silent: true }],
     [{ code: 404, message: '用户不存在' }, { toast: '用户不存在' }],
     [undefined, { silent: true }],
   ])('user info %j → %j', (reply, outcome) => {
-    expect(loginInfoOutcome(reply)).toEqual(outcome);
+    expect(loginInfoOutcome(decode(LoginInfoReply, reply))).toEqual(outcome);
   });
 });
 

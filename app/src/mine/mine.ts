@@ -1,6 +1,7 @@
 /** Rules of the Mine tab, login and password change that need no screen. */
-import { failureText, replyFamilies } from '../core/request.ts';
-import { userInfoFrom, type LoginInfoData, type UserInfo } from '../core/user.ts';
+import type { LoginInfoReply, UserPushReply, ValidationReply } from '@campus/protocol';
+import { replyFamilies } from '../core/request.ts';
+import { userInfoFrom, type UserInfo } from '../core/user.ts';
 
 /** Cache size in MB with exactly two decimals. */
 export function formatCacheSize(bytes: number): string {
@@ -8,16 +9,23 @@ export function formatCacheSize(bytes: number): string {
 }
 
 /** Whether the push switch shows on: no setting, or `isPush` 1; a failed request leaves it on. */
-export function pushSwitchFrom(reply: unknown): boolean {
+export function pushSwitchFrom(reply: UserPushReply | undefined): boolean {
   if (!replyFamilies.envelope(reply)) return true;
-  const data = reply.data as { isPush?: unknown } | null | undefined;
+  const data = reply.data;
   if (data === null || data === undefined) return true;
   return Number(data.isPush) === 1;
 }
 
-/** The toast for a validation reply, or undefined when the account is valid. */
-export function validationFailure(reply: unknown): string | undefined {
-  const result = (reply as { ValidationResult?: unknown } | undefined)?.ValidationResult;
+export const NETWORK_FAILURE = '网络异常，请稍后重试';
+
+/**
+ * The toast for a validation reply, or undefined when the account is valid.
+ * No reply at all (offline, timed out, refused) is told apart from a reply
+ * with an unknown value: the user's password is not to blame for it.
+ */
+export function validationFailure(reply: ValidationReply | undefined): string | undefined {
+  if (reply === undefined) return NETWORK_FAILURE;
+  const result = reply.ValidationResult;
   if (result === '1') return undefined;
   if (result === '0') return '密码错误';
   if (result === '2') return '账号不存在';
@@ -26,14 +34,12 @@ export function validationFailure(reply: unknown): string | undefined {
 
 export type LoginInfoOutcome = { user: UserInfo } | { toast: string } | { silent: true };
 
-export function loginInfoOutcome(reply: unknown): LoginInfoOutcome {
+export function loginInfoOutcome(reply: LoginInfoReply | undefined): LoginInfoOutcome {
   if (reply === undefined) return { silent: true };
   if (replyFamilies.envelope(reply)) {
-    const data = reply.data;
-    if (data && typeof data === 'object' && !Array.isArray(data)) return { user: userInfoFrom(data as LoginInfoData) };
-    return { toast: '获取用户信息失败' };
+    return reply.data ? { user: userInfoFrom(reply.data) } : { toast: '获取用户信息失败' };
   }
-  return { toast: failureText(reply) ?? '获取用户信息失败' };
+  return { toast: reply.message ?? '获取用户信息失败' };
 }
 
 /** Checks of the password form, in order; the first failure's toast. */

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import * as v from 'valibot';
+import { AwardNewsEntry, AwardNewsReply, SiteNewsEntry, SiteNewsReply, decode } from '@campus/protocol';
 import { storage } from '../platform/storage.ts';
 import { KEYS } from '../core/user.ts';
 import { G_XWTYLIST, awardItems, dashedDate, siteItems, tabOfReply, userCategories } from './feed.ts';
@@ -39,23 +41,27 @@ describe('news items', () => {
     ['an empty image', '', ''],
     ['no image', undefined, ''],
   ])('a site entry with %s has thumb %j', (_name, image, thumb) => {
-    const [item] = siteItems([{ id: 1, title: 'T', author: 'A', date: '2024-09-01', link: 'L', image }]);
+    const [item] = siteItems(
+      decode(v.array(SiteNewsEntry), [{ id: 1, title: 'T', author: 'A', date: '2024-09-01', link: 'L', image }]) ?? [],
+    );
     expect(item).toEqual({ id: 1, thumb, title: 'T', from: 'A', date: '2024-09-01', link: 'L' });
   });
 
   it('drops deleted award entries and keeps the first eight characters of the time as date', () => {
-    const items = awardItems([
-      {
-        Awn_Id: 1,
-        Awn_Titile: 'kept',
-        Awn_Author: 'a',
-        Awn_CreateTime: '20240912083015',
-        Awn_Content: '<p>x</p>',
-        Awn_IsDelete: '0',
-      },
-      { Awn_Id: 2, Awn_Titile: 'gone', Awn_IsDelete: '1' },
-      { Awn_Id: 3, Awn_Titile: 'no time', Awn_IsDelete: 0 },
-    ]);
+    const items = awardItems(
+      decode(v.array(AwardNewsEntry), [
+        {
+          Awn_Id: 1,
+          Awn_Titile: 'kept',
+          Awn_Author: 'a',
+          Awn_CreateTime: '20240912083015',
+          Awn_Content: '<p>x</p>',
+          Awn_IsDelete: '0',
+        },
+        { Awn_Id: 2, Awn_Titile: 'gone', Awn_IsDelete: '1' },
+        { Awn_Id: 3, Awn_Titile: 'no time', Awn_IsDelete: 0 },
+      ]) ?? [],
+    );
     expect(items).toEqual([
       { id: 1, thumb: '', title: 'kept', from: 'a', date: '20240912', link: '', content: '<p>x</p>' },
       { id: 3, thumb: '', title: 'no time', from: '', date: '', link: '', content: '' },
@@ -84,6 +90,6 @@ describe('routing of parallel news replies to their tabs', () => {
     ['an empty text echo', { category: '', data: [] }, 'site', 0],
     ['the award reply', { list: [] }, 'award', 1],
   ] as const)('%s goes to tab %#', (_name, reply, source, tab) => {
-    expect(tabOfReply(tabs, reply, source)).toBe(tab);
+    expect(tabOfReply(tabs, decode(source === 'site' ? SiteNewsReply : AwardNewsReply, reply), source)).toBe(tab);
   });
 });

@@ -3,8 +3,9 @@
  * the news item that both sources (the school website's news list and the
  * award news handler) are turned into.
  */
-import type { AwardNewsEntry, SiteNewsEntry } from '@campus/protocol';
+import type { AwardNewsEntry, AwardNewsReply, SiteNewsEntry, SiteNewsReply } from '@campus/protocol';
 import { KEYS } from '../core/user.ts';
+import { isRecord, textOf } from '../core/values.ts';
 import { storage } from '../platform/storage.ts';
 
 export interface NewsCategory {
@@ -49,66 +50,49 @@ export interface NewsItem {
   content?: string;
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-function idOf(value: unknown): string | number {
-  return typeof value === 'number' || typeof value === 'string' ? value : '';
-}
-
-function records(list: unknown): Record<string, unknown>[] {
-  return Array.isArray(list)
-    ? list.filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e))
-    : [];
-}
-
 /** The user's categories: the stored choice, or the whole table when none is stored. */
 export function userCategories(): NewsCategory[] {
   const stored = storage.get<unknown>(KEYS.xwMyTypeList);
   if (!Array.isArray(stored)) return G_XWTYLIST.map((c) => ({ ...c }));
-  return records(stored).map((e) => ({ id: Number(e.id), title: textOf(e.title) }));
+  return stored.filter(isRecord).map((e) => ({ id: Number(e.id), title: textOf(e.title) }));
 }
 
-export function siteItem(entry: Partial<SiteNewsEntry>): NewsItem {
-  const image = textOf(entry.image);
+export function siteItem(entry: SiteNewsEntry): NewsItem {
   return {
-    id: idOf(entry.id),
-    thumb: image === 'nopicture' ? '' : image,
-    title: textOf(entry.title),
-    from: textOf(entry.author),
-    date: textOf(entry.date),
-    link: textOf(entry.link),
+    id: entry.id ?? '',
+    thumb: entry.image === 'nopicture' ? '' : entry.image,
+    title: entry.title ?? '',
+    from: entry.author ?? '',
+    date: entry.date ?? '',
+    link: entry.link,
   };
 }
 
-export function isDeletedAward(entry: Partial<AwardNewsEntry>): boolean {
+export function isDeletedAward(entry: AwardNewsEntry): boolean {
   return entry.Awn_IsDelete === '1';
 }
 
 /** An award entry as a news item; its date is the first eight characters of `Awn_CreateTime`. */
-export function awardItem(entry: Partial<AwardNewsEntry>): NewsItem {
+export function awardItem(entry: AwardNewsEntry): NewsItem {
   return {
-    id: idOf(entry.Awn_Id),
+    id: entry.Awn_Id ?? '',
     thumb: '',
-    title: textOf(entry.Awn_Titile),
-    from: textOf(entry.Awn_Author),
-    date: textOf(entry.Awn_CreateTime).slice(0, 8),
+    title: entry.Awn_Titile ?? '',
+    from: entry.Awn_Author ?? '',
+    date: (entry.Awn_CreateTime ?? '').slice(0, 8),
     link: '',
-    content: textOf(entry.Awn_Content),
+    content: entry.Awn_Content ?? '',
   };
 }
 
 /** The site entries of a reply's `data` as news items, in order. */
-export function siteItems(data: unknown): NewsItem[] {
-  return records(data).map(siteItem);
+export function siteItems(data: readonly SiteNewsEntry[]): NewsItem[] {
+  return data.map(siteItem);
 }
 
 /** The award entries of a reply's `list` as news items, deleted ones dropped. */
-export function awardItems(list: unknown): NewsItem[] {
-  return records(list)
-    .filter((e) => !isDeletedAward(e))
-    .map(awardItem);
+export function awardItems(list: readonly AwardNewsEntry[]): NewsItem[] {
+  return list.filter((e) => !isDeletedAward(e)).map(awardItem);
 }
 
 /** "yyyymmdd" as "yyyy-mm-dd"; a shorter text gives as much of that form as it has. */
@@ -119,25 +103,18 @@ export function dashedDate(date: string): string {
   return out;
 }
 
-/** The site list's reply carries its list in `data`, the award handler's in `list`. */
-export function siteList(reply: unknown): unknown[] | undefined {
-  const data = (reply as { data?: unknown } | null | undefined)?.data;
-  return typeof reply === 'object' && reply !== null && Array.isArray(data) ? data : undefined;
-}
-
-export function awardList(reply: unknown): unknown[] | undefined {
-  const list = (reply as { list?: unknown } | null | undefined)?.list;
-  return typeof reply === 'object' && reply !== null && Array.isArray(list) ? list : undefined;
-}
-
 /**
  * Which of several category tabs a reply belongs to. A site reply goes to the
  * tab whose id equals its echoed `category` (a number or a numeric text), or to
  * the first tab when none does; the award reply goes to the award tab.
  */
-export function tabOfReply(tabIds: readonly number[], reply: unknown, source: 'site' | 'award'): number {
+export function tabOfReply(
+  tabIds: readonly number[],
+  reply: SiteNewsReply | AwardNewsReply | undefined,
+  source: 'site' | 'award',
+): number {
   if (source === 'award') return tabIds.indexOf(AWARD_CATEGORY);
-  const echoed = (reply as { category?: unknown } | null | undefined)?.category;
+  const echoed = reply && 'category' in reply ? reply.category : undefined;
   const index =
     (typeof echoed === 'number' || (typeof echoed === 'string' && echoed.trim() !== '')) &&
     Number.isFinite(Number(echoed))

@@ -83,7 +83,7 @@ describe('paged loading', () => {
       asked.push(url);
       return pages[Number(new URL(url, 'http://x').searchParams.get('pageindex'))];
     };
-    const paged = usePagedList(awardNewsSource(get));
+    const paged = usePagedList(awardNewsSource({ fnGet: get, fnPost: get, fnPostForm: get }));
     paged.start();
     await flushPromises();
     expect(paged).toMatchObject({ list: [], nomore: false });

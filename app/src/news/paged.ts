@@ -5,15 +5,16 @@
  * a failed request or a reply without its list ends the list for good.
  */
 import { reactive } from 'vue';
-import type { Get } from './api.ts';
+import type { AwardNewsEntry, SiteNewsEntry } from '@campus/protocol';
+import type { Requester } from '../core/call.ts';
 import { awardNewsPage, siteNewsPage } from './api.ts';
-import { AWARD_CATEGORY, awardItems, awardList, siteItems, siteList, type NewsItem } from './feed.ts';
+import { AWARD_CATEGORY, awardItems, siteItems, type NewsItem } from './feed.ts';
 
-export interface PagedSource<T> {
+export interface PagedSource<T, E = unknown> {
   /** The entries of one page (1-based), or nothing when the reply does not carry its list. */
-  fetch(page: number): Promise<unknown[] | undefined>;
+  fetch(page: number): Promise<E[] | undefined>;
   /** The page's entries as list items; it may keep fewer than it was given. */
-  map(entries: unknown[]): T[];
+  map(entries: E[]): T[];
 }
 
 export interface PagedList<T> {
@@ -31,7 +32,7 @@ export interface PagedList<T> {
   start(): void;
 }
 
-export function usePagedList<T>(source: PagedSource<T>): PagedList<T> {
+export function usePagedList<T, E>(source: PagedSource<T, E>): PagedList<T> {
   const state: PagedList<T> = reactive({
     list: [] as T[],
     page: 1,
@@ -65,16 +66,22 @@ export function usePagedList<T>(source: PagedSource<T>): PagedList<T> {
 }
 
 /** Site news of one category, page after page. */
-export function siteNewsSource(get: Get, category: number): PagedSource<NewsItem> {
-  return { fetch: async (page) => siteList(await siteNewsPage(get, page, category)), map: siteItems };
+export function siteNewsSource(r: Requester, category: number): PagedSource<NewsItem, SiteNewsEntry> {
+  return { fetch: async (page) => (await siteNewsPage(r, page, category))?.data, map: siteItems };
 }
 
 /** Award news, ten a page; deleted entries are dropped, so a page may add nothing and still not end the list. */
-export function awardNewsSource(get: Get, map: (entries: unknown[]) => NewsItem[] = awardItems): PagedSource<NewsItem> {
-  return { fetch: async (page) => awardList(await awardNewsPage(get, page)), map };
+export function awardNewsSource(
+  r: Requester,
+  map: (entries: AwardNewsEntry[]) => NewsItem[] = awardItems,
+): PagedSource<NewsItem, AwardNewsEntry> {
+  return { fetch: async (page) => (await awardNewsPage(r, page))?.list, map };
 }
 
 /** The source of a category: the award handler for its id, the site's list for every other. */
-export function newsSource(get: Get, category: number): PagedSource<NewsItem> {
-  return category === AWARD_CATEGORY ? awardNewsSource(get) : siteNewsSource(get, category);
+export function newsSource(
+  r: Requester,
+  category: number,
+): PagedSource<NewsItem, SiteNewsEntry> | PagedSource<NewsItem, AwardNewsEntry> {
+  return category === AWARD_CATEGORY ? awardNewsSource(r) : siteNewsSource(r, category);
 }

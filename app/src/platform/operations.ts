@@ -4,8 +4,8 @@
  * never awaited; when the target is not open (or has not registered the
  * operation) nothing happens.
  */
-export type Operation = (...args: never[]) => unknown;
 export type Plain = number | string | boolean;
+export type Operation = (...args: Plain[]) => unknown;
 
 interface Registration {
   owner: symbol;
@@ -39,36 +39,29 @@ export function runOperation(win: string, frame: string | undefined, op: string,
   queueMicrotask(() => {
     const list = registry.get(targetKey(win, frame));
     // The newest registration is the live page (a reloaded frame registers before the old one leaves).
-    const fn = list?.[list.length - 1]?.ops[op] as ((...a: Plain[]) => unknown) | undefined;
-    if (fn) fn(...args);
+    const ops = list?.[list.length - 1]?.ops;
+    // Only the page's own operations: a name such as `constructor` or `__proto__` runs nothing.
+    const fn = ops && Object.hasOwn(ops, op) ? ops[op] : undefined;
+    if (typeof fn === 'function') fn(...args);
   });
 }
 
-// App-wide events.
+// App-wide events: by name, with an optional value. Which names exist and what
+// they carry is the app's own affair (`core/contract.ts`).
 
-export interface AppEvents {
-  AppBindToJpush: undefined;
-  addMyFunList: Record<string, unknown>;
-  chscanstate: { state: 1 | 2 };
-  xqregpayedback: undefined;
-}
+type Listener = (value: unknown) => void;
+const listeners = new Map<string, Set<Listener>>();
 
-type Listener<T> = (value: T) => void;
-const listeners = new Map<keyof AppEvents, Set<Listener<never>>>();
-
-export function addAppEventListener<K extends keyof AppEvents>(name: K, listener: Listener<AppEvents[K]>): () => void {
+export function addAppEventListener(name: string, listener: Listener): () => void {
   const set = listeners.get(name) ?? new Set();
-  set.add(listener as Listener<never>);
+  set.add(listener);
   listeners.set(name, set);
-  return () => set.delete(listener as Listener<never>);
+  return () => set.delete(listener);
 }
 
 /** Delivers an event to every registered listener; the sender does not wait. */
-export function sendAppEvent<K extends keyof AppEvents>(
-  name: K,
-  ...value: AppEvents[K] extends undefined ? [] : [AppEvents[K]]
-): void {
+export function sendEvent(name: string, value?: unknown): void {
   const set = listeners.get(name);
   if (!set) return;
-  for (const listener of [...set]) queueMicrotask(() => (listener as Listener<unknown>)(value[0]));
+  for (const listener of [...set]) queueMicrotask(() => listener(value));
 }

@@ -5,7 +5,6 @@
  */
 import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue';
 import type { Params } from './windows.ts';
-import { registerOperations, addAppEventListener, type Operation, type AppEvents } from './operations.ts';
 import { onBackKey } from './backkey.ts';
 
 export interface PageContext {
@@ -25,18 +24,9 @@ export function usePageContext(): PageContext {
   return ctx;
 }
 
-function onPageEnd(cleanup: () => void): void {
+/** Runs `cleanup` when the calling page closes. */
+export function onPageEnd(cleanup: () => void): void {
   if (getCurrentInstance()) onBeforeUnmount(cleanup);
-}
-
-/** Registers this page's operations for its lifetime. */
-export function useOperations(ops: Record<string, Operation>): void {
-  const ctx = usePageContext();
-  onPageEnd(registerOperations(ctx.winName, ctx.frameName, ops));
-}
-
-export function useAppEvent<K extends keyof AppEvents>(name: K, listener: (value: AppEvents[K]) => void): void {
-  onPageEnd(addAppEventListener(name, listener));
 }
 
 /** The back key while this page's window is the top window. */

@@ -12,8 +12,8 @@ import {
   stack,
   topWindow,
 } from './windows.ts';
-import { runOperation } from './operations.ts';
-import { useOperations } from './page.ts';
+import { registerOperations, runOperation } from './operations.ts';
+import { onPageEnd, usePageContext } from './page.ts';
 import { pressBack } from './backkey.ts';
 import { fnOpenFrameIn, usePage } from '../core/winmodel.ts';
 
@@ -24,12 +24,14 @@ const Counter = defineComponent({
   setup() {
     const page = usePage();
     const count = ref(0);
-    useOperations({
-      bump: (by: number) => {
-        count.value += by;
+    const ctx = usePageContext();
+    const ops = {
+      bump: (by: unknown) => {
+        count.value += Number(by);
         seen.push(`${page.winName}/${page.frameName ?? ''}:bump`);
       },
-    });
+    };
+    onPageEnd(registerOperations(ctx.winName, ctx.frameName, ops));
     return () => h('button', { class: 'count', onClick: () => count.value++ }, String(count.value));
   },
 });

@@ -1,29 +1,35 @@
 /** Calls of the search, all-functions and editor screens, one function per call. */
-import type { CatalogueCategory, Envelope, ModuleRecord, SavedUserModule } from '@campus/protocol';
+import {
+  CatalogueReply,
+  ModuleListReply,
+  PlainEnvelope,
+  UserModuleListReply,
+  type SavedUserModule,
+} from '@campus/protocol';
+import { fnCall, type Requester } from '../core/call.ts';
 import { address } from '../core/request.ts';
 import { APP_ROOT } from '../core/settings.ts';
 import type { Id } from '../core/user.ts';
-import type { Get } from '../news/api.ts';
 
-export { myModules } from '../home/api.ts';
-
-export type Post = (url: string, payload?: object) => Promise<unknown>;
+/** The user's own functions, in the user's order. */
+export function myModules(r: Requester, userID: Id | '') {
+  return fnCall(r.fnGet(address(APP_ROOT, '/app_UserModule/GetListInclude', { UserID: userID })), UserModuleListReply);
+}
 
 /** Catalogue functions whose name contains the key. */
-export function searchModules(get: Get, name: string): Promise<Envelope<ModuleRecord[]> | undefined> {
-  return get(address(APP_ROOT, '/app_Module/GetList', { Name: name })) as Promise<Envelope<ModuleRecord[]> | undefined>;
+export function searchModules(r: Requester, name: string) {
+  return fnCall(r.fnGet(address(APP_ROOT, '/app_Module/GetList', { Name: name })), ModuleListReply);
 }
 
 /** The whole catalogue, by category. */
-export function allModules(get: Get, userID: Id | ''): Promise<Envelope<CatalogueCategory[]> | undefined> {
-  return get(address(APP_ROOT, '/app_Module/GetAllModuleList', { userID })) as Promise<
-    Envelope<CatalogueCategory[]> | undefined
-  >;
+export function allModules(r: Requester, userID: Id | '') {
+  return fnCall(r.fnGet(address(APP_ROOT, '/app_Module/GetAllModuleList', { userID })), CatalogueReply);
 }
 
 /** Replaces the user's own list with this one, in this order. */
-export function saveMyModules(post: Post, userID: Id, list: SavedUserModule[]): Promise<Envelope<unknown> | undefined> {
-  return post(address(APP_ROOT, '/app_UserModule/BulkAddAndUpdate', { UserID: userID }), list) as Promise<
-    Envelope<unknown> | undefined
-  >;
+export function saveMyModules(r: Requester, userID: Id, list: SavedUserModule[]) {
+  return fnCall(
+    r.fnPost(address(APP_ROOT, '/app_UserModule/BulkAddAndUpdate', { UserID: userID }), list),
+    PlainEnvelope,
+  );
 }

@@ -1,17 +1,22 @@
 import { describe, expect, it } from 'vitest';
+import { CatalogueReply, decode } from '@campus/protocol';
 import { categoriesFrom, positionIn, savedList } from './catalogue.ts';
 
 describe('catalogue categories', () => {
   it('keep reply order; a missing modList counts as empty', () => {
-    const cats = categoriesFrom([
-      {
-        catID: 1,
-        catName: '教学',
-        modList: [{ modID: 4, modName: '课表查询', entryPath: 'html/publicfun/kebiao.html' }],
-      },
-      { catID: '2', catName: '办公' },
-      null,
-    ]);
+    const reply = decode(CatalogueReply, {
+      code: 200,
+      data: [
+        {
+          catID: 1,
+          catName: '教学',
+          modList: [{ modID: 4, modName: '课表查询', entryPath: 'html/publicfun/kebiao.html' }],
+        },
+        { catID: '2', catName: '办公' },
+        null,
+      ],
+    });
+    const cats = categoriesFrom(reply?.data);
     expect(cats.map((c) => [c.catID, c.catName, c.modList.map((m) => [m.id, m.name])])).toEqual([
       [1, '教学', [[4, 'kebiao']]],
       ['2', '办公', []],

@@ -9,22 +9,13 @@ export interface Category {
   modList: FunctionModule[];
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The categories of an all-functions reply's `data`, in reply order; a missing `modList` counts as empty. */
-export function categoriesFrom(data: unknown): Category[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter(isRecord).map((raw) => {
-    const c = raw as CatalogueCategory;
-    const list = Array.isArray(c.modList) ? c.modList.filter(isRecord) : [];
-    return {
-      catID: typeof c.catID === 'number' || typeof c.catID === 'string' ? c.catID : '',
-      catName: typeof c.catName === 'string' ? c.catName : '',
-      modList: list.map(moduleFromCatalogue),
-    };
-  });
+export function categoriesFrom(data: readonly CatalogueCategory[] | undefined): Category[] {
+  return (data ?? []).map((c) => ({
+    catID: c.catID ?? '',
+    catName: c.catName ?? '',
+    modList: (c.modList ?? []).map(moduleFromCatalogue),
+  }));
 }
 
 /** Ids arrive as numbers from one call and as texts from another: compare them as texts. */
@@ -52,5 +43,5 @@ export function editEntry(module: Partial<FunctionModule>): FunctionModule {
 
 /** The body of the save request: one record per own function, in edit-list order. */
 export function savedList(userID: Id, list: readonly FunctionModule[]): SavedUserModule[] {
-  return list.filter((m) => m.id !== undefined).map((m) => ({ userID, moduleID: m.id! }));
+  return list.flatMap((m) => (m.id === undefined ? [] : [{ userID, moduleID: m.id }]));
 }

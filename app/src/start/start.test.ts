@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { AppPictureListReply, decode } from '@campus/protocol';
 import { mount } from '@vue/test-utils';
 import WelcomeFrame from './welcome_frame.vue';
 import { splitPictures, welcomePages } from './start.ts';
@@ -19,7 +20,7 @@ describe('app pictures', () => {
         { sort: 5, type: '2', imgPath: 'w5' },
       ],
     };
-    expect(splitPictures(reply)).toEqual({ sliders: ['s2', 's3'], welcome: ['w1', 'w5'] });
+    expect(splitPictures(decode(AppPictureListReply, reply))).toEqual({ sliders: ['s2', 's3'], welcome: ['w1', 'w5'] });
   });
 
   it.each([
@@ -29,7 +30,7 @@ describe('app pictures', () => {
     ['a list that cannot be sorted', { code: 200, data: [{ sort: 1, type: 1 }, null] }],
     ['a single entry that is no record', { code: 200, data: [null] }],
   ])('%s leaves the slider list alone and gives no welcome pages', (_name, reply) => {
-    expect(splitPictures(reply)).toEqual({ sliders: undefined, welcome: [] });
+    expect(splitPictures(decode(AppPictureListReply, reply))).toEqual({ sliders: undefined, welcome: [] });
   });
 });
 

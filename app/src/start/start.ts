@@ -1,31 +1,30 @@
 /** Start-up: the app pictures, the welcome pages and opening the main window. */
 import { sortedBy } from '../core/compare.ts';
+import type { AppPictureListReply } from '@campus/protocol';
 import { replyFamilies } from '../core/request.ts';
 import { KEYS } from '../core/user.ts';
-import { fnOpenWin } from '../core/winmodel.ts';
+import { fnOpenWinWith } from '../core/winmodel.ts';
 import { storage } from '../platform/storage.ts';
-
-export interface AppPicture {
-  sort?: unknown;
-  type?: unknown;
-  imgPath?: string;
-}
+import type { WelcomeParams } from './contract.ts';
 
 /**
  * Splits the picture list reply into slider and welcome addresses, in ascending
  * `sort` order. `sliders` is undefined when the reply is unusable (failed, no
  * `data` list, or a list that cannot be sorted).
  */
-export function splitPictures(reply: unknown): { sliders: string[] | undefined; welcome: string[] } {
-  if (!replyFamilies.envelope(reply) || !Array.isArray(reply.data)) return { sliders: undefined, welcome: [] };
-  const sorted = sortedBy(reply.data as AppPicture[], 'sort');
+export function splitPictures(reply: AppPictureListReply | undefined): {
+  sliders: string[] | undefined;
+  welcome: string[];
+} {
+  if (!replyFamilies.envelope(reply) || !reply.data) return { sliders: undefined, welcome: [] };
+  const sorted = sortedBy(reply.data, 'sort');
   if (!sorted) return { sliders: undefined, welcome: [] };
   const sliders: string[] = [];
   const welcome: string[] = [];
   for (const picture of sorted) {
     const type = Number(picture.type);
-    if (type === 1) sliders.push(String(picture.imgPath ?? ''));
-    else if (type === 2) welcome.push(String(picture.imgPath ?? ''));
+    if (type === 1) sliders.push(picture.imgPath);
+    else if (type === 2) welcome.push(picture.imgPath);
   }
   return { sliders, welcome };
 }
@@ -33,7 +32,7 @@ export function splitPictures(reply: unknown): { sliders: string[] | undefined; 
 export interface WelcomePage {
   name: string;
   page: string;
-  params: { bg: string; isend: boolean };
+  params: WelcomeParams;
 }
 
 /** At most four welcome pages; the last one of the set is marked `isend`. */
@@ -49,5 +48,5 @@ export function welcomePages(pictures: readonly string[]): WelcomePage[] {
 /** Marks the app as launched before and opens the main window. */
 export function fnStart(): void {
   storage.set(KEYS.notfirstapp, true);
-  fnOpenWin('main', 'html/main', {}, { background: '#eeeeee' });
+  fnOpenWinWith({ background: '#eeeeee' }, 'main', 'html/main');
 }

@@ -1,3 +1,4 @@
+import { SANDBOX_OA_PREFIX, SANDBOX_PUSH_PREFIX, SANDBOX_SERVICE_PREFIXES } from '@campus/protocol';
 import type { Profile } from '../settings.ts';
 
 /**
@@ -13,19 +14,8 @@ function outsideOrigin(): string {
 
 const profile: Profile = {
   name: 'sandbox',
-  bases: {
-    ORG_ROOT: '/svc/platform/eorg',
-    APP_ROOT: '/svc/platform/eapp',
-    SYS_ROOT: '/svc/platform/esys',
-    AFR_ROOT: '/svc/platform/eafr',
-    CARD_HOST: '/svc/card',
-    SSO_HOST: '/svc/sso',
-    AUTH_API_HOST: '/svc/auth',
-    OA_HOST: `${outsideOrigin()}/oa`,
-    SITE_HOST: '/svc/site',
-    UPLOAD_HOST: '/svc/upload',
-  },
-  pushServer: '/svc/push',
+  bases: { ...SANDBOX_SERVICE_PREFIXES, OA_HOST: `${outsideOrigin()}${SANDBOX_OA_PREFIX}` },
+  pushServer: SANDBOX_PUSH_PREFIX,
 };
 
 export default profile;

@@ -1,0 +1,13 @@
+/** What the Home tab and the web-function window offer other screens, and what they are opened with. */
+import type { FunctionModule } from '../core/functions.ts';
+
+declare module '../core/contract.ts' {
+  interface Operations {
+    /** Home re-reads the signed-in user and reloads its grid and recommendations (`freshInit`), or its news block (`initXwdiv`). */
+    home: { freshInit: []; initXwdiv: [] };
+  }
+  interface PageParams {
+    /** The web function to show. */
+    'html/externfun': { data: FunctionModule };
+  }
+}
