@@ -18,9 +18,12 @@ async function openEditor(page: Page) {
 }
 
 async function serverList(sandbox: Sandbox, page: Page): Promise<(string | null)[]> {
-  const userID = await page.evaluate(() => JSON.parse(localStorage.getItem('campus:userinfo')!).userID as string);
+  const { userID, euid } = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('campus:userinfo')!) as { userID: string; euid: string },
+  );
   const reply = await sandbox.get<{ data: { module: { name: string } | null }[] }>(
     `/svc/platform/eapp/app_UserModule/GetListInclude?UserID=${userID}`,
+    { as: euid },
   );
   return reply.data.map((r) => r.module?.name ?? null);
 }

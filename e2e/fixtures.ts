@@ -4,10 +4,11 @@
  * data is reset and its faults cleared before every test, and every test gets a
  * fresh browser context at a phone's size.
  */
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import type { FaultKind, PushAliasView } from '@campus/protocol';
+import type { FaultKind, PushAliasView, PushDeviceView } from '@campus/protocol';
+import { contextGet, nodeCall, signInContext, signInNode } from './session.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -21,8 +22,13 @@ export interface Sandbox {
   reset(): Promise<void>;
   pushSend(alias: string, title: string, content: string): Promise<number>;
   pushBinding(alias: string): Promise<PushAliasView>;
-  /** GET of a service address (path under the sandbox origin), decoded. */
-  get<T = unknown>(path: string): Promise<T>;
+  /** The binding of a device, or undefined for a device the push service never saw. */
+  pushDevice(deviceId: string): Promise<PushDeviceView | undefined>;
+  /**
+   * GET of a service address (path under the sandbox origin) from Node,
+   * in a session of the account `as` when given; fails unless the reply is a success.
+   */
+  get<T = unknown>(path: string, options?: { as?: string }): Promise<T>;
 }
 
 async function startSandbox(): Promise<{ child: ChildProcess; url: string; webUrl: string }> {
@@ -63,15 +69,15 @@ export const test = base.extend<
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const { child, url, webUrl } = await startSandbox();
-      const call = async (method: string, path: string, body?: unknown) => {
-        const init: RequestInit = { method };
-        if (body !== undefined) {
-          init.body = JSON.stringify(body);
-          init.headers = { 'Content-Type': 'application/json' };
-        }
-        const res = await fetch(url + path, init);
-        return res.json() as Promise<unknown>;
+      // Node-side sessions by account; the reset before each test ends them all.
+      let cookies = new Map<string, string>();
+      const cookieOf = async (account: string) => {
+        let cookie = cookies.get(account);
+        if (!cookie) cookies.set(account, (cookie = await signInNode(url, account)));
+        return cookie;
       };
+      const call = <T>(method: string, path: string, body?: unknown) =>
+        nodeCall<T>(url, method, path, body === undefined ? {} : { body });
       const sandbox: Sandbox = {
         url,
         webUrl,
@@ -83,12 +89,19 @@ export const test = base.extend<
         },
         reset: async () => {
           await call('POST', '/__test/reset');
+          cookies = new Map();
         },
         pushSend: async (alias, title, content) =>
-          ((await call('POST', '/__test/push/send', { alias, title, content })) as { delivered: number }).delivered,
-        pushBinding: async (alias) =>
-          (await call('GET', `/__test/push/binding?alias=${encodeURIComponent(alias)}`)) as PushAliasView,
-        get: async <T>(path: string) => (await call('GET', path)) as T,
+          (await call<{ delivered: number }>('POST', '/__test/push/send', { alias, title, content })).delivered,
+        pushBinding: (alias) => call<PushAliasView>('GET', `/__test/push/binding?alias=${encodeURIComponent(alias)}`),
+        pushDevice: async (deviceId) => {
+          const res = await fetch(`${url}/__test/push/binding?deviceId=${encodeURIComponent(deviceId)}`);
+          if (res.status === 404) return undefined;
+          if (!res.ok) throw new Error(`push binding of ${deviceId}: HTTP ${res.status}`);
+          return (await res.json()) as PushDeviceView;
+        },
+        get: async <T>(path: string, options: { as?: string } = {}) =>
+          nodeCall<T>(url, 'GET', path, options.as ? { cookie: await cookieOf(options.as) } : {}),
       };
       await use(sandbox);
       child.kill('SIGTERM');
@@ -105,7 +118,12 @@ export const test = base.extend<
   ],
   openApp: async ({ page, sandbox }, use) => {
     await use(async (options = {}) => {
-      const user = options.as ? await userRecord(sandbox, options.as) : undefined;
+      let user: Record<string, unknown> | undefined;
+      if (options.as) {
+        // Signed in as the app would be: a session cookie in the browser context, and the stored record.
+        await signInContext(page.request, sandbox.url, options.as);
+        user = await userRecord(page.request, sandbox.url, options.as);
+      }
       await page.addInitScript(
         ({ firstLaunch, user }) => {
           // Only on the first load of the test: a reload keeps what the app stored since.
@@ -123,8 +141,10 @@ export const test = base.extend<
 });
 
 /** The record a sign-in stores for an account, as the organisation service sends it. */
-async function userRecord(sandbox: Sandbox, account: string) {
-  const reply = await sandbox.get<{ data: Record<string, unknown> }>(
+async function userRecord(request: APIRequestContext, origin: string, account: string) {
+  const reply = await contextGet<{ data: Record<string, unknown> }>(
+    request,
+    origin,
     `/svc/platform/eorg/User/LoginInfo?account=${encodeURIComponent(account)}`,
   );
   const d = reply.data;
@@ -143,6 +163,11 @@ async function userRecord(sandbox: Sandbox, account: string) {
   ];
   for (const [to, from] of map) if (d[from] !== undefined) user[to] = d[from];
   return user;
+}
+
+/** A GET with the page's own session (the cookie the app signed in with), checked and decoded. */
+export function pageGet<T = unknown>(page: Page, origin: string, path: string): Promise<T> {
+  return contextGet<T>(page.request, origin, path);
 }
 
 /** The window of that name (windows beneath the top one stay in the page). */

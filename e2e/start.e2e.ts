@@ -23,7 +23,12 @@ async function openLogin(page: Page) {
 }
 
 async function userIdOf(sandbox: Sandbox, account: string): Promise<string> {
-  const reply = await sandbox.get<{ data: { userID: string } }>(`/svc/platform/eorg/User/LoginInfo?account=${account}`);
+  const reply = await sandbox.get<{ data: { userID: string } }>(
+    `/svc/platform/eorg/User/LoginInfo?account=${account}`,
+    {
+      as: account,
+    },
+  );
   return String(reply.data.userID);
 }
 
@@ -191,10 +196,11 @@ test.describe('login', () => {
     const deviceId = await page.evaluate(() => JSON.parse(localStorage.getItem('platform:push-device') ?? '""'));
     const roles = await sandbox.get<{ data: unknown[] }>(
       `/svc/platform/esys/Ref_User_Role/GetRoleIDsByUser?userID=${userID}`,
+      { as: STUDENT },
     );
     expect(roles.data.length).toBeGreaterThan(0);
     await expect
-      .poll(() => sandbox.get(`/__test/push/binding?deviceId=${deviceId}`))
+      .poll(() => sandbox.pushDevice(deviceId))
       .toMatchObject({ alias: userID, tags: roles.data.map(String) });
 
     // The tab bar still shows Mine; To-do now opens.
@@ -239,15 +245,20 @@ test.describe('signed in', () => {
     await toggle.click();
     await expect(toggle).toHaveAttribute('aria-checked', 'false');
     const setting = () =>
-      sandbox.get<{ data: { isPush: number } | null }>(`/svc/platform/eapp/app_UserPush/FindByUserID?userID=${userID}`);
+      sandbox.get<{ data: { isPush: number } | null }>(
+        `/svc/platform/eapp/app_UserPush/FindByUserID?userID=${userID}`,
+        {
+          as: STUDENT,
+        },
+      );
     await expect.poll(async () => (await setting()).data?.isPush).toBe(0);
     const deviceId = await page.evaluate(() => JSON.parse(localStorage.getItem('platform:push-device') ?? '""'));
-    const device = () => sandbox.get<{ alias: string; tags: string[] }>(`/__test/push/binding?deviceId=${deviceId}`);
+    const device = () => sandbox.pushDevice(deviceId);
     await expect.poll(async () => await device()).toMatchObject({ alias: '', tags: [] });
 
     await toggle.click();
     await expect.poll(async () => (await setting()).data?.isPush).toBe(1);
-    await expect.poll(async () => (await device()).alias).toBe(userID);
+    await expect.poll(async () => (await device())?.alias).toBe(userID);
 
     // The switch shows the stored choice on the next load.
     await page.reload();

@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium.ts';
+import { assertSuccess, signInNode } from '../e2e/session.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -61,12 +62,15 @@ async function sandboxCalls(origin: string) {
     `/svc/sso/aapi/UserValidation.ashx?UserNo=2024010101&PassWord=${encodeURIComponent('Campus#2024')}`,
   ];
   const results: { path: string; p50: number; p95: number }[] = [];
+  // The user's own calls are answered in the user's session only.
+  const cookie = await signInNode(origin, '2024010101');
   for (const path of calls) {
     const times: number[] = [];
     for (let i = 0; i < 60; i++) {
       const start = performance.now();
-      const res = await fetch(origin + path);
-      await res.arrayBuffer();
+      const res = await fetch(origin + path, { headers: { cookie } });
+      const body = (await res.json()) as unknown;
+      assertSuccess(path.split('?')[0]!, res.status, body);
       times.push(performance.now() - start);
     }
     results.push({ path: path.split('?')[0]!, p50: percentile(times, 0.5), p95: percentile(times, 0.95) });

@@ -15,10 +15,11 @@ const json = (body: unknown): FailureReply => ({ type: 'json', body });
 
 /**
  * The four platform services share one envelope: `code` carries the failure,
- * one of 400 (bad request of any kind), 404 (no such call) or 500.
+ * one of 400 (bad request of any kind), 401 (no session), 403 (not the
+ * caller's to ask), 404 (no such call) or 500.
  */
 const platformEnvelope: FailureForm = (_path, status, message) =>
-  json({ code: status === 404 ? 404 : status >= 500 ? 500 : 400, message });
+  json({ code: status === 401 || status === 403 || status === 404 ? status : status >= 500 ? 500 : 400, message });
 
 /** IIS matches handler pages without regard to case; so do these tables. */
 const handlerKey = (path: string) => path.toLowerCase();

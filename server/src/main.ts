@@ -18,6 +18,24 @@ function port(name: string, fallback: number): number {
   return n;
 }
 
+/** `CORS_ORIGINS`: origins, comma-separated, that may read the services' replies from another origin. */
+function corsOrigins(raw: string | undefined): string[] {
+  if (raw === undefined || raw.trim() === '') return [];
+  return raw.split(',').map((entry) => {
+    const value = entry.trim();
+    let origin: string | undefined;
+    try {
+      origin = new URL(value).origin;
+    } catch {
+      // reported below
+    }
+    if (origin !== value || !/^https?:/.test(value)) {
+      throw new Error(`CORS_ORIGINS: "${value}" is not an origin such as https://app.example.edu`);
+    }
+    return value;
+  });
+}
+
 async function start() {
   const host = process.env.HOST || '127.0.0.1';
   const servicePort = port('PORT', 8080);
@@ -47,6 +65,7 @@ async function start() {
     testMode,
     webOrigin,
     fallbackHost: `${displayHost}:${servicePort}`,
+    corsOrigins: corsOrigins(process.env.CORS_ORIGINS),
     ...(process.env.SANDBOX_LOG === '1' ? { log: { level: 'info' } } : {}),
   });
   await sandbox.listen({ host, port: servicePort });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { inflateSync } from 'node:zlib';
 import { DEMO_PASSWORD, DEMO_STUDENT } from './demo-accounts.ts';
-import { query, sandboxForTest } from './test/sandbox.ts';
+import { query, sandboxForTest, signIn } from './test/sandbox.ts';
 
 const FALLBACK = '/svc/upload/Upload/2019-06-06/b81b442e-731e-4e20-afc4-8fe775882c9f.png';
 
@@ -51,18 +51,19 @@ describe('failures are answered in the form of the server addressed', () => {
     { what: 'malformed JSON', payload: '{"userID": "x", "isPush": 1', type: 'application/json;charset=utf-8' },
     { what: 'an empty JSON body', payload: '', type: 'application/json;charset=utf-8' },
     { what: 'a body of another media type', payload: 'userID=x', type: 'text/plain' },
-  ])('a platform call with $what gets the envelope with code 400', async ({ payload, type }) => {
+  ])('a platform call with $what gets the envelope with its 4xx code', async ({ payload, type }) => {
     const app = await sandboxForTest();
     const res = await app.inject({
       method: 'POST',
       url: '/svc/platform/eapp/app_UserPush/AddOrUpdate',
-      headers: { 'content-type': type },
+      headers: { 'content-type': type, ...(await signIn(app, DEMO_STUDENT.account)) },
       payload,
     });
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
     const body = res.json();
-    expect(body).toEqual({ code: 400, message: expect.any(String) });
+    // 400 for a body that cannot be read; 403 when it does not even name the caller's own setting.
+    expect(body).toEqual({ code: res.statusCode, message: expect.any(String) });
     expect(JSON.stringify(body)).not.toMatch(/\bat .*\.ts:\d+/);
   });
 
@@ -71,7 +72,10 @@ describe('failures are answered in the form of the server addressed', () => {
     app.repos.users.profileOfAccount = () => {
       throw new Error('disk I/O error at users.ts:42');
     };
-    const res = await app.inject(`/svc/platform/eorg/User/LoginInfo?account=${DEMO_STUDENT.account}`);
+    const res = await app.inject({
+      url: `/svc/platform/eorg/User/LoginInfo?account=${DEMO_STUDENT.account}`,
+      headers: await signIn(app, DEMO_STUDENT.account),
+    });
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ code: 500, message: expect.any(String) });
     expect(res.body).not.toContain('disk I/O');
@@ -93,6 +97,7 @@ describe('requests as the app sends them', () => {
       headers: {
         'content-type': 'application/json;charset=utf-8',
         userHeader: Buffer.from(JSON.stringify(identity), 'utf8').toString('base64'),
+        ...(await signIn(app, DEMO_STUDENT.account)),
       },
     });
     expect(res.statusCode).toBe(200);
@@ -104,7 +109,7 @@ describe('requests as the app sends them', () => {
     const res = await app.inject({
       method: 'POST',
       url: '/svc/platform/eapp/app_UserPush/AddOrUpdate',
-      headers: { 'content-type': 'application/json;charset=utf-8' },
+      headers: { 'content-type': 'application/json;charset=utf-8', ...(await signIn(app, DEMO_STUDENT.account)) },
       payload: Buffer.from(JSON.stringify({ userID: DEMO_STUDENT.userID, isPush: 0 }), 'utf8'),
     });
     expect(res.json()).toMatchObject({ code: 200 });
@@ -112,30 +117,54 @@ describe('requests as the app sends them', () => {
 });
 
 describe('CORS', () => {
-  it('answers a preflight from any origin that asks for userHeader', async () => {
-    const app = await sandboxForTest();
-    const res = await app.inject({
+  const preflight = (app: Awaited<ReturnType<typeof sandboxForTest>>, origin: string) =>
+    app.inject({
       method: 'OPTIONS',
       url: '/svc/platform/eorg/User/LoginInfo?account=1',
       headers: {
-        origin: 'http://localhost:5173',
+        origin,
         'access-control-request-method': 'GET',
         'access-control-request-headers': 'content-type,userheader',
       },
     });
+
+  it('answers a preflight from a listed origin that asks for userHeader, without credentials', async () => {
+    const app = await sandboxForTest({ corsOrigins: ['https://app.school.example'] });
+    const res = await preflight(app, 'https://app.school.example');
     expect(res.statusCode).toBeLessThan(300);
-    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-origin']).toBe('https://app.school.example');
     const allowed = String(res.headers['access-control-allow-headers'])
       .toLowerCase()
       .split(/\s*,\s*/);
     expect(allowed).toEqual(expect.arrayContaining(['userheader', 'content-type']));
     expect(res.headers['access-control-allow-credentials']).toBeUndefined();
+    const failure = await app.inject({
+      url: '/svc/platform/eorg/Nope',
+      headers: { origin: 'https://app.school.example' },
+    });
+    expect(failure.headers['access-control-allow-origin']).toBe('https://app.school.example');
   });
 
-  it('marks failures as readable from other origins too', async () => {
+  it.each(['http://evil.example', 'null', 'https://app.school.example.evil.example'])(
+    'grants nothing to the foreign origin %s',
+    async (origin) => {
+      const app = await sandboxForTest({ corsOrigins: ['https://app.school.example'] });
+      expect((await preflight(app, origin)).headers['access-control-allow-origin']).toBeUndefined();
+      const read = await app.inject({ url: '/svc/platform/eapp/app_Picture/GetList', headers: { origin } });
+      expect(read.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+
+  it('reads no form bodies on JSON routes, so a plain HTML form on another site cannot post to them', async () => {
     const app = await sandboxForTest();
-    const res = await app.inject({ url: '/svc/platform/eorg/Nope', headers: { origin: 'http://localhost:5173' } });
-    expect(res.headers['access-control-allow-origin']).toBe('*');
+    const res = await app.inject({
+      method: 'POST',
+      url: '/svc/platform/eapp/app_UserPush/AddOrUpdate',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(await signIn(app, DEMO_STUDENT.account)) },
+      payload: `userID=${DEMO_STUDENT.userID}&isPush=0`,
+    });
+    expect(res.statusCode).toBe(415);
+    expect(res.json()).toEqual({ code: 400, message: expect.any(String) });
   });
 });
 

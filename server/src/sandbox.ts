@@ -1,14 +1,18 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { BASES, TEST_ROOT, baseOfPath, pathOf } from './bases.ts';
 import { REPO_ROOT, seedSnapshot } from './db/open.ts';
 import { Restorer } from './db/restore.ts';
+import { SignInLimiter } from './auth/limits.ts';
+import { HashQueue } from './auth/queue.ts';
+import { sessionPlugin } from './auth/session.ts';
 import { sendFailure } from './failure.ts';
+import { GUARD, guardPlugin, type Entry } from './guard.ts';
 import { PushHub } from './push/hub.ts';
 import { createRepos, type Repos } from './repos/index.ts';
 import { SERVICES } from './services/index.ts';
@@ -39,10 +43,19 @@ export interface SandboxOptions {
    * their query, because the sign-on server takes passwords as query values.
    */
   log?: { level?: string; stream?: NodeJS.WritableStream };
+  /** The clock of sessions and sign-in limits, in milliseconds since the epoch. */
+  now?: () => number;
+  /** Key of the wallet's payment notifications; a random one per process unless given. */
+  walletKey?: string;
+  /** Origins (scheme://host[:port]) besides the app's own that may read replies cross-origin. */
+  corsOrigins?: string[];
+  /** Who may call what; tests swap in their own table. */
+  guard?: Record<string, Entry>;
 }
 
 export interface SandboxSettings {
   testMode: boolean;
+  walletKey: string;
   webOrigin: string;
   fallbackHost: string;
 }
@@ -53,6 +66,8 @@ declare module 'fastify' {
     repos: Repos;
     sandbox: SandboxSettings;
     pushHub: PushHub;
+    signInLimiter: SignInLimiter;
+    hashQueue: HashQueue;
   }
 }
 
@@ -82,15 +97,29 @@ function loggerOptions(log: SandboxOptions['log']) {
 export async function buildSandbox(options: SandboxOptions): Promise<FastifyInstance> {
   const testMode = options.testMode ?? false;
   // Closing ends everything at once: notice streams and the browsers' idle keep-alive connections.
-  const app = Fastify({ logger: loggerOptions(options.log), trustProxy: false, forceCloseConnections: true });
+  const app = Fastify({
+    logger: loggerOptions(options.log),
+    trustProxy: false,
+    forceCloseConnections: true,
+    // A body is taken as sent: `null` or "1" where the protocol sends 0/1 is refused, never
+    // turned into a number. Query values are texts anyway, and their schemas say so.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
 
   app.decorate('db', options.db);
   app.decorate('repos', createRepos(options.db));
+  const walletKey = options.walletKey ?? randomBytes(24).toString('base64url');
   app.decorate('sandbox', {
     testMode,
+    walletKey,
     webOrigin: options.webOrigin ?? 'http://127.0.0.1:8081',
     fallbackHost: options.fallbackHost ?? '127.0.0.1:8080',
   });
+  const now = options.now ?? Date.now;
+  const limiter = new SignInLimiter(now);
+  app.decorate('signInLimiter', limiter);
+  // Two of the thread pool's four threads at most, so reading files never waits on a flood of sign-ins.
+  app.decorate('hashQueue', new HashQueue(2, 256));
   const hub = new PushHub();
   app.decorate('pushHub', hub);
 
@@ -106,14 +135,29 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     return sendFailure(request, reply, status, message);
   });
 
-  // A phone app served from anywhere: no credentials, just the identity header.
-  await app.register(cors, {
-    origin: '*',
-    methods: ['GET', 'POST', 'DELETE'],
-    allowedHeaders: ['userHeader', 'Content-Type'],
-    maxAge: 600,
+  await app.register(sessionPlugin, { now });
+  await app.register(guardPlugin, {
+    table: options.guard ?? GUARD,
+    walletKey,
+    hasRight: (userId, right) => app.repos.userRights.hasRight(userId, right),
   });
-  await app.register(formbody);
+
+  // Cross-origin reads only for the origins a deployment lists (`CORS_ORIGINS`); the app
+  // itself is served from the services' own origin and needs no grant. No credentials:
+  // a copy of the app on another origin works against public calls only.
+  const corsOrigins = new Set(options.corsOrigins ?? []);
+  await app.register(cors, {
+    delegator: (request, callback) => {
+      const origin = request.headers.origin;
+      const own = `${request.protocol}://${request.headers.host ?? ''}`;
+      callback(null, {
+        origin: origin !== undefined && (origin === own || corsOrigins.has(origin)) ? origin : false,
+        methods: ['GET', 'POST'],
+        allowedHeaders: ['userHeader', 'Content-Type'],
+        maxAge: 600,
+      });
+    },
+  });
 
   const faults = new FaultTable();
   if (testMode) await app.register(faultsPlugin, { table: faults });
@@ -133,6 +177,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
       faults,
       hub,
       resetDatabase: () => restorer.restore(options.db),
+      resetLimits: () => limiter.clear(),
     });
   }
 

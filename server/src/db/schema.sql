@@ -75,3 +75,23 @@ CREATE TABLE user_push (
   is_push      INTEGER NOT NULL CHECK (is_push IN (0, 1)),
   update_time  TEXT    NOT NULL
 );
+
+-- Rights kept per account beside its kind: `merchant` (the canteen's store
+-- window and statistics), `checkin` (freshman check-in operators), …
+CREATE TABLE user_rights (
+  user_id  TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  name     TEXT NOT NULL,
+  PRIMARY KEY (user_id, name)
+) WITHOUT ROWID;
+
+-- Server-side sessions started by a successful sign-in. Only the SHA-256 of
+-- the cookie's value is kept, so a copy of the database opens no session.
+CREATE TABLE sessions (
+  token_hash  BLOB    PRIMARY KEY,
+  user_id     TEXT    NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  -- milliseconds since the epoch
+  created_at  INTEGER NOT NULL,
+  last_used   INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX sessions_user ON sessions(user_id, last_used);
+CREATE INDEX sessions_last_used ON sessions(last_used);

@@ -283,6 +283,9 @@ export function seedDatabase(db: Database): SeedCounts {
     pictures.forEach((p, i) =>
       insertPicture.run({ id: i + 1, ...p, linkUrl: null, addTime: `2024-08-${pad(20 + i, 2)} 10:00:00`, seq: i }),
     );
+
+    // The canteen account holds the merchant right (store window, validation, statistics).
+    db.prepare('INSERT INTO user_rights (user_id, name) VALUES (?, ?)').run(DEMO_CANTEEN.userID, 'merchant');
   });
   run();
   return counts;

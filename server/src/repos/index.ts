@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { AppPictureRepo, UserPushRepo } from './app.ts';
 import { ClassRepo, DepartmentRepo, MajorRepo } from './org.ts';
 import { RoleRepo, UserRoleRepo } from './roles.ts';
+import { SessionRepo, UserRightRepo } from './sessions.ts';
 import { UserRepo } from './users.ts';
 
 /** One repository per table, each holding its prepared statements. */
@@ -15,6 +16,8 @@ export function createRepos(db: Database) {
     userRoles: new UserRoleRepo(db),
     appPictures: new AppPictureRepo(db),
     userPush: new UserPushRepo(db),
+    userRights: new UserRightRepo(db),
+    sessions: new SessionRepo(db),
   };
 }
 

@@ -39,7 +39,7 @@ export const appService: FastifyPluginAsync = async (app) => {
       schema: {
         body: required({
           userID: text(ID_MAX, 1),
-          // Sent as a number; a text "0" or "1" is read the same way.
+          // Sent as a number; anything else (a text, null, true) is refused, not stored.
           isPush: { type: 'integer', enum: [0, 1] },
         }),
       },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogueCategory, Envelope, ModuleRecord, UserModuleRow } from '@campus/protocol';
 import { DEMO_CANTEEN, DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
-import { query, sandboxForTest } from '../test/sandbox.ts';
+import { query, sandboxForTest, sessionOfUser, signIn } from '../test/sandbox.ts';
 
 const APP = '/svc/platform/eapp';
 const WEB = 'http://127.0.0.1:9091';
@@ -12,8 +12,12 @@ async function sandbox() {
 
 type App = Awaited<ReturnType<typeof sandbox>>;
 
+/** A GET in the session of the demo user the query names (none for another id). */
 async function get<T>(app: App, path: string, values: Record<string, string>): Promise<Envelope<T>> {
-  return (await app.inject({ url: `${APP}${path}?${query(values)}`, headers: { host: 'phone.lan:8080' } })).json();
+  const session = await sessionOfUser(app, values.userID ?? values.UserID ?? '');
+  return (
+    await app.inject({ url: `${APP}${path}?${query(values)}`, headers: { host: 'phone.lan:8080', ...session } })
+  ).json();
 }
 
 const ownNames = async (app: App, userID: string) =>
@@ -99,11 +103,15 @@ describe('app_UserModule/GetListInclude', () => {
     expect(await ownNames(app, DEMO_CANTEEN.userID)).toEqual(['校园点餐']);
   });
 
-  it.each([{ UserID: '' }, { UserID: 'ffffffffffffffffffffffffffffffff' }])(
-    'gives an empty list for "$UserID"',
+  it.each([{ UserID: '' }, { UserID: 'ffffffffffffffffffffffffffffffff' }, { UserID: DEMO_TEACHER.userID }])(
+    'refuses the list of "$UserID" to the student',
     async ({ UserID }) => {
       const app = await sandbox();
-      expect(await get(app, '/app_UserModule/GetListInclude', { UserID })).toMatchObject({ code: 200, data: [] });
+      const res = await app.inject({
+        url: `${APP}/app_UserModule/GetListInclude?${query({ UserID })}`,
+        headers: await signIn(app, DEMO_STUDENT.account),
+      });
+      expect(res.json()).toEqual({ code: 403, message: expect.any(String) });
     },
   );
 });
@@ -122,10 +130,11 @@ describe('app_Module/GetStarsModuleList', () => {
 });
 
 describe('app_UserModule/BulkAddAndUpdate', () => {
-  const save = (app: App, userID: string, body: unknown) =>
+  const save = async (app: App, userID: string, body: unknown, as = userID) =>
     app.inject({
       method: 'POST',
       url: `${APP}/app_UserModule/BulkAddAndUpdate?${query({ UserID: userID })}`,
+      headers: await sessionOfUser(app, as),
       payload: body as object,
     });
 
@@ -166,11 +175,13 @@ describe('app_UserModule/BulkAddAndUpdate', () => {
     expect(res.json()).toMatchObject({ code: 400 });
   });
 
-  it('refuses an unknown user', async () => {
+  it("refuses to replace another user's list, or any list without a session", async () => {
     const app = await sandbox();
-    expect((await save(app, 'ffffffffffffffffffffffffffffffff', [])).json()).toEqual({
-      code: 404,
-      message: '用户不存在',
-    });
+    const before = await ownNames(app, DEMO_TEACHER.userID);
+    const rows = [{ userID: DEMO_TEACHER.userID, moduleID: 101 }];
+    const res = await save(app, DEMO_TEACHER.userID, rows, DEMO_STUDENT.userID);
+    expect(res.json()).toEqual({ code: 403, message: expect.any(String) });
+    expect((await save(app, DEMO_TEACHER.userID, rows, '')).json()).toEqual({ code: 401, message: expect.any(String) });
+    expect(await ownNames(app, DEMO_TEACHER.userID)).toEqual(before);
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppPicture, Envelope, LoginInfoData } from '@campus/protocol';
 import { DEMO_CANTEEN, DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
 import { ROLES } from '../db/seed.ts';
-import { query, sandboxForTest } from '../test/sandbox.ts';
+import { query, sandboxForTest, signIn } from '../test/sandbox.ts';
 
 const ORG = '/svc/platform/eorg';
 const APP = '/svc/platform/eapp';
@@ -11,7 +11,10 @@ const SYS = '/svc/platform/esys';
 describe('User/LoginInfo', () => {
   it('gives a student the whole record, ids as numbers and the user id as text', async () => {
     const app = await sandboxForTest();
-    const res = await app.inject(`${ORG}/User/LoginInfo?${query({ account: DEMO_STUDENT.account })}`);
+    const res = await app.inject({
+      url: `${ORG}/User/LoginInfo?${query({ account: DEMO_STUDENT.account })}`,
+      headers: await signIn(app, DEMO_STUDENT.account),
+    });
     expect(res.json()).toEqual({
       code: 200,
       message: expect.any(String),
@@ -42,7 +45,7 @@ describe('User/LoginInfo', () => {
   ])('gives a $who the department only', async ({ account, type, dept, rest }) => {
     const app = await sandboxForTest();
     const { data } = (
-      await app.inject(`${ORG}/User/LoginInfo?${query({ account })}`)
+      await app.inject({ url: `${ORG}/User/LoginInfo?${query({ account })}`, headers: await signIn(app, account) })
     ).json() as Envelope<LoginInfoData>;
     expect(data).toEqual({
       account,
@@ -55,12 +58,17 @@ describe('User/LoginInfo', () => {
     });
   });
 
-  it.each([{ account: '2099999999' }, { account: ' ' }, { account: '李明' }])(
-    'answers "用户不存在" for the unknown account "$account"',
+  it.each([{ account: '2099999999' }, { account: ' ' }, { account: DEMO_TEACHER.account }])(
+    'refuses the account "$account" to a session of another, and to no session',
     async ({ account }) => {
       const app = await sandboxForTest();
-      const res = await app.inject(`${ORG}/User/LoginInfo?${query({ account })}`);
-      expect(res.json()).toEqual({ code: 404, message: '用户不存在' });
+      const url = `${ORG}/User/LoginInfo?${query({ account })}`;
+      const asStudent = await app.inject({ url, headers: await signIn(app, DEMO_STUDENT.account) });
+      expect(asStudent.statusCode).toBe(403);
+      expect(asStudent.json()).toEqual({ code: 403, message: expect.any(String) });
+      const anonymous = await app.inject(url);
+      expect(anonymous.statusCode).toBe(401);
+      expect(anonymous.json()).toEqual({ code: 401, message: expect.any(String) });
     },
   );
 });
@@ -70,7 +78,7 @@ describe('User/GetHeadImgEx', () => {
     const app = await sandboxForTest();
     const res = await app.inject({
       url: `${ORG}/User/GetHeadImgEx?eid=${DEMO_STUDENT.account}`,
-      headers: { host: '192.168.1.20:9000' },
+      headers: { host: '192.168.1.20:9000', ...(await signIn(app, DEMO_STUDENT.account)) },
     });
     const { code, data } = res.json() as Envelope<string>;
     expect(code).toBe(200);
@@ -81,14 +89,23 @@ describe('User/GetHeadImgEx', () => {
     expect(picture.headers['content-type']).toMatch(/^image\//);
   });
 
-  it.each([{ eid: DEMO_TEACHER.account }, { eid: DEMO_CANTEEN.account }, { eid: '2099999999' }])(
+  it.each([{ eid: DEMO_TEACHER.account }, { eid: DEMO_CANTEEN.account }])(
     'has no head image for $eid, so the app shows its logo',
     async ({ eid }) => {
       const app = await sandboxForTest();
-      const { code } = (await app.inject(`${ORG}/User/GetHeadImgEx?eid=${eid}`)).json() as Envelope;
-      expect(code).not.toBe(200);
+      const res = await app.inject({ url: `${ORG}/User/GetHeadImgEx?eid=${eid}`, headers: await signIn(app, eid) });
+      expect(res.json()).toEqual({ code: 404, message: '未上传头像' });
     },
   );
+
+  it("refuses the student's head image to another account", async () => {
+    const app = await sandboxForTest();
+    const res = await app.inject({
+      url: `${ORG}/User/GetHeadImgEx?eid=${DEMO_STUDENT.account}`,
+      headers: await signIn(app, DEMO_TEACHER.account),
+    });
+    expect(res.json()).toEqual({ code: 403, message: expect.any(String) });
+  });
 });
 
 describe('app_Picture/GetList', () => {
@@ -132,26 +149,47 @@ describe('app_Picture/GetList', () => {
 
 describe('Ref_User_Role/GetRoleIDsByUser', () => {
   it.each([
-    { who: 'student', userID: DEMO_STUDENT.userID, roles: [ROLES.student.id] },
-    { who: 'teacher who heads a class', userID: DEMO_TEACHER.userID, roles: [ROLES.teacher.id, ROLES.headTeacher.id] },
-    { who: 'canteen account', userID: DEMO_CANTEEN.userID, roles: [ROLES.staff.id, ROLES.canteen.id] },
-    { who: 'unknown user', userID: 'ffffffffffffffffffffffffffffffff', roles: [] },
-  ])('lists the role ids of the $who, with the code as a text', async ({ userID, roles }) => {
+    { who: 'student', user: DEMO_STUDENT, roles: [ROLES.student.id] },
+    { who: 'teacher who heads a class', user: DEMO_TEACHER, roles: [ROLES.teacher.id, ROLES.headTeacher.id] },
+    { who: 'canteen account', user: DEMO_CANTEEN, roles: [ROLES.staff.id, ROLES.canteen.id] },
+  ])('lists the role ids of the $who, with the code as a text', async ({ user, roles }) => {
     const app = await sandboxForTest();
-    const body = (await app.inject(`${SYS}/Ref_User_Role/GetRoleIDsByUser?${query({ userID })}`)).json();
+    const body = (
+      await app.inject({
+        url: `${SYS}/Ref_User_Role/GetRoleIDsByUser?${query({ userID: user.userID })}`,
+        headers: await signIn(app, user.account),
+      })
+    ).json();
     expect(body.code).toBe('200');
     expect([...body.data].sort()).toEqual([...roles].sort());
+  });
+
+  it("refuses another user's roles", async () => {
+    const app = await sandboxForTest();
+    const res = await app.inject({
+      url: `${SYS}/Ref_User_Role/GetRoleIDsByUser?${query({ userID: DEMO_TEACHER.userID })}`,
+      headers: await signIn(app, DEMO_STUDENT.account),
+    });
+    expect(res.json()).toEqual({ code: 403, message: expect.any(String) });
   });
 });
 
 describe('app_UserPush', () => {
-  const find = async (app: Awaited<ReturnType<typeof sandboxForTest>>, userID: string) =>
-    (await app.inject(`${APP}/app_UserPush/FindByUserID?${query({ userID })}`)).json();
-  const save = (app: Awaited<ReturnType<typeof sandboxForTest>>, payload: unknown) =>
+  type App = Awaited<ReturnType<typeof sandboxForTest>>;
+  const ACCOUNT_OF = new Map([DEMO_STUDENT, DEMO_TEACHER, DEMO_CANTEEN].map((u) => [u.userID, u.account]));
+  /** Reads a user's setting in a session of that user. */
+  const find = async (app: App, userID: string) =>
+    (
+      await app.inject({
+        url: `${APP}/app_UserPush/FindByUserID?${query({ userID })}`,
+        headers: await signIn(app, ACCOUNT_OF.get(userID)!),
+      })
+    ).json();
+  const save = async (app: App, payload: unknown, as: string | null = DEMO_STUDENT.account) =>
     app.inject({
       method: 'POST',
       url: `${APP}/app_UserPush/AddOrUpdate`,
-      headers: { 'content-type': 'application/json;charset=utf-8' },
+      headers: { 'content-type': 'application/json;charset=utf-8', ...(as ? await signIn(app, as) : {}) },
       payload: JSON.stringify(payload),
     });
 
@@ -167,17 +205,19 @@ describe('app_UserPush', () => {
 
   it('stores a new setting and updates it', async () => {
     const app = await sandboxForTest();
-    expect((await save(app, { userID: DEMO_TEACHER.userID, isPush: 0 })).json()).toMatchObject({ code: 200 });
+    const teacher = DEMO_TEACHER.account;
+    expect((await save(app, { userID: DEMO_TEACHER.userID, isPush: 0 }, teacher)).json()).toMatchObject({ code: 200 });
     expect((await find(app, DEMO_TEACHER.userID)).data).toMatchObject({ isPush: 0 });
-    await save(app, { userID: DEMO_TEACHER.userID, isPush: 1 });
+    await save(app, { userID: DEMO_TEACHER.userID, isPush: 1 }, teacher);
     expect((await find(app, DEMO_TEACHER.userID)).data).toMatchObject({ isPush: 1 });
   });
 
   it.each([
     { what: 'isPush 2', payload: { userID: DEMO_STUDENT.userID, isPush: 2 } },
-    { what: 'no userID', payload: { isPush: 1 } },
-    { what: 'an empty userID', payload: { userID: '', isPush: 1 } },
-    { what: 'a list', payload: [{ userID: DEMO_STUDENT.userID, isPush: 0 }] },
+    { what: 'isPush null', payload: { userID: DEMO_STUDENT.userID, isPush: null } },
+    { what: 'isPush as a text', payload: { userID: DEMO_STUDENT.userID, isPush: '0' } },
+    { what: 'isPush false', payload: { userID: DEMO_STUDENT.userID, isPush: false } },
+    { what: 'a fractional isPush', payload: { userID: DEMO_STUDENT.userID, isPush: 0.0001 } },
   ])('refuses $what in the envelope and keeps the setting', async ({ payload }) => {
     const app = await sandboxForTest();
     const res = await save(app, payload);
@@ -186,10 +226,30 @@ describe('app_UserPush', () => {
     expect((await find(app, DEMO_STUDENT.userID)).data).toMatchObject({ isPush: 1 });
   });
 
-  it('refuses a setting for a user that does not exist', async () => {
+  it.each([
+    { what: 'no userID', payload: { isPush: 0 } },
+    { what: 'an empty userID', payload: { userID: '', isPush: 0 } },
+    { what: 'a list', payload: [{ userID: DEMO_STUDENT.userID, isPush: 0 }] },
+    { what: 'the user id as a list', payload: { userID: [DEMO_STUDENT.userID], isPush: 0 } },
+    { what: "another user's setting", payload: { userID: DEMO_CANTEEN.userID, isPush: 1 } },
+  ])('refuses $what as not the own setting, and keeps the settings', async ({ payload }) => {
     const app = await sandboxForTest();
-    const res = await save(app, { userID: 'ffffffffffffffffffffffffffffffff', isPush: 1 });
-    expect(res.json()).toEqual({ code: 404, message: '用户不存在' });
-    expect((await find(app, 'ffffffffffffffffffffffffffffffff')).data).toBeNull();
+    const res = await save(app, payload);
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({ code: 403, message: expect.any(String) });
+    expect((await find(app, DEMO_STUDENT.userID)).data).toMatchObject({ isPush: 1 });
+    expect((await find(app, DEMO_CANTEEN.userID)).data).toMatchObject({ isPush: 0 });
+  });
+
+  it("refuses to read or write another user's setting, and any setting without a session", async () => {
+    const app = await sandboxForTest();
+    const read = await app.inject({
+      url: `${APP}/app_UserPush/FindByUserID?${query({ userID: DEMO_STUDENT.userID })}`,
+      headers: await signIn(app, DEMO_TEACHER.account),
+    });
+    expect(read.json()).toEqual({ code: 403, message: expect.any(String) });
+    const anonymous = await save(app, { userID: DEMO_STUDENT.userID, isPush: 0 }, null);
+    expect(anonymous.statusCode).toBe(401);
+    expect((await find(app, DEMO_STUDENT.userID)).data).toMatchObject({ isPush: 1 });
   });
 });

@@ -2,16 +2,23 @@ import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { PushNotice } from '@campus/protocol';
 import { DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
-import { listen, sandboxForTest } from '../test/sandbox.ts';
+import { listen, sandboxForTest, sessionOfUser, signIn } from '../test/sandbox.ts';
 
 const DEVICE_A = '6f0e2a8c-1b3d-4e5f-9a7b-2c4d6e8f0a1b';
 const DEVICE_B = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
 
-const bind = (app: FastifyInstance, deviceId: string, alias: string, tags: unknown[] = []) =>
+/** Binds in the session of the demo user whose id is the alias (no session for an empty alias). */
+const bind = async (
+  app: FastifyInstance,
+  deviceId: string,
+  alias: string,
+  tags: unknown[] = [],
+  session: { cookie?: string } | undefined = undefined,
+) =>
   app.inject({
     method: 'POST',
     url: '/svc/push/bind',
-    headers: { 'content-type': 'application/json;charset=utf-8' },
+    headers: { 'content-type': 'application/json;charset=utf-8', ...(session ?? (await sessionOfUser(app, alias))) },
     payload: JSON.stringify({ deviceId, alias, tags, appKey: '5f2c8e1a9b3d4c6e7f8a0b1c', channel: 'campus-web' }),
   });
 
@@ -98,17 +105,29 @@ describe('push binding', () => {
   });
 
   it.each([
-    { what: 'a device id that is too short', deviceId: 'abc', alias: 'x', tags: [] },
-    { what: 'a device id with other signs', deviceId: 'device id 0001', alias: 'x', tags: [] },
-    { what: 'an alias the push service does not allow', deviceId: DEVICE_A, alias: 'a-b c', tags: [] },
-    { what: 'an alias over 40 characters', deviceId: DEVICE_A, alias: 'a'.repeat(41), tags: [] },
-    { what: 'an empty tag', deviceId: DEVICE_A, alias: 'x', tags: [''] },
-    { what: 'tags that are not a list of texts', deviceId: DEVICE_A, alias: 'x', tags: [{ id: 1 }] },
+    { what: 'a device id that is too short', deviceId: 'abc', alias: DEMO_STUDENT.userID, tags: [] },
+    { what: 'a device id with other signs', deviceId: 'device id 0001', alias: DEMO_STUDENT.userID, tags: [] },
+    { what: 'an empty tag', deviceId: DEVICE_A, alias: DEMO_STUDENT.userID, tags: [''] },
+    { what: 'tags that are not a list of texts', deviceId: DEVICE_A, alias: DEMO_STUDENT.userID, tags: [{ id: 1 }] },
+    { what: 'too many tags', deviceId: DEVICE_A, alias: DEMO_STUDENT.userID, tags: ['t'].concat(Array(100).fill('t')) },
   ])('refuses $what', async ({ deviceId, alias, tags }) => {
     const app = await sandboxForTest();
     const res = await bind(app, deviceId, alias, tags);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ ok: false, message: expect.any(String) });
+  });
+
+  it.each([
+    { what: "another user's id", alias: DEMO_TEACHER.userID },
+    { what: 'an alias the push service does not allow', alias: 'a-b c' },
+    { what: 'a made-up alias', alias: 'x' },
+  ])('refuses $what as alias, with and without a session, and binds nothing', async ({ alias }) => {
+    const app = await sandboxForTest();
+    const asStudent = await bind(app, DEVICE_A, alias, [], await signIn(app, DEMO_STUDENT.account));
+    expect(asStudent.statusCode).toBe(403);
+    expect(asStudent.json()).toEqual({ ok: false, message: expect.any(String) });
+    expect((await bind(app, DEVICE_A, alias, [], {})).statusCode).toBe(401);
+    expect((await binding(app, `alias=${alias}`)).devices ?? []).toEqual([]);
   });
 
   it('records pause and resume reports', async () => {

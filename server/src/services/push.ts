@@ -8,6 +8,8 @@ export const DEVICE_ID = { type: 'string', pattern: '^[A-Za-z0-9-]{8,64}$' } as 
 // The push service's own rules for aliases and tags: letters, digits, Chinese
 // characters and a few signs, at most 40 characters.
 const NAME = '[A-Za-z0-9_@!#$&*+=.|\\u4e00-\\u9fa5]';
+/** A user has a handful of roles; far more tags than that is not a binding anyone needs. */
+export const MAX_TAGS = 100;
 export const ALIAS = { type: 'string', pattern: `^${NAME}{0,40}$` } as const;
 const TAG = { type: 'string', pattern: `^${NAME}{1,40}$` } as const;
 // The app identifies itself as the push service's SDK does; both are optional here.
@@ -34,7 +36,7 @@ export const pushService: FastifyPluginAsync<PushServiceOptions> = async (app, {
           properties: {
             deviceId: DEVICE_ID,
             alias: ALIAS,
-            tags: { type: 'array', maxItems: 1000, items: TAG },
+            tags: { type: 'array', maxItems: MAX_TAGS, items: TAG },
             ...CLIENT,
           },
         },

@@ -1,13 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
-import { query, sandboxForTest } from '../test/sandbox.ts';
+import { query, sandboxForTest, signIn } from '../test/sandbox.ts';
 import type { FastifyInstance } from 'fastify';
 
 const validate = async (app: FastifyInstance, UserNo: string, PassWord: string) =>
   (await app.inject(`/svc/sso/aapi/UserValidation.ashx?${query({ UserNo, PassWord })}`)).json();
 
+/** Asks in a session of the teacher when the teacher is named, else of the student. */
 const modify = async (app: FastifyInstance, UserNo: string, oldPwd: string, newPwd: string) =>
-  (await app.inject(`/svc/sso/aapi/ModifyPass.ashx?${query({ UserNo, oldPwd, newPwd })}`)).json();
+  (
+    await app.inject({
+      url: `/svc/sso/aapi/ModifyPass.ashx?${query({ UserNo, oldPwd, newPwd })}`,
+      headers: await signIn(app, UserNo === DEMO_TEACHER.account ? UserNo : DEMO_STUDENT.account),
+    })
+  ).json();
 
 describe('UserValidation.ashx', () => {
   it.each([
@@ -81,12 +87,73 @@ describe('ModifyPass.ashx', () => {
     expect(await validate(app, DEMO_STUDENT.account, DEMO_PASSWORD)).toEqual({ ValidationResult: '1' });
   });
 
+  it("refuses to change another account's password, even with its right old password, and without a session", async () => {
+    const app = await sandboxForTest();
+    const url = `/svc/sso/aapi/ModifyPass.ashx?${query({ UserNo: DEMO_TEACHER.account, oldPwd: DEMO_PASSWORD, newPwd: 'x1' })}`;
+    const asStudent = await app.inject({ url, headers: await signIn(app, DEMO_STUDENT.account) });
+    expect(asStudent.statusCode).toBe(403);
+    expect(asStudent.json()).toEqual({ ChgResult: '0' });
+    const anonymous = await app.inject(url);
+    expect(anonymous.statusCode).toBe(401);
+    expect(anonymous.json()).toEqual({ ChgResult: '0' });
+    expect(await validate(app, DEMO_TEACHER.account, DEMO_PASSWORD)).toEqual({ ValidationResult: '1' });
+  });
+
   it('answers a request without newPwd in its own form', async () => {
     const app = await sandboxForTest();
-    const res = await app.inject(
-      `/svc/sso/aapi/ModifyPass.ashx?${query({ UserNo: DEMO_STUDENT.account, oldPwd: DEMO_PASSWORD })}`,
-    );
+    const res = await app.inject({
+      url: `/svc/sso/aapi/ModifyPass.ashx?${query({ UserNo: DEMO_STUDENT.account, oldPwd: DEMO_PASSWORD })}`,
+      headers: await signIn(app, DEMO_STUDENT.account),
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ ChgResult: '0' });
+  });
+});
+
+describe('sign-in limits', () => {
+  const attempt = (app: FastifyInstance, UserNo: string, PassWord: string, ip = '10.0.0.1') =>
+    app.inject({ url: `/svc/sso/aapi/UserValidation.ashx?${query({ UserNo, PassWord })}`, remoteAddress: ip });
+
+  it('refuses the sixth attempt after five wrong passwords, even a right one, until the hold ends or the reset', async () => {
+    let now = Date.UTC(2024, 8, 1);
+    const app = await sandboxForTest({ now: () => now });
+    for (let i = 0; i < 5; i++)
+      expect((await attempt(app, DEMO_STUDENT.account, 'wrong')).json().ValidationResult).toBe('0');
+    const held = await attempt(app, DEMO_STUDENT.account, DEMO_PASSWORD);
+    expect(held.statusCode).toBe(429);
+    expect(['0', '1', '2']).not.toContain(held.json().ValidationResult);
+    expect(held.headers['set-cookie']).toBeUndefined();
+    // Only this account is held; another signs in from the same address.
+    expect((await attempt(app, DEMO_TEACHER.account, DEMO_PASSWORD)).json()).toEqual({ ValidationResult: '1' });
+
+    now += 16 * 60 * 1000;
+    expect((await attempt(app, DEMO_STUDENT.account, DEMO_PASSWORD)).json()).toEqual({ ValidationResult: '1' });
+
+    for (let i = 0; i < 5; i++) await attempt(app, DEMO_STUDENT.account, 'wrong');
+    expect((await attempt(app, DEMO_STUDENT.account, DEMO_PASSWORD)).statusCode).toBe(429);
+    await app.inject({ method: 'POST', url: '/__test/reset' });
+    expect((await attempt(app, DEMO_STUDENT.account, DEMO_PASSWORD)).json()).toEqual({ ValidationResult: '1' });
+  });
+
+  it('holds an address that guesses at many accounts, and counts unknown accounts too', async () => {
+    const app = await sandboxForTest();
+    for (let i = 0; i < 20; i++) await attempt(app, `20990000${String(i).padStart(2, '0')}`, 'guess');
+    expect((await attempt(app, DEMO_TEACHER.account, DEMO_PASSWORD)).statusCode).toBe(429);
+    expect((await attempt(app, DEMO_TEACHER.account, DEMO_PASSWORD, '10.0.0.2')).json()).toEqual({
+      ValidationResult: '1',
+    });
+  });
+
+  it('never limits right passwords, and a right one clears the wrong ones before it', async () => {
+    const app = await sandboxForTest();
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 4; i++) await attempt(app, DEMO_STUDENT.account, 'wrong', `10.0.1.${round}`);
+      expect((await attempt(app, DEMO_STUDENT.account, DEMO_PASSWORD, `10.0.1.${round}`)).json()).toEqual({
+        ValidationResult: '1',
+      });
+    }
+    for (let i = 0; i < 8; i++) {
+      expect((await attempt(app, DEMO_STUDENT.account, DEMO_PASSWORD)).json()).toEqual({ ValidationResult: '1' });
+    }
   });
 });

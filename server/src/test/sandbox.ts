@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
+import { SESSION_COOKIE } from '../auth/session.ts';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../demo-accounts.ts';
 import { openMemoryDatabase, seedSnapshot } from '../db/open.ts';
 import { buildSandbox, type SandboxOptions } from '../sandbox.ts';
 
@@ -29,4 +31,37 @@ export async function listen(app: FastifyInstance): Promise<string> {
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as { port: number };
   return `http://127.0.0.1:${port}`;
+}
+
+const sessions = new WeakMap<FastifyInstance, Map<string, { cookie: string }>>();
+
+/**
+ * Signs in through the sign-on server as the app does and answers the
+ * request headers that carry the session, for `inject` calls made as that
+ * user. One sign-in per account and sandbox (hashing takes a while).
+ */
+export async function signIn(
+  app: FastifyInstance,
+  account: string,
+  password: string = DEMO_PASSWORD,
+  { fresh = false }: { fresh?: boolean } = {},
+): Promise<{ cookie: string }> {
+  let known = sessions.get(app);
+  if (!known) sessions.set(app, (known = new Map()));
+  const cached = known.get(account);
+  if (cached && password === DEMO_PASSWORD && !fresh) return cached;
+  const res = await app.inject(`/svc/sso/aapi/UserValidation.ashx?${query({ UserNo: account, PassWord: password })}`);
+  const set = res.cookies.find((c) => c.name === SESSION_COOKIE);
+  if (res.json<{ ValidationResult: string }>().ValidationResult !== '1' || !set) {
+    throw new Error(`sign-in as ${account} failed: ${res.body}`);
+  }
+  const headers = { cookie: `${SESSION_COOKIE}=${set.value}` };
+  if (password === DEMO_PASSWORD) known.set(account, headers);
+  return headers;
+}
+
+/** The session headers of the demo user with this user id, or none for any other id. */
+export async function sessionOfUser(app: FastifyInstance, userId: string): Promise<{ cookie?: string }> {
+  const user = DEMO_ACCOUNTS.find((u) => u.userID === userId);
+  return user ? signIn(app, user.account) : {};
 }

@@ -10,10 +10,15 @@ export interface ControlOptions {
   hub: PushHub;
   /** Puts the seed back into the database. */
   resetDatabase: () => void;
+  /** Forgets failed sign-ins, so that journeys typing wrong passwords do not lock each other out. */
+  resetLimits: () => void;
 }
 
 /** Test-mode control routes under `/__test`: faults, reset and the push service's far end. */
-export const controlRoutes: FastifyPluginAsync<ControlOptions> = async (app, { faults, hub, resetDatabase }) => {
+export const controlRoutes: FastifyPluginAsync<ControlOptions> = async (
+  app,
+  { faults, hub, resetDatabase, resetLimits },
+) => {
   app.get('/faults', async (): Promise<FaultList> => ({ ok: true, faults: faults.list() }));
 
   app.post<{ Body: FaultRequest }>(
@@ -44,6 +49,7 @@ export const controlRoutes: FastifyPluginAsync<ControlOptions> = async (app, { f
 
   app.post('/reset', async () => {
     resetDatabase();
+    resetLimits();
     hub.reset();
     faults.clear();
     return { ok: true };

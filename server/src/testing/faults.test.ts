@@ -3,11 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { DEMO_PASSWORD, DEMO_STUDENT } from '../demo-accounts.ts';
 import { openMemoryDatabase } from '../db/open.ts';
 import { buildSandbox } from '../sandbox.ts';
-import { listen, query, sandboxForTest } from '../test/sandbox.ts';
+import { listen, query, sandboxForTest, signIn } from '../test/sandbox.ts';
 import { emptyFirstList } from './faults.ts';
 
 const PICTURES = '/svc/platform/eapp/app_Picture/GetList';
-const ROLES = '/svc/platform/esys/Ref_User_Role/GetRoleIDsByUser';
+const SEARCH = '/svc/platform/eapp/app_Module/GetList';
 
 async function setFault(app: FastifyInstance, fault: object) {
   const res = await app.inject({ method: 'POST', url: '/__test/faults', payload: fault });
@@ -51,7 +51,7 @@ describe('fault switch', () => {
     await setFault(app, { path: PICTURES, kind });
     const res = await app.inject(`${PICTURES}?anything=1`);
     check(res.statusCode, String(res.headers['content-type']), res.body);
-    const other = await app.inject(`${ROLES}?userID=${DEMO_STUDENT.userID}`);
+    const other = await app.inject(`${SEARCH}?Name=${encodeURIComponent('查询')}`);
     expect(other.json().data.length).toBeGreaterThan(0);
   });
 
@@ -70,7 +70,7 @@ describe('fault switch', () => {
     await setFault(app, { path: PICTURES, kind: 'delay', delayMs: 300 });
     await expect(fetch(origin + PICTURES, { signal: AbortSignal.timeout(50) })).rejects.toThrow();
     await new Promise((r) => setTimeout(r, 400));
-    const next = await fetch(`${origin}${ROLES}?userID=${DEMO_STUDENT.userID}`);
+    const next = await fetch(`${origin}${SEARCH}?Name=x`);
     expect(next.status).toBe(200);
   });
 
@@ -90,10 +90,10 @@ describe('fault switch', () => {
   it('DELETE clears every fault', async () => {
     const app = await sandboxForTest();
     await setFault(app, { path: PICTURES, kind: '500' });
-    await setFault(app, { path: ROLES, kind: 'shape' });
+    await setFault(app, { path: SEARCH, kind: 'shape' });
     expect((await app.inject({ method: 'DELETE', url: '/__test/faults' })).json()).toEqual({ ok: true, faults: [] });
     expect((await app.inject(PICTURES)).statusCode).toBe(200);
-    expect((await app.inject(`${ROLES}?userID=x`)).json()).toHaveProperty('data');
+    expect((await app.inject(`${SEARCH}?Name=x`)).json()).toHaveProperty('data');
   });
 
   it.each([
@@ -145,17 +145,21 @@ describe('test mode', () => {
           `/svc/sso/aapi/UserValidation.ashx?${query({ UserNo: DEMO_STUDENT.account, PassWord: password })}`,
         )
       ).json();
-    await app.inject(
-      `/svc/sso/aapi/ModifyPass.ashx?${query({ UserNo: DEMO_STUDENT.account, oldPwd: DEMO_PASSWORD, newPwd: 'changed' })}`,
-    );
+    const session = await signIn(app, DEMO_STUDENT.account);
+    await app.inject({
+      url: `/svc/sso/aapi/ModifyPass.ashx?${query({ UserNo: DEMO_STUDENT.account, oldPwd: DEMO_PASSWORD, newPwd: 'changed' })}`,
+      headers: session,
+    });
     await app.inject({
       method: 'POST',
       url: '/svc/platform/eapp/app_UserPush/AddOrUpdate',
+      headers: session,
       payload: { userID: DEMO_STUDENT.userID, isPush: 0 },
     });
     await app.inject({
       method: 'POST',
       url: '/svc/push/bind',
+      headers: session,
       payload: { deviceId: 'device-0001', alias: DEMO_STUDENT.userID, tags: [] },
     });
     await setFault(app, { path: PICTURES, kind: '500' });
@@ -166,8 +170,11 @@ describe('test mode', () => {
 
     expect(await validate(DEMO_PASSWORD)).toEqual({ ValidationResult: '1' });
     expect(await validate('changed')).toEqual({ ValidationResult: '0' });
-    const setting = await app.inject(`/svc/platform/eapp/app_UserPush/FindByUserID?userID=${DEMO_STUDENT.userID}`);
-    expect(setting.json().data).toMatchObject({ isPush: 1 });
+    const setting = `/svc/platform/eapp/app_UserPush/FindByUserID?userID=${DEMO_STUDENT.userID}`;
+    // Sessions are part of the data: the reset ends them.
+    expect((await app.inject({ url: setting, headers: session })).statusCode).toBe(401);
+    const again = await signIn(app, DEMO_STUDENT.account, DEMO_PASSWORD, { fresh: true });
+    expect((await app.inject({ url: setting, headers: again })).json().data).toMatchObject({ isPush: 1 });
     expect((await app.inject(PICTURES)).statusCode).toBe(200);
     expect((await app.inject('/__test/push/binding?deviceId=device-0001')).statusCode).toBe(404);
   });

@@ -1,0 +1,236 @@
+import fp from 'fastify-plugin';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { timingSafeEqual } from 'node:crypto';
+import { BASES, TEST_ROOT } from './bases.ts';
+import { sendFailure } from './failure.ts';
+
+/**
+ * Who may call what. Every route of the sandbox has one row in `GUARD`,
+ * keyed "METHOD path" with the path as the route is registered; a route
+ * without a row is refused, whatever it does. Handler pages that choose
+ * their operation by `doType` have one rule per operation (`byDoType`), and
+ * an operation missing there is refused as well.
+ *
+ * The protocol names the caller in the request (an account in the query, a
+ * user id in the body, `userHeader`): none of that is believed. A session
+ * started by sign-in says who the caller is, and the rules compare against it.
+ */
+export type Rule =
+  /** Anyone, signed in or not. */
+  | { kind: 'public' }
+  /** The account or user id in the named member must be the session's own. */
+  | { kind: 'own'; from: 'query' | 'body'; member: string; is: 'account' | 'userID'; emptyAllowed: boolean }
+  /** Any session; the handler acts for `request.sessionUser`. */
+  | { kind: 'session' }
+  /** A session of a teacher (type 1). */
+  | { kind: 'teacher' }
+  /** A session whose account holds the right stored under this name (`merchant`, `checkin`, …). */
+  | { kind: 'right'; right: string }
+  /** The wallet's payment notification: carries the wallet's key, never comes from a browser. */
+  | { kind: 'wallet' };
+
+export interface Row {
+  rule: Rule;
+  /** Changes state: refused when a browser sends it from another site. POST rows always do. */
+  writes: boolean;
+}
+
+export interface ByDoType {
+  byDoType: Record<string, Row>;
+}
+
+export type Entry = Row | ByDoType;
+
+// Rule constructors, so that a route's row stays one line.
+const row = (rule: Rule): Row => ({ rule, writes: false });
+export const open = (): Row => row({ kind: 'public' });
+export const session = (): Row => row({ kind: 'session' });
+export const teacher = (): Row => row({ kind: 'teacher' });
+/** The canteen's merchant right (the `power` that `GetPower` answers 2 for). */
+export const merchant = (): Row => row({ kind: 'right', right: 'merchant' });
+export const right = (name: string): Row => row({ kind: 'right', right: name });
+export const wallet = (): Row => row({ kind: 'wallet' });
+
+function ownRule(is: 'account' | 'userID', where: `${'query' | 'body'}.${string}`, emptyAllowed: boolean): Row {
+  const [from, member] = where.split('.') as ['query' | 'body', string];
+  return row({ kind: 'own', from, member, is, emptyAllowed });
+}
+/** `ownAccount('query.account')`: the member names the session's account. */
+export const ownAccount = (where: `${'query' | 'body'}.${string}`) => ownRule('account', where, false);
+/** `ownUser('body.userID')`: the member names the session's user id. */
+export const ownUser = (where: `${'query' | 'body'}.${string}`) => ownRule('userID', where, false);
+/** As `ownUser`, but an empty value (naming nobody) is let through without a session. */
+export const ownUserOrNone = (where: `${'query' | 'body'}.${string}`) => ownRule('userID', where, true);
+/** Marks a row (a GET that changes state) as a write. */
+export const writes = (r: Row): Row => ({ ...r, writes: true });
+export const byDoType = (operations: Record<string, Row>): ByDoType => ({ byDoType: operations });
+
+const { ORG_ROOT: ORG, APP_ROOT: APP, SYS_ROOT: SYS, SSO_HOST: SSO, SITE_HOST: SITE } = BASES;
+const { UPLOAD_HOST: UPLOAD, PUSH_HOST: PUSH } = BASES;
+
+/** Every route of the sandbox. Add the row of a new route here. */
+export const GUARD: Record<string, Entry> = {
+  // The built app and the upload server's files.
+  'GET /': open(),
+  'GET /*': open(),
+  [`GET ${UPLOAD}/*`]: open(),
+  // CORS preflights are answered before any handler.
+  'OPTIONS *': open(),
+
+  [`GET ${ORG}/User/LoginInfo`]: ownAccount('query.account'),
+  [`GET ${ORG}/User/GetHeadImgEx`]: ownAccount('query.eid'),
+
+  [`GET ${APP}/app_Picture/GetList`]: open(),
+  [`GET ${APP}/app_Module/GetList`]: open(),
+  // The app asks with an empty user id when nobody is signed in.
+  [`GET ${APP}/app_Module/GetStarsModuleList`]: ownUserOrNone('query.userID'),
+  [`GET ${APP}/app_Module/GetAllModuleList`]: ownUserOrNone('query.userID'),
+  [`GET ${APP}/app_UserModule/GetListInclude`]: ownUser('query.UserID'),
+  [`POST ${APP}/app_UserModule/BulkAddAndUpdate`]: ownUser('query.UserID'),
+  [`GET ${APP}/app_UserPush/FindByUserID`]: ownUser('query.userID'),
+  [`POST ${APP}/app_UserPush/AddOrUpdate`]: ownUser('body.userID'),
+
+  [`GET ${SYS}/Ref_User_Role/GetRoleIDsByUser`]: ownUser('query.userID'),
+
+  [`GET ${SSO}/aapi/UserValidation.ashx`]: open(),
+  // Still needs the old password besides the session.
+  [`GET ${SSO}/aapi/ModifyPass.ashx`]: writes(ownAccount('query.UserNo')),
+  [`GET ${SSO}/BRAXAPP_New/handler/AwordNewsHandler.ashx`]: byDoType({ AwordNewsList: open() }),
+
+  [`GET ${SITE}/wap/nnews_list.php`]: open(),
+
+  // Only the session's own user id as alias, or none (unbinding after sign-out).
+  [`POST ${PUSH}/bind`]: ownUserOrNone('body.alias'),
+  // The device id is unguessable and is the device's own secret.
+  [`POST ${PUSH}/report`]: open(),
+  [`GET ${PUSH}/stream`]: open(),
+
+  // Test mode only: the control routes exist nowhere else.
+  [`GET ${TEST_ROOT}/faults`]: open(),
+  [`POST ${TEST_ROOT}/faults`]: open(),
+  [`DELETE ${TEST_ROOT}/faults`]: open(),
+  [`POST ${TEST_ROOT}/reset`]: open(),
+  [`POST ${TEST_ROOT}/push/send`]: open(),
+  [`GET ${TEST_ROOT}/push/binding`]: open(),
+};
+
+/** The table key of a route. HEAD is answered by its GET route. */
+export function routeKey(method: string, url: string): string {
+  return `${method === 'HEAD' ? 'GET' : method} ${url}`;
+}
+
+/** The row governing a request, or undefined when the route (or its `doType`) has none. */
+export function rowFor(table: Record<string, Entry>, method: string, url: string, query: unknown): Row | undefined {
+  const key = routeKey(method, url);
+  if (!Object.hasOwn(table, key)) return undefined;
+  const entry = table[key]!;
+  if (!('byDoType' in entry)) return entry;
+  const doType = memberOf(query, 'doType');
+  if (typeof doType !== 'string' || !Object.hasOwn(entry.byDoType, doType)) return undefined;
+  return entry.byDoType[doType];
+}
+
+function memberOf(record: unknown, name: string): unknown {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined;
+  return Object.hasOwn(record, name) ? (record as Record<string, unknown>)[name] : undefined;
+}
+
+const safeEqual = (a: string, b: string) => {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+};
+
+export type Refusal = { status: 401 | 403; message: string };
+
+export interface GuardContext {
+  /** The key the wallet stand-in sends with its payment notifications. */
+  walletKey: string;
+  /** Rights are stored per account and looked up at each call, so a change needs no new sign-in. */
+  hasRight: (userId: string, right: string) => boolean;
+}
+
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** Decides a request against its row; undefined lets it through. */
+export function judge(row: Row, request: FastifyRequest, context: GuardContext): Refusal | undefined {
+  const site = request.headers['sec-fetch-site'];
+  if ((row.writes || !READS.has(request.method)) && site !== undefined && site !== 'same-origin') {
+    return { status: 403, message: '拒绝跨站请求' };
+  }
+  const user = request.sessionUser;
+  const rule = row.rule;
+  switch (rule.kind) {
+    case 'public':
+      return undefined;
+    case 'own': {
+      const value = memberOf(rule.from === 'query' ? request.query : request.body, rule.member);
+      if (rule.emptyAllowed && value === '') return undefined;
+      if (!user) return { status: 401, message: '请先登录' };
+      if (typeof value !== 'string' || value !== user[rule.is]) return { status: 403, message: '无权访问' };
+      return undefined;
+    }
+    case 'session':
+      return user ? undefined : { status: 401, message: '请先登录' };
+    case 'teacher':
+      if (!user) return { status: 401, message: '请先登录' };
+      return user.type === 1 ? undefined : { status: 403, message: '无权访问' };
+    case 'right':
+      if (!user) return { status: 401, message: '请先登录' };
+      return context.hasRight(user.userID, rule.right) ? undefined : { status: 403, message: '无权访问' };
+    case 'wallet': {
+      const key = request.headers['x-wallet-key'];
+      if (site !== undefined || typeof key !== 'string' || !safeEqual(key, context.walletKey)) {
+        return { status: 403, message: '无权访问' };
+      }
+      return undefined;
+    }
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** "METHOD path" of every route registered without a row in the guard table. */
+    unguardedRoutes(): string[];
+  }
+}
+
+export interface GuardOptions extends GuardContext {
+  table: Record<string, Entry>;
+}
+
+function refuse(request: FastifyRequest, reply: FastifyReply, refusal: Refusal) {
+  return sendFailure(request, reply, refusal.status, refusal.message);
+}
+
+/**
+ * Applies the table to every request, once its query and body are parsed and
+ * before they are validated: unknown routes fall to the not-found handler,
+ * known routes without a row are refused.
+ */
+export const guardPlugin = fp<GuardOptions>(
+  async (app, { table, ...context }) => {
+    // Routes registered after this plugin whose row is missing: a test keeps this empty.
+    const unguarded: string[] = [];
+    app.decorate('unguardedRoutes', () => [...unguarded]);
+    app.addHook('onRoute', (route) => {
+      const methods = Array.isArray(route.method) ? route.method : [route.method];
+      for (const method of methods) {
+        if (method === 'HEAD') continue;
+        const key = routeKey(method, route.url);
+        if (!Object.hasOwn(table, key)) unguarded.push(key);
+      }
+    });
+
+    app.addHook('preValidation', async (request, reply) => {
+      const url = request.routeOptions.url;
+      // No route: the not-found handler answers.
+      if (url === undefined) return;
+      const found = rowFor(table, request.method, url, request.query);
+      if (!found) return refuse(request, reply, { status: 403, message: '接口未开放' });
+      const refusal = judge(found, request, context);
+      if (refusal) return refuse(request, reply, refusal);
+    });
+  },
+  { name: 'sandbox-guard', dependencies: ['sandbox-sessions'] },
+);
