@@ -18,8 +18,10 @@ CREATE TABLE modules (
   sort        INTEGER NOT NULL,
   -- place among the recommendations; NULL for a function never recommended
   star_rank   INTEGER,
-  -- recommended to: 0 everyone, 1 students, 2 teachers and system accounts
-  audience    INTEGER NOT NULL DEFAULT 0 CHECK (audience IN (0, 1, 2)),
+  -- who may use it, one letter per kind of account: S students, T teachers,
+  -- C canteen staff (system accounts); the catalogue and the recommendations
+  -- show a signed-in user only the functions of their kind
+  kinds       TEXT    NOT NULL DEFAULT 'STC' CHECK (kinds <> '' AND kinds NOT GLOB '*[^STC]*'),
   -- withdrawn from the catalogue; users who had it keep a row without module
   withdrawn   INTEGER NOT NULL DEFAULT 0 CHECK (withdrawn IN (0, 1)),
   add_time    TEXT    NOT NULL

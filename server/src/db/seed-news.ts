@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Prng } from './prng.ts';
+import { DAY_MS, seedDay } from './seed-day.ts';
 
 /**
  * The school website's news (every category of the news list, the campus
@@ -42,13 +43,6 @@ export function thumbFor(title: string): string | undefined {
   const rule = THUMB_RULES.find(([re]) => re.test(title));
   return rule && `/Upload/news/${rule[1]}.svg`;
 }
-
-/** The day the database is seeded, at midnight UTC: every seeded date counts back from it. */
-export function seedDay(now: Date = new Date()): number {
-  return Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
-}
-
-const DAY_MS = 86_400_000;
 
 export const SITE_CATEGORIES: CategorySeed[] = [
   {
