@@ -19,6 +19,8 @@ export const SITE_PAGE_SIZE = 10;
 
 interface CategorySeed {
   id: number;
+  /** The column the site files it under. */
+  name: string;
   /** How many articles the category holds. */
   count: number;
   subjects: string[];
@@ -47,6 +49,7 @@ export function thumbFor(title: string): string | undefined {
 export const SITE_CATEGORIES: CategorySeed[] = [
   {
     id: 798,
+    name: '学院要闻',
     count: 25,
     subjects: ['我校', '学校', '校党委', '我校师生', '学院'],
     actions: [
@@ -65,6 +68,7 @@ export const SITE_CATEGORIES: CategorySeed[] = [
   },
   {
     id: 799,
+    name: '通知公告',
     count: 26,
     subjects: ['关于', '关于做好', '关于开展', '关于组织'],
     actions: [
@@ -81,6 +85,7 @@ export const SITE_CATEGORIES: CategorySeed[] = [
   },
   {
     id: 804,
+    name: '教学时空',
     count: 23,
     subjects: DEPTS,
     actions: [
@@ -94,6 +99,7 @@ export const SITE_CATEGORIES: CategorySeed[] = [
   },
   {
     id: 803,
+    name: '学生园地',
     count: 21,
     subjects: ['学生会', '青年志愿者协会', '机器人社团', '书画社', '街舞社'],
     actions: ['举办迎新晚会', '开展社区志愿服务', '参加省级创新创业大赛', '组织读书分享会', '举行社团招新'],
@@ -101,6 +107,7 @@ export const SITE_CATEGORIES: CategorySeed[] = [
   },
   {
     id: 807,
+    name: '教育视野',
     count: 14,
     subjects: ['职业教育', '产业学院', '现代学徒制', '数字化校园'],
     actions: ['发展新趋势解读', '建设的几点思考', '试点经验分享', '建设路径探讨'],
@@ -108,6 +115,7 @@ export const SITE_CATEGORIES: CategorySeed[] = [
   },
   {
     id: 805,
+    name: '产教融合',
     count: 18,
     subjects: ['智能制造产业学院', '电子商务实训基地', '汽车检测订单班', '物流管理专业'],
     actions: ['举行揭牌仪式', '迎来企业导师进课堂', '开展岗位实习双选会', '完成年度校企共建评估'],
@@ -115,6 +123,7 @@ export const SITE_CATEGORIES: CategorySeed[] = [
   },
   {
     id: 800,
+    name: '信息公开',
     count: 12,
     subjects: ['学校', '我校'],
     actions: ['年度部门预算公开', '年度决算公开', '招生章程公示', '收费项目及标准公示', '教育质量年度报告'],
@@ -122,6 +131,7 @@ export const SITE_CATEGORIES: CategorySeed[] = [
   },
   {
     id: 802,
+    name: '系部动态',
     count: 22,
     subjects: DEPTS,
     actions: ['召开期中教学检查会', '开展教研室主题活动', '举办专业技能节', '组织师生走访合作企业'],
@@ -129,6 +139,7 @@ export const SITE_CATEGORIES: CategorySeed[] = [
   },
   {
     id: 822,
+    name: '领导关怀',
     count: 11,
     subjects: ['校领导', '市教育局领导', '校党委书记'],
     actions: ['走访慰问一线教职工', '看望慰问困难学生', '莅临我校调研指导', '节前检查校园安全'],
@@ -136,6 +147,7 @@ export const SITE_CATEGORIES: CategorySeed[] = [
   },
   {
     id: 823,
+    name: '媒体报道',
     count: 15,
     subjects: ['省教育报', '市日报', '市电视台', '职教在线'],
     actions: ['报道我校产教融合成果', '关注我校技能大赛', '聚焦我校志愿服务', '报道我校毕业生就业'],
@@ -143,6 +155,7 @@ export const SITE_CATEGORIES: CategorySeed[] = [
   },
   {
     id: 824,
+    name: '工作安排',
     count: 13,
     subjects: ['第十六周', '第十七周', '第十八周', '第十九周', '第二十周'],
     actions: ['工作安排', '会议及活动安排', '重点工作提示'],
@@ -150,6 +163,7 @@ export const SITE_CATEGORIES: CategorySeed[] = [
   },
   {
     id: 832,
+    name: '幸福日记',
     count: 16,
     subjects: ['食堂里的', '操场上的', '图书馆里的', '实训室里的'],
     actions: ['温暖瞬间', '小确幸', '一天', '笑脸'],
@@ -187,6 +201,45 @@ const AWARD_LINES = [
   '我校毕业生就业率连续三年超过百分之九十八',
 ];
 
+const NOTICE_PARAGRAPHS = [
+  '请各部门、各系部高度重视，认真组织，按要求做好相关工作，确保各项安排落实到位。',
+  '如有疑问，请在工作时间与通知发布部门联系。',
+  '各单位负责人要切实履行职责，及时传达到每一位教职工和学生。',
+  '请相关人员按时参加，因故不能参加者须提前向所在部门请假。',
+];
+const NOTICE_CLOSING = '未尽事宜，另行通知。';
+
+/** The office that issues a notice about this, if the title says. */
+const NOTICE_OFFICES: [RegExp, string][] = [
+  [/考试|教学/, '教务处'],
+  [/医保|寒假|放假/, '学生工作处'],
+  [/缴费|收费/, '财务处'],
+  [/体检/, '人事处'],
+  [/消防|安全/, '保卫处'],
+  [/网络/, '信息中心'],
+  [/图书馆/, '图书馆'],
+];
+
+/** The first paragraph: what the article is about, in the site's usual words. */
+function leadOf(category: number, title: string): string {
+  return category === 799
+    ? `全校各部门、各系部：为做好相关工作，现将${title.replace(/^关于(做好|开展|组织)?/, '').replace(/的通知$/, '')}有关事项通知如下。`
+    : `近日，${title}。`;
+}
+
+/** Three different paragraphs, in the generator's order. */
+function threeOf(rng: Prng, paragraphs: readonly string[]): string[] {
+  const pool = [...paragraphs];
+  const out: string[] = [];
+  while (out.length < 3 && pool.length > 0) out.push(pool.splice(rng.int(0, pool.length - 1), 1)[0]!);
+  return out;
+}
+
+/** The name of a site category, for the article pages. */
+export function categoryName(id: number): string {
+  return SITE_CATEGORIES.find((c) => c.id === id)?.name ?? '校园新闻';
+}
+
 /** Award entries by position (1-based, newest first) that the back office has withdrawn. */
 export const DELETED_AWARD_POSITIONS = new Set([2, 14, ...Array.from({ length: 10 }, (_, i) => 21 + i)]);
 export const AWARD_COUNT = 34;
@@ -222,10 +275,16 @@ export function seedNews(db: Database, now: Date = new Date()): void {
         if (used.has(title)) title += `（${seq}）`;
         used.add(title);
         // A department writes its own news; other articles come from the offices that run the subject.
-        const author = DEPTS.includes(subject) && cat.authors.includes(subject) ? subject : rng.pick(cat.authors);
+        const office = cat.id === 799 ? NOTICE_OFFICES.find(([re]) => re.test(title))?.[1] : undefined;
+        const author =
+          DEPTS.includes(subject) && cat.authors.includes(subject) ? subject : (office ?? rng.pick(cat.authors));
         // Notices rarely carry a picture; news mostly does, when one fits.
         const image = rng.chance(cat.id === 799 ? 0.2 : 0.75) ? (thumbFor(title) ?? null) : null;
-        const body = [rng.pick(PARAGRAPHS), rng.pick(PARAGRAPHS), rng.pick(PARAGRAPHS)].join('\n\n');
+        const body = (
+          cat.id === 799
+            ? [leadOf(cat.id, title), ...threeOf(rng, NOTICE_PARAGRAPHS), NOTICE_CLOSING]
+            : [leadOf(cat.id, title), ...threeOf(rng, PARAGRAPHS)]
+        ).join('\n\n');
         const d = new Date(day);
         const date = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
         insertSite.run(++id, cat.id, title, author, date, image, body, seq);
