@@ -128,12 +128,19 @@ describe('what the web functions show', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         payload: new URLSearchParams(fields).toString(),
       });
-    const good = { area: '学生公寓', place: '3号公寓 512 室', detail: '卫生间灯不亮 <b>急</b>', phone: '13800000000' };
+    const good = {
+      once: 'a'.repeat(32),
+      area: '学生公寓',
+      place: '3号公寓 512 室',
+      detail: '卫生间灯不亮 <b>急</b>',
+      phone: '13800000000',
+    };
     for (const [bad, error] of [
       [{ ...good, area: '火星' }, '请选择报修区域'],
       [{ ...good, place: '  ' }, '请填写报修地点'],
       [{ ...good, detail: 'x'.repeat(201) }, '请描述故障情况'],
       [{ ...good, phone: 'call me' }, '请填写正确的联系电话'],
+      [{ ...good, once: '' }, '页面已过期'],
     ] as const) {
       const res = await send(bad);
       expect(res.statusCode).toBe(400);
@@ -143,6 +150,10 @@ describe('what the web functions show', () => {
     const ok = await send(good);
     expect(ok.statusCode).toBe(200);
     const no = /单号 (BX\d{12})/.exec(ok.body)![1]!;
+    // The same form sent again (a double tap) is kept once.
+    expect((await send(good)).body).toContain(`单号 ${no}`);
+    const again = /单号 (BX\d{12})/.exec((await send({ ...good, once: 'b'.repeat(32) })).body)![1]!;
+    expect(again).not.toBe(no);
     const mine = (await app.inject(`/webfun/repair/2?${auth('2024010101')}`)).body;
     expect(mine).toContain(no);
     expect(mine).toContain('卫生间灯不亮 &lt;b&gt;急&lt;/b&gt;');

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import formbody from '@fastify/formbody';
 import { Prng } from '../db/prng.ts';
@@ -264,6 +264,8 @@ const REPAIR_KINDS = ['水电', '门窗', '空调', '网络', '桌椅', '照明'
 
 interface RepairRequest {
   no: string;
+  /** The form's one-time mark: the same form sent twice (a double tap) is kept once. */
+  once: string;
   area: string;
   place: string;
   detail: string;
@@ -277,6 +279,8 @@ class RepairBook {
   private seq = 0;
 
   add(account: string, request: Omit<RepairRequest, 'no' | 'at'>): RepairRequest {
+    const sent = this.of(account).find((r) => r.once === request.once);
+    if (sent) return sent;
     const at = Date.now();
     const d = new Date(at);
     const entry = {
@@ -298,6 +302,7 @@ class RepairBook {
 }
 
 export interface RepairForm {
+  once: string;
   area: string;
   place: string;
   detail: string;
@@ -306,6 +311,7 @@ export interface RepairForm {
 
 /** What is wrong with a sent form, or nothing. */
 export function repairFormError(form: RepairForm): string | undefined {
+  if (!/^[0-9a-f]{32}$/.test(form.once)) return '页面已过期，请重新填写';
   if (!REPAIR_AREAS.includes(form.area)) return '请选择报修区域';
   if (form.place === '' || form.place.length > 40) return '请填写报修地点（40 字以内）';
   if (form.detail === '' || form.detail.length > 200) return '请描述故障情况（200 字以内）';
@@ -318,6 +324,7 @@ function repairForm(form: Partial<RepairForm>, carry: string, notice: string): s
     (a) => `<option${a === form.area ? ' selected' : ''}>${escapeHtml(a)}</option>`,
   ).join('');
   return `${notice}<section class="card"><h2>在线报修</h2><form class="form" method="post" action="/webfun/repair/1?${escapeHtml(carry)}">
+<input type="hidden" name="once" value="${/^[0-9a-f]{32}$/.test(form.once ?? '') ? form.once : randomBytes(16).toString('hex')}">
 <label for="area">报修区域</label><select id="area" name="area"><option value="">请选择</option>${options}</select>
 <label for="place">报修地点</label><input id="place" name="place" maxlength="40" placeholder="如：3号公寓 512 室" value="${escapeHtml(form.place ?? '')}">
 <label for="detail">故障描述</label><textarea id="detail" name="detail" maxlength="200" placeholder="请简要描述故障情况">${escapeHtml(form.detail ?? '')}</textarea>
@@ -440,6 +447,7 @@ export const webFunctionPages: FastifyPluginAsync<{ tokenKey: string }> = async 
       return typeof value === 'string' ? value.trim() : '';
     };
     const form: RepairForm = {
+      once: field('once'),
       area: field('area'),
       place: field('place'),
       detail: field('detail'),
