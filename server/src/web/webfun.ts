@@ -35,18 +35,19 @@ export function webFunctionToken(account: string, key: string): string {
     .toUpperCase();
 }
 
-export const WEB_FUNCTIONS: Record<string, string> = {
-  library: '图书馆',
-  card: '一卡通',
-  repair: '报修服务',
-};
+// Maps, not records: a name from the address such as "__proto__" or "constructor" finds nothing.
+export const WEB_FUNCTIONS = new Map([
+  ['library', '图书馆'],
+  ['card', '一卡通'],
+  ['repair', '报修服务'],
+]);
 export const WEB_FUNCTION_PAGES = 3;
 
-const PAGE_TOPICS: Record<string, string[]> = {
-  library: ['馆藏检索', '我的借阅', '座位预约'],
-  card: ['账户余额', '消费记录', '挂失与解挂'],
-  repair: ['报修登记', '我的报修', '维修评价'],
-};
+const PAGE_TOPICS = new Map([
+  ['library', ['馆藏检索', '我的借阅', '座位预约']],
+  ['card', ['账户余额', '消费记录', '挂失与解挂']],
+  ['repair', ['报修登记', '我的报修', '维修评价']],
+]);
 
 const DAY_MS = 86_400_000;
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -390,8 +391,8 @@ function authOf(query: Query, tokenKey: string): Auth {
 }
 
 function functionPage(app: string, n: number, auth: Auth, content: string): string {
-  const title = WEB_FUNCTIONS[app]!;
-  const topics = PAGE_TOPICS[app]!;
+  const title = WEB_FUNCTIONS.get(app)!;
+  const topics = PAGE_TOPICS.get(app)!;
   const link = (i: number) => `/webfun/${app}/${i}?${escapeHtml(auth.carry)}`;
   const tabs = topics
     .map((t, i) =>
@@ -428,7 +429,7 @@ export const webFunctionPages: FastifyPluginAsync<{ tokenKey: string }> = async 
   web.get<{ Params: { app: string; n: string }; Querystring: Query }>('/webfun/:app/:n', async (request, reply) => {
     const { app } = request.params;
     const n = pageNumber(request.params.n);
-    if (!Object.hasOwn(WEB_FUNCTIONS, app) || n < 1 || n > WEB_FUNCTION_PAGES) return reply.callNotFound();
+    if (!WEB_FUNCTIONS.has(app) || n < 1 || n > WEB_FUNCTION_PAGES) return reply.callNotFound();
     const auth = authOf(request.query, tokenKey);
     const content =
       app === 'library'
