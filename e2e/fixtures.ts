@@ -62,6 +62,11 @@ export const test = base.extend<
     cleanSandbox: void;
     /** Opens the app signed out, past the welcome pages (first launch already made). */
     openApp: (options?: { as?: string; firstLaunch?: boolean }) => Promise<void>;
+    /**
+     * Refusals of the content policy a journey provokes on purpose (hostile server HTML whose
+     * event attributes the browser refuses while the sanitiser parses it); every other still fails.
+     */
+    expectedViolations: RegExp | undefined;
   },
   { sandbox: Sandbox }
 >({
@@ -108,7 +113,8 @@ export const test = base.extend<
     },
     { scope: 'worker' },
   ],
-  page: async ({ page }, use) => {
+  expectedViolations: [undefined, { option: true }],
+  page: async ({ page, expectedViolations }, use) => {
     // The app runs under a strict content policy: any refusal in the page or its frames fails the journey.
     const violations: string[] = [];
     page.on('console', (message) => {
@@ -125,7 +131,10 @@ export const test = base.extend<
       );
     });
     await use(page);
-    expect(violations, 'content policy violations').toEqual([]);
+    expect(
+      violations.filter((v) => !expectedViolations?.test(v)),
+      'content policy violations',
+    ).toEqual([]);
   },
   cleanSandbox: [
     async ({ sandbox }, use) => {

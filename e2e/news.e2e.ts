@@ -199,21 +199,24 @@ test.describe('campus news and the category subscription', () => {
     await expect(content.frameLocator('iframe').locator('h1')).toHaveText(articleTitle);
   });
 
-  test('award news HTML with a script and event attributes shows its text and runs nothing', async ({
-    page,
-    openApp,
-  }) => {
-    await openApp();
-    await openCampusNews(page);
-    await newsWin(page).getByRole('tab', { name: '一句话新闻' }).click();
-    const row = list(page).locator('.news-row', { hasText: '技能大赛' }).first();
-    await row.click();
-    const content = win(page, 'awnxinwen').locator('.awn-content');
-    await expect(content).toContainText('我校学子在全国职业院校技能大赛中获一等奖');
-    await expect(content.locator('script')).toHaveCount(0);
-    await expect(content.locator('[onerror], [onload]')).toHaveCount(0);
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => (window as { __awnRan?: unknown }).__awnRan)).toBeUndefined();
+  test.describe('hostile award news HTML', () => {
+    // The browser refuses the event attributes already while the sanitiser parses them.
+    test.use({ expectedViolations: /inline event handler|script-src-attr inline/ });
+
+    test('with a script and event attributes shows its text and runs nothing', async ({ page, openApp }) => {
+      await openApp();
+      await openCampusNews(page);
+      await newsWin(page).getByRole('tab', { name: '一句话新闻' }).click();
+      await list(page).locator('.news-row', { hasText: '我校获评市级文明校园' }).first().click();
+      const content = win(page, 'awnxinwen').locator('.awn-content');
+      await expect(content).toContainText('我校获评市级文明校园。');
+      await expect(content).toContainText('校园文明建设成效显著');
+      await expect(content.locator('img')).toHaveCount(1);
+      await expect(content.locator('script')).toHaveCount(0);
+      await expect(content.locator('[onerror], [onload]')).toHaveCount(0);
+      await page.waitForTimeout(300);
+      expect(await page.evaluate(() => (window as { __awnRan?: unknown }).__awnRan)).toBeUndefined();
+    });
   });
 });
 

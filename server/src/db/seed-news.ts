@@ -179,16 +179,19 @@ const PARAGRAPHS = [
   '据悉，相关工作已纳入学校年度重点任务，并将定期开展督查评估。',
 ];
 
+/** The award entry (1-based, newest first) whose body was pasted with a script and event attributes. */
+export const PASTED_AWARD_POSITION = 4;
+
 /**
- * The first award entry as the back office's rich editor saved it, pasted
+ * An award entry as the back office's rich editor saved it, pasted
  * from elsewhere with a script and event attributes along: the app must show
  * its text and run none of it.
  */
 const PASTED_AWARD_CONTENT =
-  '<p>我校学子在全国职业院校技能大赛中获一等奖。</p>' +
+  '<p>我校获评市级文明校园。</p>' +
   '<script>window.__awnRan = "script"</script>' +
-  '<p><img src="/svc/upload/Upload/news/lab.svg" alt="比赛现场" onload="window.__awnRan = \'onload\'" onerror="window.__awnRan = \'onerror\'"></p>' +
-  '<p>比赛期间，参赛选手沉着应对、精益求精，展现了新时代职业院校学生的技能风采。</p>';
+  '<p><img src="/svc/upload/Upload/news/garden.svg" alt="校园一角" onload="window.__awnRan = \'onload\'" onerror="window.__awnRan = \'onerror\'"></p>' +
+  '<p>近年来，学校坚持以文化人、以文育人，校园文明建设成效显著。</p>';
 
 const AWARD_LINES = [
   '我校学子在全国职业院校技能大赛中获一等奖',
@@ -297,7 +300,8 @@ export function seedNews(db: Database, now: Date = new Date()): void {
       const d = new Date(time);
       const stamp = `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}00`;
       const line = `${AWARD_LINES[(seq - 1) % AWARD_LINES.length]}${seq > AWARD_LINES.length ? `（${Math.ceil(seq / AWARD_LINES.length)}）` : ''}`;
-      const content = seq === 1 ? PASTED_AWARD_CONTENT : `<p>${line}。</p><p>${rng.pick(PARAGRAPHS)}</p>`;
+      const content =
+        seq === PASTED_AWARD_POSITION ? PASTED_AWARD_CONTENT : `<p>${line}。</p><p>${rng.pick(PARAGRAPHS)}</p>`;
       insertAward.run(
         500 + seq,
         line,
