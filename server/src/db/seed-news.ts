@@ -32,12 +32,12 @@ const DEPTS = ['信息工程系', '机电工程系', '经济管理系', '艺术�
 
 /** Pictures by what an article is about, tried in this order; an article about none of them has no picture. */
 const THUMB_RULES: [RegExp, string][] = [
+  [/荣获|佳绩|先进|入选|大赛|表彰|冠军|获评/, 'ceremony'],
   [/运动会|体检|街舞|操场/, 'sports'],
   [/图书馆|读书|书画|书香/, 'library'],
-  [/实训|技能|机器人|实验|智能制造|汽车|课程|公开课|说课|教研|模块化|实训室/, 'lab'],
-  [/典礼|揭牌|签订|协议|晚会|仪式|会议|表彰|报告会/, 'ceremony'],
+  [/实训|技能|机器人|实验|智能制造|汽车|课程|公开课|说课|教研|模块化/, 'lab'],
   [/食堂|温暖|笑脸|小确幸|慰问|看望/, 'garden'],
-  [/校园|开放日|志愿|社团|招新|安全|网络|新生/, 'campus'],
+  [/校园|开放日|志愿|社团|招新|安全|网络|新生|典礼|揭牌|签订|协议|晚会|会议|部署/, 'campus'],
 ];
 
 /** The picture that fits a title, if any. */
