@@ -93,6 +93,19 @@ const table = {
   'html/xuegong/xbjiaofei_frame': () => import('./fees/xbjiaofei_frame.vue'),
   'html/xuegong/classjiaofei': () => import('./fees/classjiaofei.vue'),
   'html/xuegong/classjiaofei_frame': () => import('./fees/classjiaofei_frame.vue'),
+  'html/xyxinwen/xyxinwen': () => import('./news/xyxinwen.vue'),
+  'html/xyxinwen/xyxinwen_frame': () => import('./news/xyxinwen_frame.vue'),
+  'html/xyxinwen/xwdingzhi_frame': () => import('./news/xwdingzhi_frame.vue'),
+  'html/xyxinwen/xyxinwendandu': standard('校园新闻'),
+  'html/xyxinwen/xyxinwendandu_frame': () => import('./news/xyxinwendandu_frame.vue'),
+  'html/xyxinwen/xwcontent': () => import('./news/xwcontent.vue'),
+  'html/xyxinwen/xwcontent_frame': () => import('./news/WebFrame.vue'),
+  'html/xyxinwen/awnxinwen': standard('校园新闻'),
+  'html/xyxinwen/awnxinwen_frame': () => import('./news/awnxinwen_frame.vue'),
+  'html/tzgonggao/tzgonggao': standard('通知公告'),
+  'html/tzgonggao/tzgonggao_frame': () => import('./news/tzgonggao_frame.vue'),
+  'html/tzgonggao/tzcontent': () => import('./news/tzcontent.vue'),
+  'html/tzgonggao/tzcontent_frame': () => import('./news/WebFrame.vue'),
 } satisfies Record<string, Row>;
 
 /** Every page the app carries. */

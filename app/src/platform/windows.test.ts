@@ -6,6 +6,7 @@ import {
   closeToWindow,
   closeWindow,
   findWindow,
+  isFrameCovered,
   openFrame,
   openWindow,
   resetStack,
@@ -177,4 +178,22 @@ describe('window stack', () => {
     await settle();
     expect(topWindow()?.name).toBe('root');
   });
+});
+
+describe('covered frames', () => {
+  beforeEach(() => resetStack());
+
+  it.each([
+    { overlay: false, hidden: true },
+    { overlay: true, hidden: false },
+  ])(
+    'a later full-size frame hides the one beneath unless it is an overlay panel: overlay $overlay',
+    ({ overlay, hidden }) => {
+      const win = openWindow({ name: 'w', page: 'test/a', animation: 'none' });
+      const list = openFrame('w', { name: 'list', page: 'test/a', top: 84 })!;
+      const panel = openFrame('w', { name: 'panel', page: 'test/b', top: 0, overlay })!;
+      expect(isFrameCovered(win, list)).toBe(hidden);
+      expect(isFrameCovered(win, panel)).toBe(false);
+    },
+  );
 });

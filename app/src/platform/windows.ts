@@ -20,6 +20,8 @@ export interface FrameRecord {
   z: number;
   /** Bumped by a reload: the page is mounted anew from its initial state. */
   generation: number;
+  /** Drawn over the frames beneath it (a dimmed panel), which stay visible. */
+  overlay: boolean;
 }
 
 export interface FrameGroupRecord {
@@ -58,6 +60,8 @@ export interface OpenFrameOptions {
   top?: number;
   bottom?: number;
   reload?: boolean;
+  /** The frame is a panel over the others (its own backdrop shows them dimmed): they are not hidden. */
+  overlay?: boolean;
 }
 
 let nextKey = 1;
@@ -163,6 +167,7 @@ export function openFrame(winName: string, options: OpenFrameOptions): FrameReco
     bottom: options.bottom ?? 0,
     z: nextZ++,
     generation: 0,
+    overlay: options.overlay ?? false,
   };
   win.frames.push(frame);
   return frame;
@@ -192,7 +197,9 @@ export function closeFrameGroup(winName: string, name: string): void {
 
 /** A frame is hidden while a later frame covers all of its area. */
 export function isFrameCovered(win: WindowRecord, frame: FrameRecord): boolean {
-  return win.frames.some((g) => g !== frame && g.z > frame.z && g.top <= frame.top && g.bottom <= frame.bottom);
+  return win.frames.some(
+    (g) => g !== frame && !g.overlay && g.z > frame.z && g.top <= frame.top && g.bottom <= frame.bottom,
+  );
 }
 
 /** For tests: forget every window. */

@@ -1,5 +1,4 @@
--- The app service's function catalogue and the users' own lists; the school
--- website's news and the award news handler's one-line news.
+-- The app service's function catalogue and the users' own lists.
 
 CREATE TABLE module_categories (
   id    INTEGER PRIMARY KEY,
@@ -19,8 +18,10 @@ CREATE TABLE modules (
   sort        INTEGER NOT NULL,
   -- place among the recommendations; NULL for a function never recommended
   star_rank   INTEGER,
-  -- recommended to: 0 everyone, 1 students, 2 teachers and system accounts
-  audience    INTEGER NOT NULL DEFAULT 0 CHECK (audience IN (0, 1, 2)),
+  -- who may use it, one letter per kind of account: S students, T teachers,
+  -- C canteen staff (system accounts); the catalogue and the recommendations
+  -- show a signed-in user only the functions of their kind
+  kinds       TEXT    NOT NULL DEFAULT 'STC' CHECK (kinds <> '' AND kinds NOT GLOB '*[^STC]*'),
   -- withdrawn from the catalogue; users who had it keep a row without module
   withdrawn   INTEGER NOT NULL DEFAULT 0 CHECK (withdrawn IN (0, 1)),
   add_time    TEXT    NOT NULL
@@ -36,32 +37,3 @@ CREATE TABLE user_modules (
   UNIQUE (user_id, module_id)
 );
 CREATE INDEX user_modules_user ON user_modules(user_id, sort);
-
-CREATE TABLE site_news (
-  id        INTEGER PRIMARY KEY,
-  category  INTEGER NOT NULL,
-  title     TEXT    NOT NULL,
-  author    TEXT    NOT NULL,
-  -- display text, as the site writes it
-  date      TEXT    NOT NULL,
-  -- thumbnail path under the upload server; NULL for an article without one
-  image     TEXT,
-  -- paragraphs separated by blank lines, plain text
-  body      TEXT    NOT NULL,
-  -- position in the category's list, newest first
-  seq       INTEGER NOT NULL
-);
-CREATE INDEX site_news_category ON site_news(category, seq);
-
-CREATE TABLE award_news (
-  id           INTEGER PRIMARY KEY,
-  title        TEXT    NOT NULL,
-  author       TEXT    NOT NULL,
-  -- "yyyymmddHHMMSS"; NULL when the back office left it out
-  create_time  TEXT,
-  -- HTML body
-  content      TEXT    NOT NULL,
-  is_delete    TEXT    NOT NULL CHECK (is_delete IN ('0', '1')),
-  seq          INTEGER NOT NULL
-);
-CREATE INDEX award_news_seq ON award_news(seq);

@@ -14,6 +14,7 @@ import { seedDining } from './seed-dining.ts';
 import { seedMessages } from './seed-messages.ts';
 import { seedMailbox } from './seed-mailbox.ts';
 import { seedDirectory } from './seed-directory.ts';
+import { seedNews } from './seed-news.ts';
 
 export type { Database } from 'better-sqlite3';
 
@@ -58,6 +59,7 @@ function buildSeeded(): Database.Database {
   seedMessages(db);
   seedMailbox(db);
   seedDirectory(db);
+  seedNews(db);
   return db;
 }
 

@@ -3,13 +3,12 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_CANTEEN, DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
-import { seedNews } from './seed-news.ts';
+import { DAY_MS, seedDay, seedTime } from './seed-day.ts';
 
 /**
  * The function catalogue: every page the app carries or is to carry as a
  * local function, web functions on the outside web server, and one local
- * entry whose page the app does not have; the demo users' own lists. Also
- * seeds the news tables, which share this schema file.
+ * entry whose page the app does not have; the demo users' own lists.
  */
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -18,14 +17,19 @@ const SCHEMA = readFileSync(join(here, 'catalogue.sql'), 'utf8');
 /** Query of the web functions that receive the account and token. */
 const AUTH = 'tqmar_auth=1&tqmar_auth_account={0}&tqmar_auth_token={1}';
 
+/** Who may use a function, one letter per kind of account: S students, T teachers, C canteen staff. */
+export type Kinds = 'S' | 'T' | 'C' | 'ST' | 'SC' | 'TC' | 'STC';
+
 export interface ModuleSeed {
   id: number;
   cat: number;
   name: string;
   icon: string;
   entry: string;
+  /** Place among the recommendations (1 first); none for a function never recommended. */
   star?: number;
-  audience?: 0 | 1 | 2;
+  /** Everyone when left out. */
+  for?: Kinds;
   withdrawn?: boolean;
 }
 
@@ -36,33 +40,28 @@ export const MODULE_CATEGORIES = [
   { id: 4, name: '办公服务' },
 ];
 
+/** The catalogue, one function a line, in catalogue order within each category. */
 export const MODULES: ModuleSeed[] = [
-  { id: 101, cat: 1, name: '课表查询', icon: 'kebiao', entry: 'html/publicfun/kebiao.html', star: 1 },
-  { id: 102, cat: 1, name: '迎新报到', icon: 'gettype', entry: 'html/publicfun/gettype.html', star: 3, audience: 1 },
+  { id: 101, cat: 1, name: '课表查询', icon: 'kebiao', entry: 'html/publicfun/kebiao.html', star: 1, for: 'ST' },
+  { id: 102, cat: 1, name: '迎新报到', icon: 'gettype', entry: 'html/publicfun/gettype.html', star: 3, for: 'ST' },
   // A local function whose page the app does not carry.
-  { id: 103, cat: 1, name: '成绩查询', icon: 'chengji', entry: 'html/publicfun/chengji.html', star: 4, audience: 1 },
-  { id: 104, cat: 1, name: '图书馆', icon: 'library', entry: `{web}/webfun/library/1?${AUTH}`, star: 2 },
+  { id: 103, cat: 1, name: '成绩查询', icon: 'chengji', entry: 'html/publicfun/chengji.html', star: 4, for: 'S' },
+  { id: 104, cat: 1, name: '图书馆', icon: 'library', entry: `{web}/webfun/library/1?${AUTH}`, star: 2, for: 'ST' },
   { id: 105, cat: 1, name: '旧版迎新', icon: 'gettype', entry: 'html/publicfun/yingxin.html', withdrawn: true },
-  { id: 201, cat: 2, name: '工资查询', icon: 'caiwu', entry: 'html/caiwu/caiwu.html', star: 5, audience: 2 },
-  { id: 202, cat: 2, name: '我的公务卡', icon: 'gongwuka', entry: 'html/caiwu/gongwuka.html', audience: 2 },
-  {
-    id: 203,
-    cat: 2,
-    name: '学期注册缴费',
-    icon: 'xqregpay',
-    entry: 'html/xuegong/xqregpay.html',
-    star: 6,
-    audience: 1,
-  },
-  { id: 204, cat: 2, name: '学期缴费情况', icon: 'jiaofei', entry: 'html/xuegong/jiaofei.html', audience: 2 },
+  { id: 201, cat: 2, name: '工资查询', icon: 'caiwu', entry: 'html/caiwu/caiwu.html', star: 5, for: 'T' },
+  { id: 202, cat: 2, name: '我的公务卡', icon: 'gongwuka', entry: 'html/caiwu/gongwuka.html', star: 12, for: 'T' },
+  { id: 203, cat: 2, name: '学期注册缴费', icon: 'xqregpay', entry: 'html/xuegong/xqregpay.html', star: 6, for: 'S' },
+  { id: 204, cat: 2, name: '学期缴费情况', icon: 'jiaofei', entry: 'html/xuegong/jiaofei.html', star: 13, for: 'T' },
   { id: 301, cat: 3, name: '校园点餐', icon: 'kehutype', entry: 'html/xydiancan/kehutype.html', star: 7 },
-  { id: 302, cat: 3, name: '一卡通', icon: 'card', entry: `{web}/webfun/card/1?${AUTH}`, star: 8 },
+  { id: 302, cat: 3, name: '一卡通', icon: 'card', entry: `{web}/webfun/card/1?${AUTH}`, star: 8, for: 'ST' },
+  { id: 306, cat: 3, name: '商户订单', icon: 'store', entry: 'html/xydiancan/store.html', star: 14, for: 'C' },
+  { id: 307, cat: 3, name: '餐码验证', icon: 'scan', entry: 'html/xydiancan/scan.html', star: 15, for: 'C' },
   { id: 303, cat: 3, name: '校园黄页', icon: 'yellowpage', entry: 'html/yellowpage/yellowpage.html' },
   // A web function that takes no account: its address opens unchanged.
   { id: 304, cat: 3, name: '校园地图', icon: 'map', entry: '{web}/webfun/map' },
   { id: 305, cat: 3, name: '报修服务', icon: 'repair', entry: `{web}/webfun/repair/1?${AUTH}`, star: 9 },
-  { id: 401, cat: 4, name: 'oa办公', icon: 'oa', entry: 'html/oa/oa.html', star: 10, audience: 2 },
-  { id: 402, cat: 4, name: '校长信箱', icon: 'xzemail', entry: 'html/xzemail/xzemail.html', star: 11 },
+  { id: 401, cat: 4, name: 'OA办公', icon: 'oa', entry: 'html/oa/oa.html', star: 10, for: 'T' },
+  { id: 402, cat: 4, name: '校长信箱', icon: 'xzemail', entry: 'html/xzemail/xzemail.html', star: 11, for: 'ST' },
   { id: 403, cat: 4, name: '全部应用', icon: 'more', entry: 'html/soso/more.html' },
 ];
 
@@ -74,12 +73,15 @@ export const OWN_LISTS: Record<string, number[]> = {
   [DEMO_CANTEEN.userID]: [301],
 };
 
-export function seedCatalogue(db: Database): void {
+export function seedCatalogue(db: Database, now: Date = new Date()): void {
+  // The catalogue went live at the start of the school year; the demo users chose their functions a week later.
+  const live = seedTime(seedDay(now) - 120 * DAY_MS + 10 * 3_600_000);
+  const chosen = seedTime(seedDay(now) - 113 * DAY_MS + 8 * 3_600_000);
   db.exec(SCHEMA);
   const insertCategory = db.prepare('INSERT INTO module_categories (id, name, sort) VALUES (?, ?, ?)');
   const insertModule = db.prepare(
-    `INSERT INTO modules (id, cat_id, name, icon_path, entry_path, sort, star_rank, audience, withdrawn, add_time)
-     VALUES (@id, @cat, @name, @icon, @entry, @sort, @star, @audience, @withdrawn, @addTime)`,
+    `INSERT INTO modules (id, cat_id, name, icon_path, entry_path, sort, star_rank, kinds, withdrawn, add_time)
+     VALUES (@id, @cat, @name, @icon, @entry, @sort, @star, @kinds, @withdrawn, @addTime)`,
   );
   const insertOwn = db.prepare('INSERT INTO user_modules (user_id, module_id, sort, add_time) VALUES (?, ?, ?, ?)');
 
@@ -94,14 +96,13 @@ export function seedCatalogue(db: Database): void {
         entry: m.entry,
         sort: i + 1,
         star: m.star ?? null,
-        audience: m.audience ?? 0,
+        kinds: m.for ?? 'STC',
         withdrawn: m.withdrawn ? 1 : 0,
-        addTime: '2024-08-26 10:00:00',
+        addTime: live,
       }),
     );
     for (const [userId, list] of Object.entries(OWN_LISTS)) {
-      list.forEach((moduleId, i) => insertOwn.run(userId, moduleId, i + 1, '2024-09-02 08:00:00'));
+      list.forEach((moduleId, i) => insertOwn.run(userId, moduleId, i + 1, chosen));
     }
-    seedNews(db);
   })();
 }

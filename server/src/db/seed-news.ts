@@ -1,21 +1,26 @@
 import type { Database } from 'better-sqlite3';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Prng } from './prng.ts';
+import { DAY_MS, seedDay } from './seed-day.ts';
 
 /**
  * The school website's news (every category of the news list, the campus
  * headlines 798 and the notices 799) and the award handler's one-line news.
- * Several pages per category, newest first; some articles have no thumbnail.
+ * Several pages per category, newest first, the newest from the day the
+ * database is seeded; some articles have no thumbnail. An article's picture
+ * and author fit what it is about.
  */
+
+const SCHEMA = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'news.sql'), 'utf8');
 
 export const SITE_PAGE_SIZE = 10;
 
-/** Thumbnails under the upload server. */
-export const NEWS_THUMBS = ['campus', 'library', 'sports', 'lab', 'ceremony', 'garden'].map(
-  (n) => `/Upload/news/${n}.svg`,
-);
-
 interface CategorySeed {
   id: number;
+  /** The column the site files it under. */
+  name: string;
   /** How many articles the category holds. */
   count: number;
   subjects: string[];
@@ -25,9 +30,26 @@ interface CategorySeed {
 
 const DEPTS = ['信息工程系', '机电工程系', '经济管理系', '艺术设计系', '基础教学部'];
 
+/** Pictures by what an article is about, tried in this order; an article about none of them has no picture. */
+const THUMB_RULES: [RegExp, string][] = [
+  [/荣获|佳绩|先进|入选|大赛|表彰|冠军|获评/, 'ceremony'],
+  [/运动会|体检|街舞|操场/, 'sports'],
+  [/图书馆|读书|书画|书香/, 'library'],
+  [/实训|技能|机器人|实验|智能制造|汽车|课程|公开课|说课|教研|模块化/, 'lab'],
+  [/食堂|温暖|笑脸|小确幸|慰问|看望/, 'garden'],
+  [/校园|开放日|志愿|社团|招新|安全|网络|新生|典礼|揭牌|签订|协议|晚会|会议|部署/, 'campus'],
+];
+
+/** The picture that fits a title, if any. */
+export function thumbFor(title: string): string | undefined {
+  const rule = THUMB_RULES.find(([re]) => re.test(title));
+  return rule && `/Upload/news/${rule[1]}.svg`;
+}
+
 export const SITE_CATEGORIES: CategorySeed[] = [
   {
     id: 798,
+    name: '学院要闻',
     count: 25,
     subjects: ['我校', '学校', '校党委', '我校师生', '学院'],
     actions: [
@@ -46,6 +68,7 @@ export const SITE_CATEGORIES: CategorySeed[] = [
   },
   {
     id: 799,
+    name: '通知公告',
     count: 26,
     subjects: ['关于', '关于做好', '关于开展', '关于组织'],
     actions: [
@@ -62,6 +85,7 @@ export const SITE_CATEGORIES: CategorySeed[] = [
   },
   {
     id: 804,
+    name: '教学时空',
     count: 23,
     subjects: DEPTS,
     actions: [
@@ -75,6 +99,7 @@ export const SITE_CATEGORIES: CategorySeed[] = [
   },
   {
     id: 803,
+    name: '学生园地',
     count: 21,
     subjects: ['学生会', '青年志愿者协会', '机器人社团', '书画社', '街舞社'],
     actions: ['举办迎新晚会', '开展社区志愿服务', '参加省级创新创业大赛', '组织读书分享会', '举行社团招新'],
@@ -82,6 +107,7 @@ export const SITE_CATEGORIES: CategorySeed[] = [
   },
   {
     id: 807,
+    name: '教育视野',
     count: 14,
     subjects: ['职业教育', '产业学院', '现代学徒制', '数字化校园'],
     actions: ['发展新趋势解读', '建设的几点思考', '试点经验分享', '建设路径探讨'],
@@ -89,6 +115,7 @@ export const SITE_CATEGORIES: CategorySeed[] = [
   },
   {
     id: 805,
+    name: '产教融合',
     count: 18,
     subjects: ['智能制造产业学院', '电子商务实训基地', '汽车检测订单班', '物流管理专业'],
     actions: ['举行揭牌仪式', '迎来企业导师进课堂', '开展岗位实习双选会', '完成年度校企共建评估'],
@@ -96,6 +123,7 @@ export const SITE_CATEGORIES: CategorySeed[] = [
   },
   {
     id: 800,
+    name: '信息公开',
     count: 12,
     subjects: ['学校', '我校'],
     actions: ['年度部门预算公开', '年度决算公开', '招生章程公示', '收费项目及标准公示', '教育质量年度报告'],
@@ -103,6 +131,7 @@ export const SITE_CATEGORIES: CategorySeed[] = [
   },
   {
     id: 802,
+    name: '系部动态',
     count: 22,
     subjects: DEPTS,
     actions: ['召开期中教学检查会', '开展教研室主题活动', '举办专业技能节', '组织师生走访合作企业'],
@@ -110,6 +139,7 @@ export const SITE_CATEGORIES: CategorySeed[] = [
   },
   {
     id: 822,
+    name: '领导关怀',
     count: 11,
     subjects: ['校领导', '市教育局领导', '校党委书记'],
     actions: ['走访慰问一线教职工', '看望慰问困难学生', '莅临我校调研指导', '节前检查校园安全'],
@@ -117,6 +147,7 @@ export const SITE_CATEGORIES: CategorySeed[] = [
   },
   {
     id: 823,
+    name: '媒体报道',
     count: 15,
     subjects: ['省教育报', '市日报', '市电视台', '职教在线'],
     actions: ['报道我校产教融合成果', '关注我校技能大赛', '聚焦我校志愿服务', '报道我校毕业生就业'],
@@ -124,6 +155,7 @@ export const SITE_CATEGORIES: CategorySeed[] = [
   },
   {
     id: 824,
+    name: '工作安排',
     count: 13,
     subjects: ['第十六周', '第十七周', '第十八周', '第十九周', '第二十周'],
     actions: ['工作安排', '会议及活动安排', '重点工作提示'],
@@ -131,6 +163,7 @@ export const SITE_CATEGORIES: CategorySeed[] = [
   },
   {
     id: 832,
+    name: '幸福日记',
     count: 16,
     subjects: ['食堂里的', '操场上的', '图书馆里的', '实训室里的'],
     actions: ['温暖瞬间', '小确幸', '一天', '笑脸'],
@@ -146,6 +179,20 @@ const PARAGRAPHS = [
   '据悉，相关工作已纳入学校年度重点任务，并将定期开展督查评估。',
 ];
 
+/** The award entry (1-based, newest first) whose body was pasted with a script and event attributes. */
+export const PASTED_AWARD_POSITION = 4;
+
+/**
+ * An award entry as the back office's rich editor saved it, pasted
+ * from elsewhere with a script and event attributes along: the app must show
+ * its text and run none of it.
+ */
+const PASTED_AWARD_CONTENT =
+  '<p>我校获评市级文明校园。</p>' +
+  '<script>window.__awnRan = "script"</script>' +
+  '<p><img src="/svc/upload/Upload/news/garden.svg" alt="校园一角" onload="window.__awnRan = \'onload\'" onerror="window.__awnRan = \'onerror\'"></p>' +
+  '<p>近年来，学校坚持以文化人、以文育人，校园文明建设成效显著。</p>';
+
 const AWARD_LINES = [
   '我校学子在全国职业院校技能大赛中获一等奖',
   '我校教师获省级教学能力比赛二等奖',
@@ -157,6 +204,45 @@ const AWARD_LINES = [
   '我校毕业生就业率连续三年超过百分之九十八',
 ];
 
+const NOTICE_PARAGRAPHS = [
+  '请各部门、各系部高度重视，认真组织，按要求做好相关工作，确保各项安排落实到位。',
+  '如有疑问，请在工作时间与通知发布部门联系。',
+  '各单位负责人要切实履行职责，及时传达到每一位教职工和学生。',
+  '请相关人员按时参加，因故不能参加者须提前向所在部门请假。',
+];
+const NOTICE_CLOSING = '未尽事宜，另行通知。';
+
+/** The office that issues a notice about this, if the title says. */
+const NOTICE_OFFICES: [RegExp, string][] = [
+  [/考试|教学/, '教务处'],
+  [/医保|寒假|放假/, '学生工作处'],
+  [/缴费|收费/, '财务处'],
+  [/体检/, '人事处'],
+  [/消防|安全/, '保卫处'],
+  [/网络/, '信息中心'],
+  [/图书馆/, '图书馆'],
+];
+
+/** The first paragraph: what the article is about, in the site's usual words. */
+function leadOf(category: number, title: string): string {
+  return category === 799
+    ? `全校各部门、各系部：为做好相关工作，现将${title.replace(/^关于(做好|开展|组织)?/, '').replace(/的通知$/, '')}有关事项通知如下。`
+    : `近日，${title}。`;
+}
+
+/** Three different paragraphs, in the generator's order. */
+function threeOf(rng: Prng, paragraphs: readonly string[]): string[] {
+  const pool = [...paragraphs];
+  const out: string[] = [];
+  while (out.length < 3 && pool.length > 0) out.push(pool.splice(rng.int(0, pool.length - 1), 1)[0]!);
+  return out;
+}
+
+/** The name of a site category, for the article pages. */
+export function categoryName(id: number): string {
+  return SITE_CATEGORIES.find((c) => c.id === id)?.name ?? '校园新闻';
+}
+
 /** Award entries by position (1-based, newest first) that the back office has withdrawn. */
 export const DELETED_AWARD_POSITIONS = new Set([2, 14, ...Array.from({ length: 10 }, (_, i) => 21 + i)]);
 export const AWARD_COUNT = 34;
@@ -165,7 +251,8 @@ export const AWARD_WITHOUT_TIME = 9;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-export function seedNews(db: Database): void {
+export function seedNews(db: Database, now: Date = new Date()): void {
+  db.exec(SCHEMA);
   const rng = new Prng(20241220);
   const insertSite = db.prepare(
     'INSERT INTO site_news (id, category, title, author, date, image, body, seq) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -173,43 +260,58 @@ export function seedNews(db: Database): void {
   const insertAward = db.prepare(
     'INSERT INTO award_news (id, title, author, create_time, content, is_delete, seq) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
+  const today = seedDay(now);
 
-  let id = 10_000;
-  for (const cat of SITE_CATEGORIES) {
-    // Newest first, a day or three apart, back from the end of the autumn term.
-    let day = new Date(Date.UTC(2024, 11, 20));
-    const used = new Set<string>();
-    for (let seq = 1; seq <= cat.count; seq++) {
-      let title = '';
-      for (let tries = 0; tries < 20 && (title === '' || used.has(title)); tries++) {
-        title = rng.pick(cat.subjects) + rng.pick(cat.actions);
+  db.transaction(() => {
+    let id = 10_000;
+    for (const cat of SITE_CATEGORIES) {
+      // Newest first, from the seeding day back, a few days apart at most.
+      let day = today - rng.int(0, 1) * DAY_MS;
+      const used = new Set<string>();
+      for (let seq = 1; seq <= cat.count; seq++) {
+        let subject = '';
+        let title = '';
+        for (let tries = 0; tries < 20 && (title === '' || used.has(title)); tries++) {
+          subject = rng.pick(cat.subjects);
+          title = subject + rng.pick(cat.actions);
+        }
+        if (used.has(title)) title += `（${seq}）`;
+        used.add(title);
+        // A department writes its own news; other articles come from the offices that run the subject.
+        const office = cat.id === 799 ? NOTICE_OFFICES.find(([re]) => re.test(title))?.[1] : undefined;
+        const author =
+          DEPTS.includes(subject) && cat.authors.includes(subject) ? subject : (office ?? rng.pick(cat.authors));
+        // Notices rarely carry a picture; news mostly does, when one fits.
+        const image = rng.chance(cat.id === 799 ? 0.2 : 0.75) ? (thumbFor(title) ?? null) : null;
+        const body = (
+          cat.id === 799
+            ? [leadOf(cat.id, title), ...threeOf(rng, NOTICE_PARAGRAPHS), NOTICE_CLOSING]
+            : [leadOf(cat.id, title), ...threeOf(rng, PARAGRAPHS)]
+        ).join('\n\n');
+        const d = new Date(day);
+        const date = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+        insertSite.run(++id, cat.id, title, author, date, image, body, seq);
+        day -= rng.int(0, 2) * DAY_MS;
       }
-      if (used.has(title)) title += `（${seq}）`;
-      used.add(title);
-      // Notices rarely carry a picture; news mostly does.
-      const image = rng.chance(cat.id === 799 ? 0.2 : 0.6) ? rng.pick(NEWS_THUMBS) : null;
-      const body = [rng.pick(PARAGRAPHS), rng.pick(PARAGRAPHS), rng.pick(PARAGRAPHS)].join('\n\n');
-      const date = `${day.getUTCFullYear()}-${pad(day.getUTCMonth() + 1)}-${pad(day.getUTCDate())}`;
-      insertSite.run(++id, cat.id, title, rng.pick(cat.authors), date, image, body, seq);
-      day = new Date(day.getTime() - rng.int(1, 3) * 86_400_000);
     }
-  }
 
-  let time = Date.UTC(2024, 11, 18, 9, 30, 0);
-  for (let seq = 1; seq <= AWARD_COUNT; seq++) {
-    const d = new Date(time);
-    const stamp = `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}00`;
-    const line = `${AWARD_LINES[(seq - 1) % AWARD_LINES.length]}${seq > AWARD_LINES.length ? `（${Math.ceil(seq / AWARD_LINES.length)}）` : ''}`;
-    const content = `<p>${line}。</p><p>${rng.pick(PARAGRAPHS)}</p>`;
-    insertAward.run(
-      500 + seq,
-      line,
-      rng.pick(['宣传部', '教务处', '校团委']),
-      seq === AWARD_WITHOUT_TIME ? null : stamp,
-      content,
-      DELETED_AWARD_POSITIONS.has(seq) ? '1' : '0',
-      seq,
-    );
-    time -= rng.int(1, 4) * 86_400_000 + rng.int(0, 300) * 60_000;
-  }
+    let time = today + 9 * 3_600_000 + rng.int(0, 120) * 60_000;
+    for (let seq = 1; seq <= AWARD_COUNT; seq++) {
+      const d = new Date(time);
+      const stamp = `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}00`;
+      const line = `${AWARD_LINES[(seq - 1) % AWARD_LINES.length]}${seq > AWARD_LINES.length ? `（${Math.ceil(seq / AWARD_LINES.length)}）` : ''}`;
+      const content =
+        seq === PASTED_AWARD_POSITION ? PASTED_AWARD_CONTENT : `<p>${line}。</p><p>${rng.pick(PARAGRAPHS)}</p>`;
+      insertAward.run(
+        500 + seq,
+        line,
+        rng.pick(['宣传部', '教务处', '校团委']),
+        seq === AWARD_WITHOUT_TIME ? null : stamp,
+        content,
+        DELETED_AWARD_POSITIONS.has(seq) ? '1' : '0',
+        seq,
+      );
+      time -= rng.int(1, 3) * DAY_MS + rng.int(0, 300) * 60_000;
+    }
+  })();
 }

@@ -9,6 +9,14 @@ export interface ModuleRow {
   sort: number;
 }
 
+/** The kinds of account a function is for: S students, T teachers, C canteen staff (system accounts). */
+export type UserKind = 'S' | 'T' | 'C';
+
+/** A user's kind from the account type (0 student, 1 teacher, 2 system account). */
+export function kindOfType(type: number | undefined): UserKind | undefined {
+  return type === 0 ? 'S' : type === 1 ? 'T' : type === 2 ? 'C' : undefined;
+}
+
 export interface CategoryRow {
   id: number;
   name: string;
@@ -50,15 +58,20 @@ function likeContains(key: string): string {
 export class CatalogueRepo {
   private readonly categories;
   private readonly listed;
+  private readonly ofKind;
   private readonly byName;
   private readonly byId;
   private readonly own;
   private readonly stars;
+  private readonly forEveryone;
   private readonly deleteOwn;
   private readonly insertOwn;
   private readonly replaceOwn;
 
   constructor(db: Database) {
+    this.ofKind = db.prepare<[string], ModuleRow>(
+      `SELECT ${MODULE_COLUMNS} FROM modules m WHERE ${LISTED} AND instr(m.kinds, ?) > 0 ORDER BY m.sort, m.id`,
+    );
     this.categories = db.prepare<[], CategoryRow>('SELECT id, name FROM module_categories ORDER BY sort, id');
     this.listed = db.prepare<[], ModuleRow>(
       `SELECT ${MODULE_COLUMNS} FROM modules m WHERE ${LISTED} ORDER BY m.sort, m.id`,
@@ -79,10 +92,16 @@ export class CatalogueRepo {
        FROM user_modules um JOIN modules m ON m.id = um.module_id
        WHERE um.user_id = ? ORDER BY um.sort, um.id`,
     );
-    // Recommended: ranked functions meant for everyone or for the user's kind, not already the user's own.
-    this.stars = db.prepare<[number, string], ModuleRow>(
+    // Recommended: ranked functions of the user's kind (signed out: those for everyone), not already the user's own.
+    this.stars = db.prepare<[string, string], ModuleRow>(
       `SELECT ${MODULE_COLUMNS} FROM modules m
-       WHERE ${LISTED} AND m.star_rank IS NOT NULL AND m.audience IN (0, ?)
+       WHERE ${LISTED} AND m.star_rank IS NOT NULL AND instr(m.kinds, ?) > 0
+         AND m.id NOT IN (SELECT module_id FROM user_modules WHERE user_id = ?)
+       ORDER BY m.star_rank LIMIT 8`,
+    );
+    this.forEveryone = db.prepare<[string], ModuleRow>(
+      `SELECT ${MODULE_COLUMNS} FROM modules m
+       WHERE ${LISTED} AND m.star_rank IS NOT NULL AND m.kinds = 'STC'
          AND m.id NOT IN (SELECT module_id FROM user_modules WHERE user_id = ?)
        ORDER BY m.star_rank LIMIT 8`,
     );
@@ -96,9 +115,9 @@ export class CatalogueRepo {
     });
   }
 
-  /** Categories in catalogue order, each with its listed functions. */
-  catalogue(): { category: CategoryRow; modules: ModuleRow[] }[] {
-    const modules = this.listed.all();
+  /** Categories in catalogue order, each with its listed functions: those of one kind of user, or all. */
+  catalogue(kind?: UserKind): { category: CategoryRow; modules: ModuleRow[] }[] {
+    const modules = kind ? this.ofKind.all(kind) : this.listed.all();
     return this.categories.all().map((category) => ({
       category,
       modules: modules.filter((m) => m.cat_id === category.id),
@@ -136,9 +155,9 @@ export class CatalogueRepo {
     }));
   }
 
-  /** `audience` 1 for students, 2 for teachers and system accounts, 0 for nobody in particular. */
-  recommended(userId: string, audience: 0 | 1 | 2): ModuleRow[] {
-    return this.stars.all(audience, userId);
+  /** The recommendations for a user of this kind; signed out (no kind), only functions for everyone. */
+  recommended(userId: string, kind: UserKind | undefined): ModuleRow[] {
+    return kind ? this.stars.all(kind, userId) : this.forEveryone.all(userId);
   }
 
   /** Replaces the user's own list with these functions, in this order. */

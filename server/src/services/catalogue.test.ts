@@ -60,6 +60,35 @@ describe('app_Module/GetAllModuleList', () => {
     }
   });
 
+  it.each([
+    {
+      who: 'a student',
+      user: DEMO_STUDENT,
+      has: ['学期注册缴费', '校园点餐', '课表查询', '成绩查询'],
+      not: ['工资查询', '我的公务卡', '学期缴费情况', 'OA办公', '商户订单'],
+    },
+    {
+      who: 'a teacher',
+      user: DEMO_TEACHER,
+      has: ['工资查询', '我的公务卡', '学期缴费情况', 'OA办公', '课表查询'],
+      not: ['学期注册缴费', '成绩查询', '商户订单', '餐码验证'],
+    },
+    {
+      who: 'canteen staff',
+      user: DEMO_CANTEEN,
+      has: ['校园点餐', '商户订单', '餐码验证', '校园黄页'],
+      not: ['工资查询', '学期注册缴费', '课表查询'],
+    },
+  ])('lists to $who the functions of that role', async ({ user, has, not }) => {
+    const app = await sandbox();
+    const { data } = await get<CatalogueCategory[]>(app, '/app_Module/GetAllModuleList', { userID: user.userID });
+    const names = data!.flatMap((c) => c.modList ?? []).map((m) => m.modName);
+    expect(names).toEqual(expect.arrayContaining(has));
+    for (const name of not) expect(names).not.toContain(name);
+    // Every category stays, a category without functions of the role without its list.
+    expect(data!.map((c) => c.catName)).toEqual(['教学服务', '财务缴费', '校园生活', '办公服务']);
+  });
+
   it('leaves withdrawn functions out', async () => {
     const app = await sandbox();
     const { data } = await get<CatalogueCategory[]>(app, '/app_Module/GetAllModuleList', {
@@ -92,7 +121,7 @@ describe('app_UserModule/GetListInclude', () => {
       '课表查询',
       '工资查询',
       '我的公务卡',
-      'oa办公',
+      'OA办公',
       '学期缴费情况',
       '校长信箱',
       '图书馆',
@@ -125,7 +154,12 @@ describe('app_Module/GetStarsModuleList', () => {
     expect(student.length).toBeGreaterThan(0);
     expect(student).not.toContain('课表查询'); // already the student's own
     expect(student).not.toContain('工资查询'); // meant for staff
-    expect(await names(DEMO_CANTEEN.userID)).toContain('工资查询');
+    expect(await names(DEMO_TEACHER.userID)).not.toContain('学期注册缴费');
+    expect(await names(DEMO_CANTEEN.userID)).toEqual(expect.arrayContaining(['商户订单', '餐码验证']));
+    expect(await names(DEMO_CANTEEN.userID)).not.toContain('工资查询');
+    // Signed out: only what anyone may use.
+    expect(await names('')).not.toEqual(expect.arrayContaining(['学期注册缴费']));
+    expect(await names('')).toContain('报修服务');
   });
 });
 

@@ -5,7 +5,7 @@ import { requestOrigin } from '../http/origin.ts';
 import { ok, refuse } from '../http/replies.ts';
 import { ID_MAX, required, text } from '../http/schemas.ts';
 import { formatTime } from '../repos/app.ts';
-import { CatalogueRepo, type ModuleRow } from '../repos/catalogue.ts';
+import { CatalogueRepo, kindOfType, type ModuleRow } from '../repos/catalogue.ts';
 
 /** More functions than the catalogue holds is not a list anyone chose. */
 const MAX_OWN = 200;
@@ -18,6 +18,10 @@ const NAME_MAX = 64;
  */
 export const catalogueService: FastifyPluginAsync = async (app) => {
   const catalogue = new CatalogueRepo(app.db);
+
+  /** The kind of a user id; none for the empty id (signed out) or an unknown one. */
+  const kindOf = (userId: string) =>
+    userId === '' ? undefined : kindOfType(app.repos.users.profileOfUser(userId)?.type);
 
   const addresses = (request: FastifyRequest) => {
     const uploads = requestOrigin(request, app.sandbox.fallbackHost) + BASES.UPLOAD_HOST;
@@ -53,9 +57,7 @@ export const catalogueService: FastifyPluginAsync = async (app) => {
     { schema: { querystring: required({ userID: text(ID_MAX) }) } },
     async (request) => {
       const userId = request.query.userID;
-      const type = userId === '' ? undefined : app.repos.users.profileOfUser(userId)?.type;
-      const audience = type === undefined ? 0 : type === 0 ? 1 : 2;
-      return ok(catalogue.recommended(userId, audience).map(moduleRecord(request)), '获取成功');
+      return ok(catalogue.recommended(userId, kindOf(userId)).map(moduleRecord(request)), '获取成功');
     },
   );
 
@@ -64,20 +66,23 @@ export const catalogueService: FastifyPluginAsync = async (app) => {
     { schema: { querystring: required({ userID: text(ID_MAX) }) } },
     async (request) => {
       const to = addresses(request);
-      const data: CatalogueCategory[] = catalogue.catalogue().map(({ category, modules }) => {
-        const entry: CatalogueCategory = { catID: category.id, catName: category.name };
-        // The back office leaves `modList` out for a category without functions.
-        if (modules.length > 0) {
-          entry.modList = modules.map((m): CatalogueModule => ({
-            modID: m.id,
-            modName: m.name,
-            iconPath: to.icon(m),
-            entryPath: to.entry(m),
-            sort: m.sort,
-          }));
-        }
-        return entry;
-      });
+      // Signed out, the whole catalogue shows (opening any of it asks for a sign-in first).
+      const data: CatalogueCategory[] = catalogue
+        .catalogue(kindOf(request.query.userID))
+        .map(({ category, modules }) => {
+          const entry: CatalogueCategory = { catID: category.id, catName: category.name };
+          // The back office leaves `modList` out for a category without functions.
+          if (modules.length > 0) {
+            entry.modList = modules.map((m): CatalogueModule => ({
+              modID: m.id,
+              modName: m.name,
+              iconPath: to.icon(m),
+              entryPath: to.entry(m),
+              sort: m.sort,
+            }));
+          }
+          return entry;
+        });
       return ok(data, '获取成功');
     },
   );

@@ -124,3 +124,35 @@ describe('award news handler', () => {
     expect(reply).not.toHaveProperty('list');
   });
 });
+
+describe('a site that looks alive', () => {
+  const dayOf = (text: string) => Date.parse(`${text}T00:00:00Z`);
+  const today = Date.UTC(new Date().getFullYear(), new Date().getMonth(), new Date().getDate());
+
+  it.each([798, 799, 804, 832])(
+    'category %i starts from the seeding day and reaches back weeks, not years',
+    async (category) => {
+      const app = await sandboxForTest();
+      const dates: string[] = [];
+      for (let p = 1; ; p++) {
+        const { data } = await list(app, String(p), String(category));
+        if (!data!.length) break;
+        dates.push(...data!.map((e) => String(e.date)));
+      }
+      expect(today - dayOf(dates[0]!)).toBeLessThanOrEqual(86_400_000);
+      expect(today - dayOf(dates.at(-1)!)).toBeLessThan(70 * 86_400_000);
+      expect([...dates].sort().reverse()).toEqual(dates);
+    },
+  );
+
+  it('gives an article the picture that fits its title, and department news its department as author', async () => {
+    const { thumbFor } = await import('../db/seed-news.ts');
+    const app = await sandboxForTest();
+    const { data } = await list(app, '1', '804');
+    for (const e of data!) {
+      if (e.image !== 'nopicture') expect(new URL(e.image).pathname).toBe(`/svc/upload${thumbFor(e.title!)}`);
+      const dept = /^(信息工程系|机电工程系|经济管理系|艺术设计系|基础教学部)/.exec(e.title!)?.[1];
+      if (dept) expect(e.author).toBe(dept);
+    }
+  });
+});

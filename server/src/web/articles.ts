@@ -3,7 +3,8 @@ import type { Database } from 'better-sqlite3';
 import { BASES } from '../bases.ts';
 import { NewsRepo, type SiteNewsRow } from '../repos/news.ts';
 import { escapeHtml } from './html.ts';
-import { page as htmlPage } from './pages.ts';
+import { shell } from './site.ts';
+import { categoryName } from '../db/seed-news.ts';
 
 /** Path of an article page on the outside web server (as the school site's PHP page names it). */
 export const ARTICLE_PATH = '/wap/nnews_show.php';
@@ -16,21 +17,32 @@ function sendHtml(reply: FastifyReply, body: string, status = 200) {
   return reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(body);
 }
 
+/** A made-up but steady number of readers: older articles have been read more. */
+function readers(row: SiteNewsRow): number {
+  return 120 + ((row.id * 7919) % 900);
+}
+
 function articlePage(row: SiteNewsRow, picture: string | undefined): string {
   const paragraphs = row.body
     .split(/\n{2,}/)
     .map((p) => `<p>${escapeHtml(p)}</p>`)
-    .join('\n    ');
-  const figure = picture ? `<img src="${escapeHtml(picture)}" alt="" style="width:100%;border-radius:8px">` : '';
-  return htmlPage(
+    .join('\n      ');
+  const figure = picture ? `<img src="${escapeHtml(picture)}" alt="">` : '';
+  const column = categoryName(row.category);
+  return shell(
     row.title,
-    `<header><h1>${escapeHtml(row.title)}</h1><p>${escapeHtml(row.author)} · ${escapeHtml(row.date)}</p></header>
-<main>
+    `<main>
   <article class="card" id="article" data-id="${row.id}">
-    ${figure}
-    ${paragraphs}
+    <span class="article-tag">${escapeHtml(column)}</span>
+    <h1 class="article-title">${escapeHtml(row.title)}</h1>
+    <div class="article-meta"><span>来源：${escapeHtml(row.author)}</span><span>发布时间：${escapeHtml(row.date)}</span><span>浏览：${readers(row)}</span></div>
+    <div class="article-body">
+      ${figure}
+      ${paragraphs}
+    </div>
   </article>
 </main>`,
+    { section: column === '通知公告' ? '通知公告' : '校园新闻', crumbs: ['首页', column, '正文'] },
   );
 }
 
@@ -47,9 +59,9 @@ export const articlePages: FastifyPluginAsync<{ db: Database; sandboxOrigin: str
     if (!row) {
       return sendHtml(
         reply,
-        htmlPage(
+        shell(
           '文章不存在',
-          '<header><h1>文章不存在</h1></header><main><section class="card"><p>该文章不存在或已被删除。</p></section></main>',
+          '<main><section class="card"><h2>文章不存在</h2><p>该文章不存在或已被删除。</p></section></main>',
         ),
         404,
       );

@@ -4,6 +4,7 @@ import { webFunctionPages, webFunctionTokenKey } from './webfun.ts';
 import { articlePages } from './articles.ts';
 import { walletPages } from './wallet.ts';
 import { oaPages } from './oa.ts';
+import { STYLESHEET, STYLESHEET_PATH } from './site.ts';
 import type { Database } from 'better-sqlite3';
 
 export interface WebPagesOptions {
@@ -56,6 +57,9 @@ export async function buildWebPages(options: WebPagesOptions = {}): Promise<Fast
   });
 
   web.get('/', async (_request, reply) => sendHtml(reply, landingPage()));
+  web.get(STYLESHEET_PATH, async (_request, reply) =>
+    reply.type('text/css; charset=utf-8').header('Cache-Control', 'max-age=3600').send(STYLESHEET),
+  );
 
   web.get<{ Params: { n: string } }>('/demo/:n', async (request, reply) => {
     const n = /^[1-9]$/.test(request.params.n) ? Number(request.params.n) : 0;

@@ -23,7 +23,7 @@ describe('outside web pages', () => {
     expect(res.statusCode).toBe(200);
     expect(res.body).toMatch(/<meta charset="utf-8">/);
     expect(res.body).toMatch(/<meta name="viewport" content="width=device-width/);
-    expect(res.body).toContain(`<div class="big" id="page-number">${n}</div>`);
+    expect(res.body).toContain(`id="page-number">${n}</div>`);
     expect(res.body).toContain(`id="next" href="${next}"`);
   });
 
