@@ -103,7 +103,7 @@ test.describe('Messages tab', () => {
     const ext = win(page, 'externfun');
     await expect(ext.getByRole('heading', { name: linked.message!.urlExplain })).toBeVisible();
     expect(await ext.locator('iframe').getAttribute('src')).toBe(linked.message!.url);
-    await expect(ext.frameLocator('iframe').locator('h1')).toBeVisible();
+    await expect(ext.frameLocator('iframe').locator('#page-number')).toBeVisible();
   });
 
   test('"全部已读" clears every loaded row; a failed mark keeps its dot; reopening the tab shows the server\'s marks', async ({

@@ -79,13 +79,10 @@ export const checkinPageService: FastifyPluginAsync = async (app) => {
       .header('Cache-Control', 'no-store')
       .type('text/html; charset=utf-8')
       .send(
-        page(
-          '迎新报到',
-          `<header><h1>新生报到</h1><p>招生就业处 · 报到流程</p></header>\n<main>\n  ${body}\n</main>`,
-        ).replace(
-          '</style>',
-          '  .steps li { margin: 10px 0; } .ok { color: #1a9c3c; } small { color: #888; }\n</style>',
-        ),
+        page('迎新报到', `<header><h1>新生报到</h1><p>招生就业处 · 报到流程</p></header>\n<main>\n  ${body}\n</main>`, {
+          section: '迎新报到',
+          inlineStyle: '.steps li { margin: 10px 0; } .ok { color: #1a9c3c; } small { color: #888; }',
+        }),
       );
   });
 };

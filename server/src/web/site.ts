@@ -14,6 +14,12 @@ export const STYLESHEET_PATH = '/static/site.css';
 const EMBLEM = `<svg class="emblem" viewBox="0 0 40 40" aria-hidden="true"><circle cx="20" cy="20" r="18" fill="#fff"/><circle cx="20" cy="20" r="15" fill="none" stroke="#1d5fa8" stroke-width="2"/><path d="M11 24l9-11 9 11z" fill="#1d5fa8"/><rect x="13" y="25" width="14" height="3" rx="1" fill="#f29c1f"/></svg>`;
 
 export interface ShellOptions {
+  /**
+   * Rules added to the school's stylesheet, which the page then carries inline: for a page
+   * served off the web server (the check-in page lives on the sign-on server, whose own
+   * policy allows inline style and nothing else).
+   */
+  inlineStyle?: string;
   /** The section shown under the school's name ("校园新闻", "图书馆", …). */
   section?: string;
   /** A line under the section bar: "首页 › 通知公告 › 正文". */
@@ -30,7 +36,7 @@ export function shell(title: string, body: string, options: ShellOptions = {}): 
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>${escapeHtml(title)} - ${SCHOOL_NAME}</title>
-<link rel="stylesheet" href="${STYLESHEET_PATH}">
+${options.inlineStyle === undefined ? `<link rel="stylesheet" href="${STYLESHEET_PATH}">` : `<style>\n${STYLESHEET}\n${options.inlineStyle}\n</style>`}
 </head>
 <body>
 <div class="site-bar">${EMBLEM}<div class="site-name"><strong>${SCHOOL_NAME}</strong><span>${escapeHtml(options.section ?? '手机门户')}</span></div></div>
