@@ -48,6 +48,14 @@ const table = {
   'html/mine/about_frame': () => import('./mine/about_frame.vue'),
   'html/mine/modpwd': standard('修改密码'),
   'html/mine/modpwd_frame': () => import('./mine/modpwd_frame.vue'),
+  'html/xuegong/xqregpay': standard('学期注册缴费'),
+  'html/xuegong/xqregpay_frame': () => import('./fees/xqregpay_frame.vue'),
+  'html/xuegong/regcheck': standard('核对个人信息'),
+  'html/xuegong/regcheck_frame': () => import('./fees/regcheck_frame.vue'),
+  'html/xuegong/paytiaokuan': standard('条款'),
+  'html/xuegong/paytiaokuan_frame': () => import('./fees/paytiaokuan_frame.vue'),
+  'html/xuegong/regorderpay': standard('支付订单'),
+  'html/xuegong/regorderpay_frame': () => import('./fees/regorderpay_frame.vue'),
 } satisfies Record<string, Row>;
 
 /** Every page the app carries. */
