@@ -147,6 +147,11 @@ test.describe('campus dining, customer side', () => {
       await openApp({ as: ME });
       const sure = await openConfirmation(page);
       await expect(sure.locator('.date-text')).toHaveText(expected);
+      // The picker opens on the meal date: confirming it at once keeps the date.
+      await sure.getByText('用餐日期').click();
+      await page.locator('.van-picker__confirm').click();
+      await expect(page.locator('.van-picker')).toBeHidden();
+      await expect(sure.locator('.date-text')).toHaveText(expected);
     });
   }
 
@@ -164,6 +169,85 @@ test.describe('campus dining, customer side', () => {
     await pressBack(page);
     await expect(win(page, 'ordersure')).toHaveCount(0);
     await expect(win(page, 'dcinfo')).toBeVisible();
+  });
+
+  test('the profile form: an empty field stops it with the alert; saving sends and closes at once, the answer follows', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await openApp({ as: ME });
+    const menu = await openMenu(page);
+    const icon = menu.getByRole('button', { name: '完善个人信息' });
+    await icon.click();
+    const form = frame(page, 'cominfo', 'cominfo_frame');
+    await expect(form.getByText('积分：')).toBeVisible();
+    await form.getByPlaceholder('请填写您的姓名').fill('李明明');
+    await form.getByPlaceholder('请填写您的手机号').fill('139123401019999');
+    // Limits: the mobile number takes 11 characters.
+    await expect(form.getByPlaceholder('请填写您的手机号')).toHaveValue('13912340101');
+    await form.getByPlaceholder('请填写身高').fill('172');
+    await form.getByPlaceholder('请填写体重').fill('60');
+    let saves = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('doType=UpdateUserInfo')) saves++;
+    });
+    await form.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByText('请填写完整的个人信息！')).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).click();
+    expect(saves).toBe(0);
+    await form.getByPlaceholder('请选择您的出生日期').click();
+    await page.locator('.van-picker__confirm').click();
+    await expect(form.getByPlaceholder('请选择您的出生日期')).toHaveValue('2020-12-31');
+    // A slow answer: the window closes at once, the save is not dropped with it.
+    await sandbox.fault(HANDLER, 'delay', 1000);
+    await form.getByRole('button', { name: '保存' }).click();
+    await expect(win(page, 'cominfo')).toHaveCount(0);
+    await expect(page.getByText('保存成功')).toBeVisible();
+    expect(saves).toBe(1);
+    await sandbox.clearFaults();
+    // The dining home keeps its icon until it is opened anew.
+    await expect(icon).toBeVisible();
+    await win(page, 'xydiancan').getByRole('button', { name: '返回' }).click();
+    await frame(page, 'kehutype', 'kehutype_frame').getByRole('button', { name: '我要点餐' }).click();
+    await expect(frame(page, 'xydiancan', 'xydiancan_frame').locator('.card').first()).toBeVisible();
+    await expect(frame(page, 'xydiancan', 'xydiancan_frame').getByRole('button', { name: '完善个人信息' })).toHaveCount(
+      0,
+    );
+  });
+
+  test('the order list: each filter starts again at page 1; consumed orders offer no code; the list ends with its line', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ as: ME });
+    await openMenu(page);
+    const pages: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.searchParams.get('doType') === 'GetUserOrderList')
+        pages.push(`${url.searchParams.get('status') ?? '-'}:${url.searchParams.get('pageindex')}`);
+    });
+    await win(page, 'xydiancan').getByRole('button', { name: '我的订单' }).click();
+    const list = frame(page, 'dcorder', 'dcorder_frame');
+    await expect(list.locator('.order').first()).toBeVisible();
+    await win(page, 'dcorder').getByRole('tab', { name: '已消费' }).click();
+    await expect(list.locator('.order').first()).toBeVisible();
+    await expect(list.locator('.order', { hasText: '未消费' })).toHaveCount(0);
+    await expect(list.getByRole('button', { name: '出示二维码' })).toHaveCount(0);
+    await win(page, 'dcorder').getByRole('tab', { name: '未消费' }).click();
+    await expect(list.locator('.order').first()).toBeVisible();
+    await expect(list.locator('.order', { hasText: '已消费' })).toHaveCount(0);
+    expect(pages.slice(0, 3)).toEqual(['-:1', '2:1', '1:1']);
+    // Scrolled to its end, page after page, until an empty page ends it.
+    for (let i = 0; i < 10 && !(await list.getByText('亲，没有更多内容了！').isVisible()); i++) {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(300);
+    }
+    await expect(list.getByText('亲，没有更多内容了！')).toBeVisible();
+    // Opened from the dining home, its back control closes only itself.
+    await win(page, 'dcorder').getByRole('button', { name: '返回' }).click();
+    await expect(win(page, 'xydiancan')).toBeVisible();
   });
 
   test('"我是商家": a student gets the toast', async ({ page, openApp }) => {
