@@ -250,6 +250,48 @@ test.describe('campus dining, customer side', () => {
     await expect(win(page, 'xydiancan')).toBeVisible();
   });
 
+  test("a refused order shows the server's text and stays; no reply shows nothing; the button is active again", async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await openApp({ as: ME });
+    const sure = await openConfirmation(page);
+    await setPhone(page, PHONE);
+    await sure.getByRole('checkbox').click();
+    const pay = sure.getByRole('button', { name: '去付款' });
+    await sandbox.answer(HANDLER, { errorCode: 1, errorMsg: '今日套餐已售罄' });
+    await pay.click();
+    await expect(page.getByText('今日套餐已售罄')).toBeVisible();
+    await sandbox.clearFaults();
+    await sandbox.fault(HANDLER, '500');
+    await pay.click();
+    await expect(pay).not.toHaveClass(/van-button--loading/);
+    await expect(win(page, 'diancanpay')).toHaveCount(0);
+    await expect(win(page, 'ordersure')).toBeVisible();
+    await sandbox.clearFaults();
+    // Everything typed is still there: the next tap goes through.
+    await pay.click();
+    await expect(win(page, 'diancanpay')).toBeVisible();
+  });
+
+  test('a failed menu stays empty without a message; a failed right answers with the toast, even for the canteen', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await openApp({ as: CANTEEN });
+    await sandbox.fault(HANDLER, '500');
+    await frame(page, 'main', 'home').getByText('校园点餐').first().click();
+    await frame(page, 'kehutype', 'kehutype_frame').getByRole('button', { name: '我是商家' }).click();
+    await expect(page.getByText('您没有开通商家权限')).toBeVisible();
+    await frame(page, 'kehutype', 'kehutype_frame').getByRole('button', { name: '我要点餐' }).click();
+    const menu = frame(page, 'xydiancan', 'xydiancan_frame');
+    await expect(menu.getByRole('button', { name: '完善个人信息' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await expect(menu.locator('.card')).toHaveCount(0);
+  });
+
   test('"我是商家": a student gets the toast', async ({ page, openApp }) => {
     await openApp({ as: ME });
     await frame(page, 'main', 'home').getByText('校园点餐').first().click();
