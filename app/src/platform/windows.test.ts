@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick, onMounted, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import App from '../App.vue';
 import {
+  closeFrame,
   closeToWindow,
   closeWindow,
   findWindow,
@@ -105,6 +106,21 @@ describe('window stack', () => {
     fnOpenFrameIn('w', 'f', 'test/f', 40, {}, true);
     await settle();
     expect(frameText('w', 'f')).toBe('0');
+  });
+
+  it('an overlay frame (a dialog) lies above the header and hides nothing beneath; closing it keeps their state', async () => {
+    openWindow({ name: 'w', page: 'test/w' });
+    fnOpenFrameIn('w', 'f', 'test/f', 40);
+    await settle();
+    await wrapper.find('[data-frame="f"] .count').trigger('click');
+    openFrame('w', { name: 'dialog', page: 'test/dialog', top: 0, overlay: true });
+    await settle();
+    expect(wrapper.find('.frames-overlay [data-frame="dialog"]').exists()).toBe(true);
+    expect(wrapper.find('[data-frame="f"]').classes()).not.toContain('frame-covered');
+    closeFrame('w', 'dialog');
+    await settle();
+    expect(wrapper.find('[data-frame="dialog"]').exists()).toBe(false);
+    expect(frameText('w', 'f')).toBe('1');
   });
 
   it('opens no frame at a negative top', async () => {

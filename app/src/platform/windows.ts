@@ -20,7 +20,10 @@ export interface FrameRecord {
   z: number;
   /** Bumped by a reload: the page is mounted anew from its initial state. */
   generation: number;
-  /** Drawn over the frames beneath it (a dimmed panel), which stay visible. */
+  /**
+   * A see-through frame drawn over the whole window, header included (a dialog, a panel with
+   * its own dimmed backdrop): the frames beneath stay visible and keep their state.
+   */
   overlay: boolean;
 }
 

@@ -25,7 +25,7 @@ CREATE TABLE reg_terms (
 );
 
 CREATE TABLE term_registrations (
-  user_id    TEXT    NOT NULL REFERENCES users(user_id),
+  user_id    TEXT    NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
   ti_code    TEXT    NOT NULL,
   -- 0 registered without fees, 1 registered (paid), 2 waiting for payment, 3 registration failed
   reg_state  INTEGER NOT NULL CHECK (reg_state BETWEEN 0 AND 3),
@@ -45,7 +45,7 @@ CREATE TABLE reg_fee_items (
 
 CREATE TABLE pay_trades (
   trade_no    TEXT PRIMARY KEY,
-  user_id     TEXT NOT NULL REFERENCES users(user_id),
+  user_id     TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
   ti_code     TEXT NOT NULL,
   -- the amount to pay in yuan, as a decimal text
   amount      TEXT NOT NULL,

@@ -2,15 +2,18 @@ import type { FastifyPluginAsync } from 'fastify';
 import { formRoutes } from '../http/forms.ts';
 import { ID_MAX, required, text } from '../http/schemas.ts';
 import { NOTIFY_PATH, noticeIsGenuine, sameAmount, type PaymentNotice } from '../pay/notice.ts';
+import { issuedTrades } from '../pay/trades.ts';
 import { TermRegisterRepo } from '../repos/term-register.ts';
+import { settleDiningTrade } from './dining.ts';
 
 /**
  * CARD_HOST: the wallet's payment notices. Only a notice signed with the
  * secret this server shares with the wallet counts, for an issued and unpaid
- * trade number, for its amount, once. The wallet reads "success" as taken.
+ * trade number (a term fee or a meal order), for its amount, once. The wallet reads "success" as taken.
  */
 export const payNotifyService: FastifyPluginAsync = formRoutes(async (app) => {
   const repo = new TermRegisterRepo(app.db);
+  const tradeOf = issuedTrades(app.db, (no) => repo.trade(no));
   app.post<{ Body: PaymentNotice & { sign: string } }>(
     NOTIFY_PATH,
     {
@@ -33,8 +36,9 @@ export const payNotifyService: FastifyPluginAsync = formRoutes(async (app) => {
       };
       if (!noticeIsGenuine(app.sandbox.walletKey, fields, sign)) return answer(false);
       if (fields.trade_status !== 'TRADE_SUCCESS') return answer(false);
-      const trade = repo.trade(fields.out_trade_no);
+      const trade = tradeOf(fields.out_trade_no);
       if (!trade || !sameAmount(fields.total_fee, trade.amount)) return answer(false);
+      if (trade.kind === 'dining') return answer(settleDiningTrade(app, trade.trade_no));
       return answer(repo.settle(trade.trade_no, new Date().toISOString()));
     },
   );

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import { verify } from 'node:crypto';
 import { AMOUNT, sameAmount, signNotice, type PaymentNotice } from '../pay/notice.ts';
+import { issuedTrades, type IssuedTrade } from '../pay/trades.ts';
 import { TermRegisterRepo } from '../repos/term-register.ts';
 
 /**
@@ -72,7 +73,7 @@ export function parseOrderString(order: string): ParsedOrder | undefined {
 
 type Check = { ok: true; order: ParsedOrder; tradeNo: string; notifyUrl: string } | { ok: false; message: string };
 
-function checkOrder(repo: TermRegisterRepo, text: string): Check {
+function checkOrder(repo: TermRegisterRepo, tradeOf: (no: string) => IssuedTrade | undefined, text: string): Check {
   const order = parseOrderString(text);
   if (!order) return { ok: false, message: '订单格式错误' };
   const p = order.pairs;
@@ -90,7 +91,7 @@ function checkOrder(repo: TermRegisterRepo, text: string): Check {
   if (p.service !== 'mobile.securitypay.pay') return { ok: false, message: '订单格式错误' };
   if (p.partner !== merchant.partner_id || p.seller_id !== merchant.partner_id)
     return { ok: false, message: '商户信息不符' };
-  const trade = repo.trade(p.out_trade_no ?? '');
+  const trade = tradeOf(p.out_trade_no ?? '');
   if (!trade) return { ok: false, message: '订单不存在' };
   if (trade.paid_at !== null) return { ok: false, message: '订单已支付' };
   if (!AMOUNT.test(p.total_fee ?? '') || !sameAmount(p.total_fee!, trade.amount))
@@ -107,6 +108,7 @@ const orderBody = {
 
 export const walletPages: FastifyPluginAsync<WalletOptions> = async (web, options) => {
   const repo = new TermRegisterRepo(options.db);
+  const tradeOf = issuedTrades(options.db, (no) => repo.trade(no));
   const deliver = options.deliver ?? postForm;
 
   web.get('/wallet/pay', async (_request, reply) =>
@@ -120,14 +122,14 @@ export const walletPages: FastifyPluginAsync<WalletOptions> = async (web, option
   );
 
   web.post<{ Body: { order: string } }>('/wallet/api/check', { schema: { body: orderBody } }, async (request) => {
-    const check = checkOrder(repo, request.body.order);
+    const check = checkOrder(repo, tradeOf, request.body.order);
     if (!check.ok) return { ok: false, message: check.message, resultStatus: RESULT.failed };
     const p = check.order.pairs;
     return { ok: true, subject: p.subject ?? '', total_fee: p.total_fee ?? '', body: p.body ?? '' };
   });
 
   web.post<{ Body: { order: string } }>('/wallet/api/pay', { schema: { body: orderBody } }, async (request) => {
-    const check = checkOrder(repo, request.body.order);
+    const check = checkOrder(repo, tradeOf, request.body.order);
     if (!check.ok) return { ok: false, message: check.message, resultStatus: RESULT.failed };
     const notice: PaymentNotice = {
       out_trade_no: check.tradeNo,
