@@ -31,6 +31,21 @@ async function serverList(sandbox: Sandbox, page: Page): Promise<(string | null)
 const catalogueTop = async (page: Page) => (await frame(page, 'moreedit', 'allfunedit_frame').boundingBox())!.y;
 
 test.describe('editing my functions', () => {
+  test('only the mark answers a tap: the icon and the name of either frame change nothing', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ as: STUDENT });
+    await openEditor(page);
+    for (const part of ['.fun-icon', '.fun-title']) {
+      await editList(page).first().locator(part).click();
+      await catalogueCell(page, '校长信箱').locator(part).click();
+    }
+    await expect(editList(page)).toHaveText(STUDENT_OWN);
+    await expect(catalogueCell(page, '校长信箱').locator('[data-mark]')).toHaveAttribute('data-mark', 'add');
+    await expect(win(page, 'moreedit')).toBeVisible();
+  });
+
   test('add two, delete one from each frame, "完成": Home and more show the new list', async ({
     page,
     openApp,

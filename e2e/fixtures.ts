@@ -108,6 +108,25 @@ export const test = base.extend<
     },
     { scope: 'worker' },
   ],
+  page: async ({ page }, use) => {
+    // The app runs under a strict content policy: any refusal in the page or its frames fails the journey.
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/content security policy|securitypolicyviolation/i.test(message.text())) violations.push(message.text());
+    });
+    await page.addInitScript(() => {
+      document.addEventListener(
+        'securitypolicyviolation',
+        (e) =>
+          console.error(
+            `securitypolicyviolation: ${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`,
+          ),
+        true,
+      );
+    });
+    await use(page);
+    expect(violations, 'content policy violations').toEqual([]);
+  },
   cleanSandbox: [
     async ({ sandbox }, use) => {
       await sandbox.clearFaults();
@@ -186,3 +205,6 @@ export async function pressBack(page: Page) {
 }
 
 export { expect };
+
+/** The stored user record of an account, for journeys that open the app in a browser context of their own. */
+export { userRecord };

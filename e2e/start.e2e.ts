@@ -139,6 +139,29 @@ test.describe('main window', () => {
 });
 
 test.describe('login', () => {
+  test('offline: the toast says the network is gone; back online, a wrong password says so', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    await openLogin(page);
+    const login = frame(page, 'login', 'login_frame');
+    // The feedback widgets are fetched while the app is idle after start.
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => e.name.includes('feedback-widgets')),
+    );
+    await page.context().setOffline(true);
+    await login.getByPlaceholder('电子身份证号').fill(STUDENT);
+    await login.getByPlaceholder('密码').fill(PASSWORD);
+    await login.getByRole('button', { name: '登录' }).click();
+    await expect(page.locator('.van-toast').getByText('网络异常，请稍后重试', { exact: true })).toBeVisible();
+
+    await page.context().setOffline(false);
+    await login.getByPlaceholder('密码').fill('wrong');
+    await login.getByRole('button', { name: '登录' }).click();
+    await expect(page.locator('.van-toast').getByText('密码错误', { exact: true })).toBeVisible();
+  });
+
   test('each failure shows its toast and keeps the inputs', async ({ page, openApp, sandbox }) => {
     await openApp();
     await openLogin(page);
@@ -282,6 +305,30 @@ test.describe('signed in', () => {
     await expect(page.locator('[data-tab="news"]')).toHaveClass(/van-tabbar-item--active/);
   });
 
+  test('change password: a double tap sends once, and the one answer is "修改成功"', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await openApp({ as: STUDENT });
+    await page.locator('[data-tab="mine"]').click();
+    await mineTab(page).getByText('修改密码').click();
+    const form = frame(page, 'modpwd', 'modpwd_frame');
+    await form.getByPlaceholder('请输入旧密码').fill(PASSWORD);
+    await form.getByPlaceholder('请输入新密码').fill('New#2025');
+    await form.getByPlaceholder('请再次输入新密码').fill('New#2025');
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/aapi/ModifyPass.ashx')) sent.push(r.url());
+    });
+    await sandbox.fault('/svc/sso/aapi/ModifyPass.ashx', 'delay', 800);
+    const button = form.getByRole('button', { name: '修改密码' });
+    await button.dblclick();
+    await expect(page.locator('.van-toast').getByText('修改成功', { exact: true })).toBeVisible();
+    await expect(page.getByText('修改失败')).toHaveCount(0);
+    expect(sent).toHaveLength(1);
+  });
+
   test('change password: the old one then fails, the new one works', async ({ page, openApp }) => {
     await openApp({ as: STUDENT });
     await page.locator('[data-tab="mine"]').click();
@@ -318,6 +365,8 @@ test.describe('signed in', () => {
     await mineTab(page).getByText('退出登录').click();
     const dialog = page.locator('.van-dialog');
     await expect(dialog.getByText('确定要退出吗？')).toBeVisible();
+    // The buttons stand in the order named: "确定" at the left.
+    await expect(dialog.locator('.van-dialog__footer button')).toHaveText(['确定', '取消']);
     await dialog.getByRole('button', { name: '取消' }).click();
     await expect(mineTab(page).getByText('退出登录')).toBeVisible();
 

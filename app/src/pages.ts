@@ -48,6 +48,18 @@ const table = {
   'html/mine/about_frame': () => import('./mine/about_frame.vue'),
   'html/mine/modpwd': standard('修改密码'),
   'html/mine/modpwd_frame': () => import('./mine/modpwd_frame.vue'),
+  'html/publicfun/gettype': standard('迎新报到'),
+  'html/publicfun/gettype_frame': () => import('./checkin/gettype_frame.vue'),
+  'html/publicfun/getthing': () => import('./checkin/getthing.vue'),
+  'html/publicfun/getthing_frame': () => import('./checkin/getthing_frame.vue'),
+  'html/publicfun/handget': () => import('./checkin/handget.vue'),
+  'html/publicfun/handget_frame': () => import('./checkin/handget_frame.vue'),
+  'html/caiwu/caiwu': standard('工资查询'),
+  'html/caiwu/caiwu_frame': () => import('./salary/caiwu_frame.vue'),
+  'html/caiwu/mygongzi': () => import('./salary/mygongzi.vue'),
+  'html/caiwu/mygongzi_frame': () => import('./salary/mygongzi_frame.vue'),
+  'html/caiwu/gongwuka': standard('我的公务卡'),
+  'html/caiwu/gongwuka_frame': () => import('./salary/gongwuka_frame.vue'),
 } satisfies Record<string, Row>;
 
 /** Every page the app carries. */

@@ -7,3 +7,5 @@ export * from './sandbox-control.ts';
 export * from './catalogue.ts';
 export * from './news.ts';
 export * from './dining.ts';
+export * from './checkin.ts';
+export * from './salary.ts';

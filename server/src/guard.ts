@@ -67,7 +67,8 @@ export const writes = (r: Row): Row => ({ ...r, writes: true });
 export const byDoType = (operations: Record<string, Row>): ByDoType => ({ byDoType: operations });
 
 const { ORG_ROOT: ORG, APP_ROOT: APP, SYS_ROOT: SYS, SSO_HOST: SSO, SITE_HOST: SITE } = BASES;
-const { UPLOAD_HOST: UPLOAD, PUSH_HOST: PUSH, CARD_HOST: CARD } = BASES;
+const { UPLOAD_HOST: UPLOAD, PUSH_HOST: PUSH } = BASES;
+const { CARD_HOST: CARD, AUTH_API_HOST: AUTH } = BASES;
 
 /** Every route of the sandbox. Add the row of a new route here. */
 export const GUARD: Record<string, Entry> = {
@@ -120,6 +121,15 @@ export const GUARD: Record<string, Entry> = {
     UpdateUserInfo: ownAccount('body.UserEuid'),
     CreateAlipayOrder: ownAccount('body.euid'),
   }),
+  // Pay lines and official cards: only the session's own.
+  [`GET ${SSO}/aapi/newGZCXListnew.ashx`]: ownAccount('query.UserNo'),
+  [`GET ${CARD}/handlers/OfficialCardCommonHandler.ashx`]: byDoType({ CardList: ownAccount('query.Euid') }),
+  // Check-in: the operator is the session's account; its stored rights decide the rest.
+  [`GET ${AUTH}/api/Welcome/HasAuth/1`]: ownAccount('query.tqmar_auth_account'),
+  [`GET ${AUTH}/api/Welcome/GetItems/1`]: writes(ownAccount('query.tqmar_auth_account')),
+  [`GET ${AUTH}/api/Welcome/GetKey/1`]: writes(ownAccount('query.tqmar_auth_account')),
+  // A web page opened with the account and its token, which the page checks.
+  [`GET ${SSO}/zhaosheng/StudentWelcome/ReportProcedure/Index.aspx`]: open(),
 
   // Only the session's own user id as alias, or none (unbinding after sign-out).
   [`POST ${PUSH}/bind`]: ownUserOrNone('body.alias'),

@@ -151,7 +151,7 @@ describe('opening a function module', () => {
 
   it('says a page the app does not carry is under review, and opens nothing', () => {
     signIn({ euid: '1001001', userID: 'u', jifen: 0 });
-    fnOpenFun(local('html/caiwu/gongwuka.html'));
+    fnOpenFun(local('html/publicfun/chengji.html'));
     expect(toast).toHaveBeenCalledWith('该功能正在上线审核中，请稍候');
     expect(stack.windows).toHaveLength(0);
   });

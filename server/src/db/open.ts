@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { seedDatabase } from './seed.ts';
 import { seedCatalogue } from './seed-catalogue.ts';
 import { seedDining } from './seed-dining.ts';
+import { seedCheckin } from './seed-checkin.ts';
+import { seedSalary } from './seed-salary.ts';
 
 export type { Database } from 'better-sqlite3';
 
@@ -42,6 +44,8 @@ function buildSeeded(): Database.Database {
   db.pragma(`user_version = ${SEED_FINGERPRINT}`);
   seedCatalogue(db);
   seedDining(db);
+  seedCheckin(db);
+  seedSalary(db);
   return db;
 }
 

@@ -1,6 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { BaseName } from '../bases.ts';
 import { appService } from './app.ts';
+import { authApiService } from './auth-api.ts';
+import { checkinPageService } from './checkin-page.ts';
+import { officialCardService } from './official-card.ts';
+import { salaryService } from './salary.ts';
 import { awardNewsService } from './award-news.ts';
 import { catalogueService } from './catalogue.ts';
 import { diningService } from './dining.ts';
@@ -29,8 +33,8 @@ export const SERVICES: Record<Exclude<BaseName, 'UPLOAD_HOST' | 'PUSH_HOST'>, Fa
   APP_ROOT: together(appService, catalogueService),
   SYS_ROOT: sysService,
   AFR_ROOT: noRoutesYet,
-  CARD_HOST: together(diningService),
-  SSO_HOST: together(ssoService, awardNewsService),
-  AUTH_API_HOST: noRoutesYet,
+  CARD_HOST: together(diningService, officialCardService),
+  SSO_HOST: together(ssoService, awardNewsService, salaryService, checkinPageService),
+  AUTH_API_HOST: authApiService,
   SITE_HOST: siteService,
 };
