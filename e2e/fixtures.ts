@@ -18,6 +18,8 @@ export interface Sandbox {
   /** Origin of the outside web pages. */
   webUrl: string;
   fault(path: string, kind: FaultKind, delayMs?: number): Promise<void>;
+  /** Answers `body` (HTTP 200, JSON) at `path` in place of the route's reply. */
+  answer(path: string, body: Record<string, unknown> | unknown[]): Promise<void>;
   clearFaults(): Promise<void>;
   reset(): Promise<void>;
   pushSend(alias: string, title: string, content: string): Promise<number>;
@@ -83,6 +85,9 @@ export const test = base.extend<
         webUrl,
         fault: async (path, kind, delayMs) => {
           await call('POST', '/__test/faults', { path, kind, ...(delayMs === undefined ? {} : { delayMs }) });
+        },
+        answer: async (path, body) => {
+          await call('POST', '/__test/faults', { path, kind: 'body', body });
         },
         clearFaults: async () => {
           await call('DELETE', '/__test/faults');

@@ -21,7 +21,9 @@ async function tryPassword(page: Page, password: string, toast: string) {
 }
 
 test.describe('the sandbox guards its services', () => {
-  test('after five wrong passwords the right one is refused too, as "账号或密码错误"; the reset lets it in', async ({
+  // A held sign-in is refused with a status that is not a success, which the app counts as no reply:
+  // the user is asked to try again later, never told that a right password is wrong.
+  test('after five wrong passwords the right one is refused too, as "网络异常，请稍后重试"; the reset lets it in', async ({
     page,
     openApp,
     sandbox,
@@ -31,7 +33,7 @@ test.describe('the sandbox guards its services', () => {
     await openApp();
     await openLogin(page);
     for (let i = 0; i < 5; i++) await tryPassword(page, `wrong-${i}`, '密码错误');
-    await tryPassword(page, PASSWORD, '账号或密码错误');
+    await tryPassword(page, PASSWORD, '网络异常，请稍后重试');
     expect(await page.evaluate(() => localStorage.getItem('campus:userinfo'))).toBeNull();
 
     await sandbox.reset();
