@@ -60,6 +60,17 @@ const table = {
   'html/caiwu/mygongzi_frame': () => import('./salary/mygongzi_frame.vue'),
   'html/caiwu/gongwuka': standard('我的公务卡'),
   'html/caiwu/gongwuka_frame': () => import('./salary/gongwuka_frame.vue'),
+  'html/xydiancan/store': () => import('./dining/store.vue'),
+  'html/xydiancan/storetodaysel_frame': () => import('./dining/storetodaysel_frame.vue'),
+  'html/xydiancan/storetoday_frame': () => import('./dining/storetoday_frame.vue'),
+  'html/xydiancan/storeordersel_frame': () => import('./dining/storeordersel_frame.vue'),
+  'html/xydiancan/storeorder_frame': () => import('./dining/storeorder_frame.vue'),
+  'html/xydiancan/storetj_frame': () => import('./dining/storetj_frame.vue'),
+  'html/xydiancan/scan': () => import('./dining/scan.vue'),
+  'html/xydiancan/scanbg_frame': () => import('./dining/scanbg_frame.vue'),
+  'html/xydiancan/scancover_frame': () => import('./dining/scancover_frame.vue'),
+  'html/xydiancan/inputcode': () => import('./dining/inputcode.vue'),
+  'html/xydiancan/inputcode_frame': () => import('./dining/inputcode_frame.vue'),
 } satisfies Record<string, Row>;
 
 /** Every page the app carries. */
