@@ -419,7 +419,8 @@ test.describe('scanning a meal code', () => {
     await stateBar(page, 'storetodaysel_frame').nth(1).click();
     await expect(cards(page, 'storetoday_frame').first()).toHaveAttribute('data-order', orderNum);
     await cards(page, 'storetoday_frame').first().getByRole('button', { name: '扫描二维码' }).click();
-    await expect(page.locator('[data-window="scan"] video')).toHaveCount(1);
+    // The camera picture shows through the overlay.
+    await expect(page.locator('[data-window="scan"] video')).toBeVisible();
     await expect.poll(() => toastsOf(page), { timeout: 15_000 }).not.toEqual([]);
     expect((await toastsOf(page))[0]).toBe('扫码成功');
     // The code stays in view: every decoding is validated again, and refused.
@@ -427,9 +428,27 @@ test.describe('scanning a meal code', () => {
       .poll(async () => (await toastsOf(page)).slice(1), { timeout: 15_000 })
       .toContainEqual(expect.stringMatching(/^该订单已消费/));
 
+    // To the background: the camera is let go; back again: it is taken again.
+    const cameraLive = () =>
+      page.evaluate(() => {
+        const stream = document.querySelector('video')?.srcObject;
+        return stream instanceof MediaStream && stream.getVideoTracks().some((t) => t.readyState === 'live');
+      });
+    const goTo = (state: 'hidden' | 'visible') =>
+      page.evaluate((state) => {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    expect(await cameraLive()).toBe(true);
+    await goTo('hidden');
+    await expect.poll(cameraLive).toBe(false);
+    await goTo('visible');
+    await expect.poll(cameraLive).toBe(true);
+
     await win(page, 'scan').getByRole('button', { name: '返回' }).click();
     await expect(win(page, 'scan')).toHaveCount(0);
     expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+    expect(await page.evaluate(() => document.documentElement.dataset.statusBar)).toBe('dark');
 
     // The store's list shows it consumed, and so does the student's own list.
     await win(page, 'store').locator('[data-tab="storeordersel_frame"]').click();

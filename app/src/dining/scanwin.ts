@@ -1,12 +1,5 @@
-/**
- * The scanner window and its background frame share the element the camera
- * picture fills: the background frame holds it (its black is the bottom
- * layer), the window opens the scanner into it.
- */
-import { shallowRef } from 'vue';
+/** Opening the scanner window, and the recognition area its overlay sets. */
 import { fnOpenWinWith } from '../core/winmodel.ts';
-
-export const scanHost = shallowRef<HTMLElement>();
 
 /** The scanner, from the store's header icon and from an unconsumed order's button. */
 export function openScanWindow(): void {
