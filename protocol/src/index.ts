@@ -9,3 +9,4 @@ export * from './news.ts';
 export * from './dining.ts';
 export * from './checkin.ts';
 export * from './salary.ts';
+export * from './term-register.ts';

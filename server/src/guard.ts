@@ -131,6 +131,17 @@ export const GUARD: Record<string, Entry> = {
   // A web page opened with the account and its token, which the page checks.
   [`GET ${SSO}/zhaosheng/StudentWelcome/ReportProcedure/Index.aspx`]: open(),
 
+  // Term registration: every call acts for the signed-in student; the wallet alone reports payments.
+  [`GET ${CARD}/StudentManage/handlers/TermRegisterCommonHandler.ashx`]: byDoType({
+    RegisterDetail: ownAccount('query.StudentEuid'),
+    StudentFee: ownAccount('query.StudentEuid'),
+    PaymentDeclaration: session(),
+  }),
+  [`POST ${CARD}/StudentManage/handlers/TermRegisterCommonHandler.ashx`]: byDoType({
+    GetTrade_no: ownAccount('body.Creater'),
+  }),
+  [`POST ${CARD}/StudentManage/handlers/AlipayNotify.ashx`]: wallet(),
+
   // Only the session's own user id as alias, or none (unbinding after sign-out).
   [`POST ${PUSH}/bind`]: ownUserOrNone('body.alias'),
   // The device id is unguessable and is the device's own secret.

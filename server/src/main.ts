@@ -5,6 +5,7 @@
  * database, with the /__test control routes.
  */
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { DEFAULT_DB_FILE, openFileDatabase, openMemoryDatabase, type Database } from './db/open.ts';
 import { describeDemoAccounts } from './demo-accounts.ts';
 import { buildSandbox } from './sandbox.ts';
@@ -56,6 +57,8 @@ async function start() {
 
   // The web pages must know where they run before the sandbox can link to
   // them, so they listen first.
+  // The wallet's payment notices carry it; the wallet and the services share it and nobody else.
+  const walletKey = randomBytes(24).toString('base64url');
   const extraOrigins = corsOrigins(process.env.CORS_ORIGINS);
   const appOrigins = [
     `http://${displayHost}:${servicePort}`,
@@ -65,7 +68,7 @@ async function start() {
     'http://127.0.0.1:5173',
     ...extraOrigins,
   ];
-  const web = await buildWebPages({ db, sandboxOrigin: `http://${displayHost}:${servicePort}`, appOrigins });
+  const web = await buildWebPages({ db, walletKey, sandboxOrigin: `http://${displayHost}:${servicePort}`, appOrigins });
   await web.listen({ host, port: webPort });
   const webOrigin = `http://${displayHost}:${(web.server.address() as { port: number }).port}`;
 
@@ -73,6 +76,7 @@ async function start() {
     db,
     testMode,
     webOrigin,
+    walletKey,
     fallbackHost: `${displayHost}:${servicePort}`,
     corsOrigins: extraOrigins,
     ...(process.env.SANDBOX_LOG === '1' ? { log: { level: 'info' } } : {}),

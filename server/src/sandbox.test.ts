@@ -30,7 +30,8 @@ describe('failures are answered in the form of the server addressed', () => {
     },
     {
       server: 'term registration handler',
-      url: '/svc/card/StudentManage/handlers/TermRegisterCommonHandler.ashx',
+      // Spelt in another case: the failure form follows the handler page whatever its case.
+      url: '/svc/card/studentmanage/handlers/termregistercommonhandler.ashx',
       body: { result: false, msg: expect.any(String) },
     },
     { server: 'sign-on server', url: '/svc/sso/aapi/NoSuch.ashx', body: { result: false, msg: expect.any(String) } },

@@ -13,6 +13,8 @@ export interface Profile {
   bases: Record<BaseName, string>;
   /** The push stand-in's address (a native shell talks to the push vendor instead). */
   pushServer: string;
+  /** Origin of the wallet's pay screens on the web; without one, payments on the web fail. */
+  walletOrigin?: string;
 }
 
 export const PROFILE_NAME = profile.name;
@@ -28,6 +30,7 @@ export const OA_HOST = profile.bases.OA_HOST;
 export const SITE_HOST = profile.bases.SITE_HOST;
 export const UPLOAD_HOST = profile.bases.UPLOAD_HOST;
 export const PUSH_SERVER = profile.pushServer;
+export const WALLET_ORIGIN = profile.walletOrigin;
 
 /** The picture shown when a remote picture cannot be loaded. */
 export const FALLBACK_IMAGE = `${UPLOAD_HOST}/Upload/2019-06-06/b81b442e-731e-4e20-afc4-8fe775882c9f.png`;

@@ -20,6 +20,8 @@ export interface FrameRecord {
   z: number;
   /** Bumped by a reload: the page is mounted anew from its initial state. */
   generation: number;
+  /** A see-through frame over the whole window, header included (a dialog): it hides nothing beneath it. */
+  overlay?: boolean;
 }
 
 export interface FrameGroupRecord {
@@ -58,6 +60,7 @@ export interface OpenFrameOptions {
   top?: number;
   bottom?: number;
   reload?: boolean;
+  overlay?: boolean;
 }
 
 let nextKey = 1;
@@ -164,6 +167,7 @@ export function openFrame(winName: string, options: OpenFrameOptions): FrameReco
     z: nextZ++,
     generation: 0,
   };
+  if (options.overlay) frame.overlay = true;
   win.frames.push(frame);
   return frame;
 }
@@ -192,7 +196,9 @@ export function closeFrameGroup(winName: string, name: string): void {
 
 /** A frame is hidden while a later frame covers all of its area. */
 export function isFrameCovered(win: WindowRecord, frame: FrameRecord): boolean {
-  return win.frames.some((g) => g !== frame && g.z > frame.z && g.top <= frame.top && g.bottom <= frame.bottom);
+  return win.frames.some(
+    (g) => g !== frame && !g.overlay && g.z > frame.z && g.top <= frame.top && g.bottom <= frame.bottom,
+  );
 }
 
 /** For tests: forget every window. */

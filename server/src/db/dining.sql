@@ -61,6 +61,8 @@ CREATE TABLE dining_trades (
   trade_no    TEXT    PRIMARY KEY,
   order_id    INTEGER NOT NULL REFERENCES dining_orders(id) ON DELETE CASCADE,
   amount_fen  INTEGER NOT NULL,
+  -- where the wallet is to report the payment, fixed when the trade is issued
+  notify_url  TEXT    NOT NULL DEFAULT '',
   created_at  TEXT    NOT NULL,
   paid_at     TEXT
 );

@@ -8,6 +8,7 @@ import { seedCatalogue } from './seed-catalogue.ts';
 import { seedDining } from './seed-dining.ts';
 import { seedCheckin } from './seed-checkin.ts';
 import { seedSalary } from './seed-salary.ts';
+import { seedTermRegister } from './seed-term-register.ts';
 
 export type { Database } from 'better-sqlite3';
 
@@ -46,6 +47,7 @@ function buildSeeded(): Database.Database {
   seedDining(db);
   seedCheckin(db);
   seedSalary(db);
+  seedTermRegister(db);
   return db;
 }
 

@@ -201,7 +201,7 @@ export class DiningRepo {
          GROUP BY g.id ORDER BY g.sort`,
       ),
       insertTrade: db.prepare(
-        'INSERT INTO dining_trades (trade_no, order_id, amount_fen, created_at) VALUES (?, ?, ?, ?)',
+        'INSERT INTO dining_trades (trade_no, order_id, amount_fen, notify_url, created_at) VALUES (?, ?, ?, ?, ?)',
       ),
       trade: db.prepare<[string], { trade_no: string; order_id: number; amount_fen: number; paid_at: string | null }>(
         'SELECT trade_no, order_id, amount_fen, paid_at FROM dining_trades WHERE trade_no = ?',
@@ -335,8 +335,8 @@ export class DiningRepo {
     return this.stmts.storeGoods.all(range);
   }
 
-  addTrade(tradeNo: string, orderId: number, amountFen: number, at: string): void {
-    this.stmts.insertTrade.run(tradeNo, orderId, amountFen, at);
+  addTrade(tradeNo: string, orderId: number, amountFen: number, notifyUrl: string, at: string): void {
+    this.stmts.insertTrade.run(tradeNo, orderId, amountFen, notifyUrl, at);
   }
 
   trade(tradeNo: string) {

@@ -219,7 +219,7 @@ export const diningService: FastifyPluginAsync = async (app) => {
         classId: row?.type === 0 ? (row.class_id ?? null) : null,
         createdAt: schoolTime(),
       });
-      return success({ orderNum, aliPay: diningPaySettings(app, request) });
+      return success({ orderNum, aliPay: diningPaySettings(app) });
     },
 
     CreateAlipayOrder: ({ request, body }) => {
@@ -228,12 +228,12 @@ export const diningService: FastifyPluginAsync = async (app) => {
       const order = orderNum ? repo.order(orderNum) : undefined;
       if (!order || order.user_id !== user.userID) return failure('订单不存在');
       if (order.state !== 0) return failure('订单已支付');
-      const settings = diningPaySettings(app, request);
+      const settings = diningPaySettings(app);
       if (body.payPlatSystemID !== settings.payPlatSystemID) return failure('支付平台参数错误');
       if (typeof body.payAmount !== 'string' || Math.round(Number(body.payAmount) * 100) !== order.total_fen)
         return failure('支付金额与订单不符');
       const tradeNo = `${schoolDay().replaceAll('-', '')}${randomBytes(8).toString('hex').toUpperCase()}`;
-      repo.addTrade(tradeNo, order.id, order.total_fen, schoolTime());
+      repo.addTrade(tradeNo, order.id, order.total_fen, settings.aliPayNotifyURL, schoolTime());
       return success({ tradeNo });
     },
 

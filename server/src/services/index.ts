@@ -9,9 +9,11 @@ import { awardNewsService } from './award-news.ts';
 import { catalogueService } from './catalogue.ts';
 import { diningService } from './dining.ts';
 import { orgService } from './org.ts';
+import { payNotifyService } from './pay-notify.ts';
 import { siteService } from './site.ts';
 import { ssoService } from './sso.ts';
 import { sysService } from './sys.ts';
+import { termRegisterService } from './term-register.ts';
 
 // Bases whose calls arrive with later features; registering them already
 // gives their prefix its own failure form for unknown routes.
@@ -33,7 +35,7 @@ export const SERVICES: Record<Exclude<BaseName, 'UPLOAD_HOST' | 'PUSH_HOST'>, Fa
   APP_ROOT: together(appService, catalogueService),
   SYS_ROOT: sysService,
   AFR_ROOT: noRoutesYet,
-  CARD_HOST: together(diningService, officialCardService),
+  CARD_HOST: together(diningService, officialCardService, termRegisterService, payNotifyService),
   SSO_HOST: together(ssoService, awardNewsService, salaryService, checkinPageService),
   AUTH_API_HOST: authApiService,
   SITE_HOST: siteService,

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { DEMO_PAGE_COUNT, demoPage, errorPage, landingPage, notFoundPage } from './pages.ts';
 import { webFunctionPages, webFunctionTokenKey } from './webfun.ts';
 import { articlePages } from './articles.ts';
+import { walletPages } from './wallet.ts';
 import type { Database } from 'better-sqlite3';
 
 export interface WebPagesOptions {
@@ -11,6 +12,8 @@ export interface WebPagesOptions {
   appOrigins?: string[];
   /** The sandbox's database, for pages made from its data (the site's articles). */
   db?: Database;
+  /** The secret of the wallet's payment notices, the same the sandbox is given. */
+  walletKey?: string;
 }
 
 function sendHtml(reply: FastifyReply, body: string, status = 200) {
@@ -62,6 +65,7 @@ export async function buildWebPages(options: WebPagesOptions = {}): Promise<Fast
   await web.register(webFunctionPages, { tokenKey: webFunctionTokenKey() });
   if (options.db) {
     await web.register(articlePages, { db: options.db, sandboxOrigin: appOrigin });
+    if (options.walletKey) await web.register(walletPages, { db: options.db, walletKey: options.walletKey });
   }
 
   return web;

@@ -16,6 +16,8 @@ const profile: Profile = {
   name: 'sandbox',
   bases: { ...SANDBOX_SERVICE_PREFIXES, OA_HOST: `${outsideOrigin()}${SANDBOX_OA_PREFIX}` },
   pushServer: SANDBOX_PUSH_PREFIX,
+  // The wallet stand-in is another party: the outside origin, never the app's own.
+  walletOrigin: outsideOrigin(),
 };
 
 export default profile;

@@ -1,0 +1,73 @@
+/**
+ * Steps of the customer's road of a meal order, for the dining journeys and
+ * the store's: a signed-in student orders and pays one set meal and opens its
+ * meal code.
+ */
+import type { Page } from '@playwright/test';
+import { expect, frame, win } from './fixtures.ts';
+
+/** The set meal the journeys order: a whole-number price, 12. */
+export const MEAL = '宫保鸡丁套餐';
+export const PHONE = '13912340101';
+
+/** From Home to the menu of the dining home. */
+export async function openMenu(page: Page) {
+  await frame(page, 'main', 'home').getByText('校园点餐').first().click();
+  await frame(page, 'kehutype', 'kehutype_frame').getByRole('button', { name: '我要点餐' }).click();
+  const menu = frame(page, 'xydiancan', 'xydiancan_frame');
+  await expect(menu.locator('.card').first()).toBeVisible();
+  return menu;
+}
+
+/** From Home to the confirmation of the set meal. */
+export async function openConfirmation(page: Page, meal = MEAL) {
+  const menu = await openMenu(page);
+  await menu.locator('.card', { hasText: meal }).click();
+  const detail = frame(page, 'dcinfo', 'dcinfo_frame');
+  await expect(detail.locator('.name')).toHaveText(meal);
+  await detail.getByRole('button', { name: '立即购买' }).click();
+  const sure = frame(page, 'ordersure', 'ordersure_frame');
+  await expect(sure.locator('.goods .name')).toHaveText(meal);
+  return sure;
+}
+
+/** Types the contact telephone in the phone dialog. */
+export async function setPhone(page: Page, phone: string) {
+  await frame(page, 'ordersure', 'ordersure_frame').getByRole('button', { name: '修改联系电话' }).click();
+  const dialog = frame(page, 'ordersure', 'editphone_frame');
+  await dialog.locator('input').fill(phone);
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** Pays on the payment screen in the wallet, closes "支付成功" and answers the order list it leads to. */
+export async function payInWallet(page: Page) {
+  await frame(page, 'diancanpay', 'diancanpay_frame').getByRole('button', { name: '确认支付' }).click();
+  const wallet = page.frameLocator('iframe[data-wallet]');
+  await wallet.getByText('确认付款').click();
+  await expect(page.getByText('支付成功')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(win(page, 'dcorder')).toBeVisible();
+  return frame(page, 'dcorder', 'dcorder_frame');
+}
+
+/**
+ * A signed-in student (the app opened with `openApp({ as })`) orders the set
+ * meal for its default day, pays it and opens its meal code; answers the
+ * consume code shown and the order number.
+ */
+export async function orderAndPayMeal(page: Page): Promise<{ consumeCode: string; orderNum: string }> {
+  const sure = await openConfirmation(page);
+  await setPhone(page, PHONE);
+  await sure.getByRole('checkbox').click();
+  await sure.getByRole('button', { name: '去付款' }).click();
+  await expect(frame(page, 'diancanpay', 'diancanpay_frame').getByText('订单信息')).toBeVisible();
+  const list = await payInWallet(page);
+  const row = list.locator('.order', { hasText: '未消费' }).first();
+  await expect(row).toContainText(MEAL);
+  const orderNum = (await row.getAttribute('data-order')) ?? '';
+  await row.getByRole('button', { name: '出示二维码' }).click();
+  const code = frame(page, 'ycqrcode', 'ycqrcode_frame').locator('[data-code]');
+  await expect(code).toHaveText(/^\S+$/);
+  return { consumeCode: (await code.textContent()) ?? '', orderNum };
+}

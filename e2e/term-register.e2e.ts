@@ -1,0 +1,140 @@
+import { test, expect, win, frame } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+
+const ME = '2024010101';
+
+async function openGrid(page: Page) {
+  await frame(page, 'main', 'home').getByText('学期注册缴费').first().click();
+  const grid = frame(page, 'xqregpay', 'xqregpay_frame');
+  await expect(grid.locator('.tile')).toHaveCount(6);
+  return grid;
+}
+
+async function toPayScreen(page: Page) {
+  const grid = await openGrid(page);
+  await grid.locator('.tile', { hasText: '待注册' }).click();
+  const check = frame(page, 'regcheck', 'regcheck_frame');
+  await expect(check.getByText('3、教材费0.00元')).toBeVisible();
+  await check.getByText('下一步').click();
+  const terms = frame(page, 'paytiaokuan', 'paytiaokuan_frame');
+  await expect(terms.getByText('本人已阅读并同意上述条款。')).toBeVisible();
+  await terms.getByText('下一步').click();
+  const pay = frame(page, 'regorderpay', 'regorderpay_frame');
+  await expect(pay.getByText('￥6750')).toBeVisible();
+  return pay;
+}
+
+const wallet = (page: Page) => page.frameLocator('iframe[data-wallet]');
+
+async function storedText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [
+      JSON.stringify({ ...localStorage }),
+      JSON.stringify({ ...sessionStorage }),
+      document.cookie,
+    ];
+    parts.push(location.href, JSON.stringify(history.state));
+    for (const info of (await indexedDB.databases?.()) ?? []) parts.push(String(info.name));
+    for (const name of (await caches?.keys?.()) ?? []) parts.push(name);
+    return parts.join('\n');
+  });
+}
+
+async function merchantKey(page: Page): Promise<string> {
+  // The key as the registration list hands it to the phone, read with the page's own session.
+  return page.evaluate(async (euid) => {
+    const res = await fetch(
+      `/svc/card/StudentManage/handlers/TermRegisterCommonHandler.ashx?&doType=RegisterDetail&StudentEuid=${euid}`,
+    );
+    return ((await res.json()) as { RSAprivateKey: string }).RSAprivateKey;
+  }, ME);
+}
+
+test.describe('term registration and payment', () => {
+  test('a term to pay: tiles → check → terms → pay → wallet → "支付成功" → the grid shows it registered', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ as: ME });
+    const pay = await toPayScreen(page);
+    let lists = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('doType=RegisterDetail')) lists++;
+    });
+    await pay.getByText('确认支付').click();
+    const w = wallet(page);
+    await expect(w.locator('#subject')).toHaveText('2026-2027学年第一学期 注册缴费');
+    await expect(w.locator('#fee')).toHaveText('6750');
+    await expect(w.locator('#body')).toContainText('费用明细如下：\n1.学费 5400元');
+    await w.getByText('确认付款').click();
+    await expect(page.getByText('支付成功')).toBeVisible();
+    await expect(page.locator('iframe[data-wallet]')).toHaveCount(0);
+    await page.getByRole('button', { name: '确定' }).click();
+    const grid = frame(page, 'xqregpay', 'xqregpay_frame');
+    await expect(grid.locator('.tile').first()).toContainText('已注册');
+    for (const name of ['regcheck', 'paytiaokuan', 'regorderpay']) await expect(win(page, name)).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(lists).toBe(1);
+    const key = await merchantKey(page);
+    expect(key.length).toBeGreaterThan(500);
+    const stored = await storedText(page);
+    expect(stored).not.toContain(key.slice(0, 40));
+    expect(stored).not.toContain(key.slice(-40));
+  });
+
+  test('cancel in the wallet → "支付失败", the button is active again and a second try asks for a new trade number', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ as: ME });
+    const pay = await toPayScreen(page);
+    const trades: string[] = [];
+    page.on('response', async (r) => {
+      if (r.url().includes('doType=GetTrade_no')) trades.push(((await r.json()) as { msg: string }).msg);
+    });
+    await pay.getByText('确认支付').click();
+    await wallet(page).getByText('取消').click();
+    await expect(page.getByText('支付失败')).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(win(page, 'regorderpay')).toBeVisible();
+    await pay.getByText('确认支付').click();
+    await expect(wallet(page).locator('#fee')).toHaveText('6750');
+    expect(trades).toHaveLength(2);
+    expect(trades[0]).not.toBe(trades[1]);
+  });
+
+  test('a trade number refused → "创建订单失败", the button stays greyed', async ({ page, openApp, sandbox }) => {
+    await openApp({ as: ME });
+    const pay = await toPayScreen(page);
+    await sandbox.fault('/svc/card/StudentManage/handlers/TermRegisterCommonHandler.ashx', '500');
+    await pay.getByText('确认支付').click();
+    await expect(page.getByText('创建订单失败')).toBeVisible();
+    await expect(pay.locator('.pay')).toHaveAttribute('aria-disabled', 'true');
+    await sandbox.clearFaults();
+    // Greyed and inactive until the student leaves the screen: a tap asks for nothing.
+    let asked = false;
+    page.on('request', (r) => {
+      if (r.url().includes('doType=GetTrade_no')) asked = true;
+    });
+    await pay.locator('.pay').click({ force: true });
+    await page.waitForTimeout(300);
+    expect(asked).toBe(false);
+    await expect(page.locator('iframe[data-wallet]')).toHaveCount(0);
+  });
+
+  test('the wallet refuses an order string changed after signing', async ({ page, openApp, sandbox }) => {
+    await openApp({ as: ME });
+    const pay = await toPayScreen(page);
+    // The order arrives tampered with: the amount lowered after the phone signed it.
+    await page.route(`${sandbox.webUrl}/wallet/api/check`, async (route) => {
+      const body = route.request().postDataJSON() as { order: string };
+      await route.continue({
+        postData: JSON.stringify({ order: body.order.replace('total_fee="6750"', 'total_fee="0.01"') }),
+      });
+    });
+    await pay.getByText('确认支付').click();
+    await expect(wallet(page).getByText('订单签名错误')).toBeVisible();
+    await wallet(page).getByText('返回商户').click();
+    await expect(page.getByText('支付失败')).toBeVisible();
+  });
+});

@@ -1,0 +1,138 @@
+import type { Database } from 'better-sqlite3';
+
+export interface MerchantRow {
+  system_id: string;
+  partner_id: string;
+  private_key: string;
+  public_key: string;
+}
+
+export interface RegistrationRow {
+  ti_code: string;
+  ti_type: string;
+  reg_state: number;
+}
+
+export interface StudentRow {
+  user_id: string;
+  account: string;
+  name: string;
+  gender: number;
+  dept_name: string | null;
+  major_name: string | null;
+  class_name: string | null;
+  grade: number | null;
+}
+
+export interface FeeRow {
+  row_num: number;
+  name: string;
+  fee: number | string | null;
+}
+
+export interface TradeRow {
+  trade_no: string;
+  user_id: string;
+  ti_code: string;
+  amount: string;
+  notify_url: string;
+  issued_at: string;
+  paid_at: string | null;
+}
+
+/** The merchant, registrations, fee lines and issued trade numbers of term registration. */
+export class TermRegisterRepo {
+  private readonly merchantRow;
+  private readonly registrationsOf;
+  private readonly registrationOf;
+  private readonly student;
+  private readonly feesOf;
+  private readonly insertTrade;
+  private readonly tradeByNo;
+  private readonly markPaid;
+  private readonly markRegistered;
+  private readonly db: Database;
+
+  constructor(db: Database) {
+    this.db = db;
+    this.merchantRow = db.prepare<[], MerchantRow>(
+      'SELECT system_id, partner_id, private_key, public_key FROM pay_merchant WHERE id = 1',
+    );
+    this.registrationsOf = db.prepare<[string], RegistrationRow>(
+      `SELECT t.ti_code, t.ti_type, r.reg_state FROM term_registrations r
+       JOIN reg_terms t ON t.ti_code = r.ti_code
+       WHERE r.user_id = ? ORDER BY t.sort DESC`,
+    );
+    this.registrationOf = db.prepare<[string, string], RegistrationRow>(
+      `SELECT t.ti_code, t.ti_type, r.reg_state FROM term_registrations r
+       JOIN reg_terms t ON t.ti_code = r.ti_code
+       WHERE r.user_id = ? AND r.ti_code = ?`,
+    );
+    this.student = db.prepare<[string], StudentRow>(
+      `SELECT u.user_id, u.account, u.name, u.gender, d.name AS dept_name, m.name AS major_name,
+              c.name AS class_name, c.grade
+       FROM users u
+       LEFT JOIN departments d ON d.id = u.dept_id
+       LEFT JOIN majors m ON m.id = u.major_id
+       LEFT JOIN classes c ON c.id = u.class_id
+       WHERE u.account = ? AND u.type = 0`,
+    );
+    this.feesOf = db.prepare<[string, number], FeeRow>(
+      'SELECT row_num, name, fee FROM reg_fee_items WHERE ti_code = ? AND grade = ? ORDER BY row_num',
+    );
+    this.insertTrade = db.prepare<[string, string, string, string, string, string]>(
+      `INSERT OR IGNORE INTO pay_trades (trade_no, user_id, ti_code, amount, notify_url, issued_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    this.tradeByNo = db.prepare<[string], TradeRow>('SELECT * FROM pay_trades WHERE trade_no = ?');
+    this.markPaid = db.prepare<[string, string]>(
+      'UPDATE pay_trades SET paid_at = ? WHERE trade_no = ? AND paid_at IS NULL',
+    );
+    this.markRegistered = db.prepare<[string, string]>(
+      'UPDATE term_registrations SET reg_state = 1 WHERE user_id = ? AND ti_code = ? AND reg_state IN (2, 3)',
+    );
+  }
+
+  merchant(): MerchantRow | undefined {
+    return this.merchantRow.get();
+  }
+
+  registrations(userId: string): RegistrationRow[] {
+    return this.registrationsOf.all(userId);
+  }
+
+  registration(userId: string, tiCode: string): RegistrationRow | undefined {
+    return this.registrationOf.get(userId, tiCode);
+  }
+
+  studentOfAccount(account: string): StudentRow | undefined {
+    return this.student.get(account);
+  }
+
+  fees(tiCode: string, grade: number | null): FeeRow[] {
+    return grade === null ? [] : this.feesOf.all(tiCode, grade);
+  }
+
+  /** Stores a new trade number; false when the number is taken already. */
+  issueTrade(trade: Omit<TradeRow, 'paid_at'>): boolean {
+    const { trade_no, user_id, ti_code, amount, notify_url, issued_at } = trade;
+    return this.insertTrade.run(trade_no, user_id, ti_code, amount, notify_url, issued_at).changes === 1;
+  }
+
+  trade(tradeNo: string): TradeRow | undefined {
+    return this.tradeByNo.get(tradeNo);
+  }
+
+  /**
+   * Records the payment of an unpaid trade and registers its student for the
+   * term, at once; false when the trade was paid already (or never issued).
+   */
+  settle(tradeNo: string, paidAt: string): boolean {
+    return this.db.transaction(() => {
+      const trade = this.tradeByNo.get(tradeNo);
+      if (!trade || this.markPaid.run(paidAt, tradeNo).changes !== 1) return false;
+      this.markRegistered.run(trade.user_id, trade.ti_code);
+      return true;
+    })();
+  }
+}
