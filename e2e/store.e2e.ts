@@ -5,6 +5,7 @@
  * made through the dining handler from Node (ordered, its trade settled as
  * the wallet's notice does) and its consume code read from the order detail.
  */
+import jsQR from 'jsqr';
 import { chromium, devices, type Browser, type Page, type Request } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +13,7 @@ import { join } from 'node:path';
 import { chromiumPath } from './chromium.ts';
 import { expect, frame, pressBack, test, userRecord, win, type Sandbox } from './fixtures.ts';
 import { writeQrVideo } from './qrvideo.ts';
+import { orderAndPayMeal } from './dining-helpers.ts';
 import { nodeCall, signInContext, signInNode } from './session.ts';
 
 const CANTEEN = '9001001';
@@ -99,27 +101,14 @@ function recordToasts(page: Page) {
 const toastsOf = (page: Page) => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts.slice());
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
 
-/**
- * The canteen opens the store from its own function on Home. Until the role
- * choice is carried, the function's entry is answered as the store page
- * (before the app starts, which asks for the own functions once).
- */
-async function storeEntry(sandbox: Sandbox) {
-  const userID = (
-    await sandbox.get<{ data: { userID: string } }>(`/svc/platform/eorg/User/LoginInfo?account=${CANTEEN}`, {
-      as: CANTEEN,
-    })
-  ).data.userID;
-  const own = await sandbox.get<{ data: { module: { entryPath: string } | null }[] }>(
-    `/svc/platform/eapp/app_UserModule/GetListInclude?UserID=${userID}`,
-    { as: CANTEEN },
-  );
-  for (const row of own.data) if (row.module) row.module.entryPath = 'html/xydiancan/store.html';
-  await sandbox.answer('/svc/platform/eapp/app_UserModule/GetListInclude', own as unknown as Record<string, unknown>);
-}
-
-async function openStore(page: Page) {
+/** The canteen opens campus dining from Home and chooses "我是商家". */
+async function openStore(page: Page, beforeChoice?: () => Promise<void>) {
+  // The choice waits for the server's answer on the merchant right.
+  const power = page.waitForResponse((r) => r.url().includes('doType=GetPower'));
   await frame(page, 'main', 'home').locator('.fun-cell[data-title="校园点餐"] button').click();
+  await power;
+  await beforeChoice?.();
+  await frame(page, 'kehutype', 'kehutype_frame').getByRole('button', { name: '我是商家' }).click();
   await expect(win(page, 'store').locator('header h1')).toHaveText('今日订单');
 }
 
@@ -130,9 +119,14 @@ async function pickDay(page: Page, which: 'start' | 'end', date: string) {
   await frame(page, 'store', 'storeorder_frame').locator(`[data-range="${which}"]`).click();
   const picker = page.locator('.van-picker');
   const [year, mm, dd] = date.split('-');
-  await picker.locator('.van-picker-column').nth(0).getByText(year!, { exact: true }).click();
-  await picker.locator('.van-picker-column').nth(1).getByText(mm!, { exact: true }).click();
-  await picker.locator('.van-picker-column').nth(2).getByText(dd!, { exact: true }).click();
+  // An option far along its wheel lies outside the view; a tap on it turns the wheel there.
+  const choose = async (column: number, text: string) => {
+    await picker.locator('.van-picker-column').nth(column).getByText(text, { exact: true }).dispatchEvent('click');
+    await page.waitForTimeout(350);
+  };
+  await choose(0, year!);
+  await choose(1, mm!);
+  await choose(2, dd!);
   await picker.getByRole('button', { name: '确认' }).click();
   await expect(picker).toBeHidden();
   await expect(frame(page, 'store', 'storeorder_frame').locator(`[data-range="${which}"]`)).toHaveText(date);
@@ -152,7 +146,6 @@ test.describe('store window', () => {
     );
     expect(today.goodsList.length).toBeGreaterThan(3);
     const lists = requestsOf(page, 'GetStoreOrderList');
-    await storeEntry(sandbox);
     await openApp({ as: CANTEEN });
     await openStore(page);
 
@@ -224,10 +217,8 @@ test.describe('store window', () => {
   });
 
   test('a failed count request opens neither the goods bar nor the list', async ({ page, openApp, sandbox }) => {
-    await storeEntry(sandbox);
     await openApp({ as: CANTEEN });
-    await sandbox.fault(HANDLER, '500');
-    await openStore(page);
+    await openStore(page, () => sandbox.fault(HANDLER, '500'));
     await expect(stateBar(page, 'storetodaysel_frame')).toHaveText(['全部(0)', '未消费(0)', '已消费(0)']);
     await page.waitForLoadState('networkidle');
     await expect(frame(page, 'store', 'storetodaysel_frame').locator('[data-bar="goods"]')).toHaveCount(0);
@@ -240,7 +231,6 @@ test.describe('store window', () => {
     sandbox,
   }) => {
     const lists = requestsOf(page, 'GetStoreOrderList');
-    await storeEntry(sandbox);
     await openApp({ as: CANTEEN });
     await openStore(page);
     await win(page, 'store').locator('[data-tab="storeordersel_frame"]').click();
@@ -314,7 +304,6 @@ test.describe('typing a consume code', () => {
   }) => {
     const { code } = await paidOrder(sandbox);
     const validations = requestsOf(page, 'ValidateConsumeCode');
-    await storeEntry(sandbox);
     await openApp({ as: CANTEEN });
     await openStore(page);
     await win(page, 'store').getByRole('button', { name: '扫码' }).click();
@@ -358,7 +347,6 @@ test.describe('typing a consume code', () => {
   });
 
   test('no reply shows nothing', async ({ page, openApp, sandbox }) => {
-    await storeEntry(sandbox);
     await openApp({ as: CANTEEN });
     await openStore(page);
     await win(page, 'store').getByRole('button', { name: '扫码' }).click();
@@ -373,23 +361,47 @@ test.describe('typing a consume code', () => {
   });
 });
 
-test.describe('scanning a meal code', () => {
+/** The QR picture on the meal-code screen, read back from its pixels. */
+async function decodeShownQr(page: Page): Promise<string | undefined> {
+  const img = frame(page, 'ycqrcode', 'ycqrcode_frame').locator('img[data-qr]');
+  await expect(img).toBeVisible();
+  const pixels = await img.evaluate(async (el: HTMLImageElement) => {
+    await el.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = el.naturalWidth;
+    canvas.height = el.naturalHeight;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(el, 0, 0);
+    const data = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    return { width: data.width, height: data.height, data: Array.from(data.data) };
+  });
+  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data;
+}
+
+test.describe('the road of a meal order to the counter', () => {
   let browser: Browser | undefined;
-  let folder: string;
+  let folder: string | undefined;
 
   test.afterAll(async () => {
     await browser?.close();
     if (folder) rmSync(folder, { recursive: true, force: true });
   });
 
-  test('the paid order scanned is accepted, shows consumed in both lists, and is refused scanned again', async ({
+  test('the student pays a meal, the canteen scans its code: accepted, consumed in both lists, refused when scanned again', async ({
+    page,
+    openApp,
     sandbox,
   }) => {
-    const { orderNum, code } = await paidOrder(sandbox);
+    // The student orders and pays; the code is read from the QR picture on screen.
+    await openApp({ as: STUDENT });
+    const { consumeCode, orderNum } = await orderAndPayMeal(page);
+    const scanned = await decodeShownQr(page);
+    expect(scanned).toBe(consumeCode);
+
     folder = mkdtempSync(join(tmpdir(), 'campus-meal-'));
     const video = join(folder, 'meal.y4m');
     // The recognition area's centre lies 23 above the window's centre.
-    writeQrVideo(video, { text: code, centre: { x: 0.5, y: 0.47 } });
+    writeQrVideo(video, { text: scanned!, centre: { x: 0.5, y: 0.47 } });
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
@@ -400,42 +412,38 @@ test.describe('scanning a meal code', () => {
       timezoneId: 'Asia/Shanghai',
       permissions: ['camera'],
     });
-    const page = await context.newPage();
-    await signInContext(page.request, sandbox.url, CANTEEN);
-    const user = await userRecord(page.request, sandbox.url, CANTEEN);
-    await page.addInitScript((user) => {
+    const counter = await context.newPage();
+    await signInContext(counter.request, sandbox.url, CANTEEN);
+    const user = await userRecord(counter.request, sandbox.url, CANTEEN);
+    await counter.addInitScript((user) => {
       if (sessionStorage.getItem('e2e-seeded')) return;
       sessionStorage.setItem('e2e-seeded', '1');
       localStorage.setItem('campus:notfirstapp', 'true');
       localStorage.setItem('campus:userinfo', JSON.stringify(user));
     }, user);
-    await recordToasts(page);
-    await storeEntry(sandbox);
-    await page.goto(sandbox.url + '/');
-    await expect(win(page, 'main')).toBeVisible();
-    await openStore(page);
+    await recordToasts(counter);
+    await counter.goto(sandbox.url + '/');
+    await expect(win(counter, 'main')).toBeVisible();
+    await openStore(counter);
 
-    // From the unconsumed order's own button.
-    await stateBar(page, 'storetodaysel_frame').nth(1).click();
-    await expect(cards(page, 'storetoday_frame').first()).toHaveAttribute('data-order', orderNum);
-    await cards(page, 'storetoday_frame').first().getByRole('button', { name: '扫描二维码' }).click();
+    await win(counter, 'store').getByRole('button', { name: '扫码' }).click();
     // The camera picture shows through the overlay.
-    await expect(page.locator('[data-window="scan"] video')).toBeVisible();
-    await expect.poll(() => toastsOf(page), { timeout: 15_000 }).not.toEqual([]);
-    expect((await toastsOf(page))[0]).toBe('扫码成功');
+    await expect(counter.locator('[data-window="scan"] video')).toBeVisible();
+    await expect.poll(() => toastsOf(counter), { timeout: 15_000 }).not.toEqual([]);
+    expect((await toastsOf(counter))[0]).toBe('扫码成功');
     // The code stays in view: every decoding is validated again, and refused.
     await expect
-      .poll(async () => (await toastsOf(page)).slice(1), { timeout: 15_000 })
+      .poll(async () => (await toastsOf(counter)).slice(1), { timeout: 15_000 })
       .toContainEqual(expect.stringMatching(/^该订单已消费/));
 
     // To the background: the camera is let go; back again: it is taken again.
     const cameraLive = () =>
-      page.evaluate(() => {
+      counter.evaluate(() => {
         const stream = document.querySelector('video')?.srcObject;
         return stream instanceof MediaStream && stream.getVideoTracks().some((t) => t.readyState === 'live');
       });
     const goTo = (state: 'hidden' | 'visible') =>
-      page.evaluate((state) => {
+      counter.evaluate((state) => {
         Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
         document.dispatchEvent(new Event('visibilitychange'));
       }, state);
@@ -445,31 +453,36 @@ test.describe('scanning a meal code', () => {
     await goTo('visible');
     await expect.poll(cameraLive).toBe(true);
 
-    await win(page, 'scan').getByRole('button', { name: '返回' }).click();
-    await expect(win(page, 'scan')).toHaveCount(0);
-    expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
-    expect(await page.evaluate(() => document.documentElement.dataset.statusBar)).toBe('dark');
+    await win(counter, 'scan').getByRole('button', { name: '返回' }).click();
+    await expect(win(counter, 'scan')).toHaveCount(0);
+    expect(await counter.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+    expect(await counter.evaluate(() => document.documentElement.dataset.statusBar)).toBe('dark');
 
-    // The store's list shows it consumed, and so does the student's own list.
-    await win(page, 'store').locator('[data-tab="storeordersel_frame"]').click();
-    const card = frame(page, 'store', 'storeorder_frame').locator(`.order-card[data-order="${orderNum}"]`);
-    await expect(card).toHaveAttribute('data-state', 'used');
-    await expect(card.getByRole('button', { name: '扫描二维码' })).toHaveCount(0);
-    const mine = await nodeCall<{ list: { Order_Num: string; Order_UseState: number }[] }>(
-      sandbox.url,
-      'GET',
-      dining({ doType: 'GetUserOrderList', pageindex: 1, pagesize: 15, euid: STUDENT }),
-      { cookie: await signInNode(sandbox.url, STUDENT) },
+    // The store's order list over the meal's day shows it consumed.
+    const { order } = await sandbox.get<{ order: { Meals_Date: string } }>(
+      dining({ doType: 'GetUserOrderDetail', orderNum }),
+      { as: STUDENT },
     );
-    expect(mine.list.find((o) => o.Order_Num === orderNum)?.Order_UseState).toBe(2);
+    await win(counter, 'store').locator('[data-tab="storeordersel_frame"]').click();
+    if (order.Meals_Date !== day()) await pickDay(counter, 'end', order.Meals_Date);
+    const card = frame(counter, 'store', 'storeorder_frame').locator(`.order-card[data-order="${orderNum}"]`);
+    await expect(card).toHaveAttribute('data-state', 'used');
+    await expect(card).toContainText('已消费');
+    await expect(card.getByRole('button', { name: '扫描二维码' })).toHaveCount(0);
+
+    // And so does the student's own list.
+    await pressBack(page);
+    const own = frame(page, 'dcorder', 'dcorder_frame').locator(`.order[data-order="${orderNum}"]`);
+    await win(page, 'dcorder').getByRole('tab', { name: '已消费' }).click();
+    await expect(own).toContainText('已消费');
 
     // Scanned again from the header icon: the server's refusal.
-    await page.evaluate(() => ((window as unknown as { toasts: string[] }).toasts.length = 0));
-    await win(page, 'store').getByRole('button', { name: '扫码' }).click();
-    await expect.poll(() => toastsOf(page), { timeout: 15_000 }).not.toEqual([]);
-    expect((await toastsOf(page))[0]).toMatch(/^该订单已消费/);
-    await pressBack(page);
-    await expect(win(page, 'scan')).toHaveCount(0);
+    await counter.evaluate(() => ((window as unknown as { toasts: string[] }).toasts.length = 0));
+    await win(counter, 'store').getByRole('button', { name: '扫码' }).click();
+    await expect.poll(() => toastsOf(counter), { timeout: 15_000 }).not.toEqual([]);
+    expect((await toastsOf(counter))[0]).toMatch(/^该订单已消费/);
+    await pressBack(counter);
+    await expect(win(counter, 'scan')).toHaveCount(0);
     await context.close();
   });
 });
