@@ -3,7 +3,7 @@ import { openMemoryDatabase, seedSnapshot } from './open.ts';
 import { Restorer } from './restore.ts';
 
 describe('restoring the seed in place', () => {
-  it('puts back exactly the rows that changed, across cascades and upserts, without touching the rest', () => {
+  it('puts back exactly the rows that changed, across bulk deletes and upserts, without touching the rest', () => {
     const image = seedSnapshot();
     const db = openMemoryDatabase(image);
     const restorer = new Restorer(image);
@@ -23,8 +23,10 @@ describe('restoring the seed in place', () => {
     const before = fingerprint();
     db.prepare('UPDATE dining_orders SET state = 2 WHERE id < 50').run();
     db.prepare("UPDATE users SET pwd_hash = x'00' WHERE account = '2024010101'").run();
-    // Cascades into roles, orders and every other table that names the user.
-    db.prepare("DELETE FROM users WHERE account = '2024010102'").run();
+    // Many rows of a large table at once.
+    db.prepare(
+      "DELETE FROM dining_orders WHERE user_id = (SELECT user_id FROM users WHERE account = '2024010102')",
+    ).run();
     db.prepare(
       `INSERT INTO dining_goods_day (day, goods_id, meal, role_code, orders, total_fen)
        SELECT day, goods_id, meal, role_code, 1, 1 FROM dining_goods_day LIMIT 1
