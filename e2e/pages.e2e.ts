@@ -5,7 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { test, expect, win, frame } from './fixtures.ts';
-import { STUDENT } from './steps.ts';
+import { STUDENT, TEACHER } from './steps.ts';
 
 const table = readFileSync(new URL('../app/src/pages.ts', import.meta.url), 'utf8');
 const rows = [...table.matchAll(/^ {2}'?([\w/.-]+)'?: (?:\(\) => import|standard\()/gm)].map((m) => m[1] ?? '');
@@ -15,6 +15,17 @@ test('the page table is read', () => {
   expect(rows).toContain('html/soso/allfunedit_frame');
   expect(rows.length).toBeGreaterThan(20);
 });
+
+/** Pages for staff open as an account of that role: the sandbox refuses the others their calls. */
+const ROLES: [RegExp, string][] = [
+  [/^html\/xydiancan\/(store|scan|inputcode|tongji\/)/, '9001001'],
+  [
+    /^html\/(xuegong\/(jiaofei|sosojiaofei|xbjiaofei|classjiaofei)|publicfun\/soggkebiao|publicfun\/ggkebiao)/,
+    '1001001',
+  ],
+  [/^html\/(caiwu\/|publicfun\/(gettype|getthing|handget))/, TEACHER],
+];
+const accountFor = (path: string) => ROLES.find(([pattern]) => pattern.test(path))?.[1] ?? STUDENT;
 
 // The root page starts the app: opened again, it puts the main window over itself, as at launch.
 for (const path of rows.filter((row) => row !== 'index')) {
@@ -29,7 +40,7 @@ for (const path of rows.filter((row) => row !== 'index')) {
       code: 200,
       data: [{ id: 1, name: '页面', iconPath: '', entryPath: `${path}.html` }],
     });
-    await openApp({ as: STUDENT });
+    await openApp({ as: accountFor(path) });
     await frame(page, 'main', 'home').getByRole('button', { name: '搜索相关功能' }).click();
     const soso = win(page, 'soso');
     await soso.getByPlaceholder('搜索相关功能').fill('页面');
