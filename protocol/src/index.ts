@@ -13,5 +13,3 @@ export * from './schedule.ts';
 export * from './fees.ts';
 export * from './dining.ts';
 export * from './messages.ts';
-export * from './dining.ts';
-export * from './term-register.ts';

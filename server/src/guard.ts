@@ -173,6 +173,15 @@ export const GUARD: Record<string, Entry> = {
     UpdateUserInfo: ownAccount('body.UserEuid'),
     CreateAlipayOrder: ownAccount('body.euid'),
   }),
+  // Pay lines and official cards: only the session's own.
+  [`GET ${SSO}/aapi/newGZCXListnew.ashx`]: ownAccount('query.UserNo'),
+  [`GET ${CARD}/handlers/OfficialCardCommonHandler.ashx`]: byDoType({ CardList: ownAccount('query.Euid') }),
+  // Check-in: the operator is the session's account; its stored rights decide the rest.
+  [`GET ${AUTH}/api/Welcome/HasAuth/1`]: ownAccount('query.tqmar_auth_account'),
+  [`GET ${AUTH}/api/Welcome/GetItems/1`]: writes(ownAccount('query.tqmar_auth_account')),
+  [`GET ${AUTH}/api/Welcome/GetKey/1`]: writes(ownAccount('query.tqmar_auth_account')),
+  // A web page opened with the account and its token, which the page checks.
+  [`GET ${SSO}/zhaosheng/StudentWelcome/ReportProcedure/Index.aspx`]: open(),
 
   // Only the session's own user id as alias, or none (unbinding after sign-out).
   [`POST ${PUSH}/bind`]: ownUserOrNone('body.alias'),
@@ -185,6 +194,7 @@ export const GUARD: Record<string, Entry> = {
   [`POST ${TEST_ROOT}/faults`]: open(),
   [`DELETE ${TEST_ROOT}/faults`]: open(),
   [`POST ${TEST_ROOT}/reset`]: open(),
+  [`POST ${TEST_ROOT}/dining/settle`]: open(),
   [`POST ${TEST_ROOT}/push/send`]: open(),
   [`GET ${TEST_ROOT}/push/binding`]: open(),
   [`POST ${TEST_ROOT}/calendar`]: open(),

@@ -73,6 +73,37 @@ describe('paged loading', () => {
     expect(asked).toEqual([1, 2]);
   });
 
+  it('starting over while a page is outstanding drops that page when it comes late', async () => {
+    const asked: number[] = [];
+    const answers: ((entries: string[]) => void)[] = [];
+    const currents: (() => boolean)[] = [];
+    const paged = usePagedList<string, string>({
+      fetch: (page, current) => {
+        asked.push(page);
+        currents.push(current);
+        return new Promise((resolve) => answers.push(resolve));
+      },
+      map: (entries) => entries,
+    });
+    paged.start();
+    answers[0]!(['old 1']);
+    await flushPromises();
+    paged.onPageUp();
+    expect(asked).toEqual([1, 2]);
+    paged.restart();
+    expect(paged).toMatchObject({ list: [], page: 1, nomore: false, nowfresh: true });
+    expect([currents[1]!(), currents[2]!()]).toEqual([false, true]);
+    // The old range's page 2 arrives after the restart: it adds nothing and the new page still loads.
+    answers[1]!(['old 2']);
+    await flushPromises();
+    expect(paged).toMatchObject({ list: [], nowfresh: true });
+    answers[2]!(['new 1']);
+    await flushPromises();
+    expect(paged).toMatchObject({ list: ['new 1'], nowfresh: false });
+    paged.onPageUp();
+    expect(asked).toEqual([1, 2, 1, 2]);
+  });
+
   it('goes on past an award page whose entries are all deleted', async () => {
     const pages: Record<number, unknown> = {
       1: { list: [{ Awn_Id: 1, Awn_Titile: 'a', Awn_IsDelete: '1' }] },

@@ -3,16 +3,22 @@
  * when the list starts, the next page each time the list is scrolled to its
  * bottom while no page is loading and the end has not come. An empty page,
  * a failed request or a reply without its list ends the list for good.
+ * `restart()` starts the list over at page 1 at once, even while a page is
+ * outstanding; that page's late reply then belongs to no list and is dropped.
  */
 import { reactive } from 'vue';
 import type { AwardNewsEntry, SiteNewsEntry } from '@campus/protocol';
 import type { Requester } from '../core/call.ts';
+import { latestOnly } from '../core/latest.ts';
 import { awardNewsPage, siteNewsPage } from './api.ts';
 import { AWARD_CATEGORY, awardItems, siteItems, type NewsItem } from './feed.ts';
 
 export interface PagedSource<T, E = unknown> {
-  /** The entries of one page (1-based), or nothing when the reply does not carry its list. */
-  fetch(page: number): Promise<E[] | undefined>;
+  /**
+   * The entries of one page (1-based), or nothing when the reply does not carry its list.
+   * `current()` stays true while the list has not been started over since this request.
+   */
+  fetch(page: number, current: () => boolean): Promise<E[] | undefined>;
   /** The page's entries as list items; it may keep fewer than it was given. */
   map(entries: E[]): T[];
 }
@@ -30,9 +36,12 @@ export interface PagedList<T> {
   onPageUp(): void;
   /** `freshlist` once and `initPageUp` once, as a list does when it starts. */
   start(): void;
+  /** Empties the list and loads page 1 at once; a page still outstanding adds nothing. */
+  restart(): void;
 }
 
 export function usePagedList<T, E>(source: PagedSource<T, E>): PagedList<T> {
+  const requests = latestOnly();
   const state: PagedList<T> = reactive({
     list: [] as T[],
     page: 1,
@@ -40,8 +49,10 @@ export function usePagedList<T, E>(source: PagedSource<T, E>): PagedList<T> {
     nomore: false,
     pageUp: false,
     async freshlist() {
+      const current = requests.next();
       state.nowfresh = true;
-      const entries = await source.fetch(state.page);
+      const entries = await source.fetch(state.page, current);
+      if (!current()) return;
       state.nowfresh = false;
       if (entries === undefined || entries.length === 0) {
         state.nomore = true;
@@ -60,6 +71,12 @@ export function usePagedList<T, E>(source: PagedSource<T, E>): PagedList<T> {
     start() {
       void state.freshlist();
       state.initPageUp();
+    },
+    restart() {
+      state.list.splice(0);
+      state.nomore = false;
+      state.page = 1;
+      void state.freshlist();
     },
   }) as PagedList<T>;
   return state;

@@ -53,6 +53,8 @@ export interface ScannerOptions {
   /** The recognition area within the view; the whole view when absent. */
   region?: ScanRegion;
   onOutcome: (outcome: ScanOutcome) => void;
+  /** The camera picture is on show (once, when scanning has first started). */
+  onShown?: () => void;
   /** Decoding attempts per second at most (default 10). */
   maxScansPerSecond?: number;
 }
@@ -64,6 +66,8 @@ export interface Scanner {
   resume(): Promise<void>;
   /** Ends scanning for good and removes the picture. Safe to call twice. */
   close(): void;
+  /** Moves the recognition area; the next decoding attempt uses it. */
+  setRegion(region: ScanRegion): void;
 }
 
 export const WHOLE_VIEW: ScanRegion = { left: 0, top: 0, width: 1, height: 1 };
@@ -132,7 +136,8 @@ let decoder: Promise<QrScannerClass> | undefined;
 const loadDecoder = () => (decoder ??= import('qr-scanner').then((m) => m.default));
 
 export function openScanner(options: ScannerOptions): Scanner {
-  const region = options.region ?? WHOLE_VIEW;
+  let region = options.region ?? WHOLE_VIEW;
+  let shown = false;
   let closed = false;
   let ended = false;
   let paused = false;
@@ -170,6 +175,10 @@ export function openScanner(options: ScannerOptions): Scanner {
     const stream = video.srcObject;
     if (stream instanceof MediaStream) {
       for (const track of stream.getVideoTracks()) track.addEventListener('ended', onTrackEnded, { once: true });
+    }
+    if (!shown && !closed && !ended) {
+      shown = true;
+      options.onShown?.();
     }
   };
 
@@ -222,6 +231,9 @@ export function openScanner(options: ScannerOptions): Scanner {
       paused = false;
       await ready;
       await start();
+    },
+    setRegion(next) {
+      region = next;
     },
     close() {
       if (closed) return;

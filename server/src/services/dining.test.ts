@@ -40,7 +40,7 @@ async function form(
 }
 
 /** Orders a set meal for today as the student and pays it as the wallet would. */
-async function paidOrder(app: FastifyInstance) {
+async function paidOrder(app: FastifyInstance, settle = async (tradeNo: string) => settleDiningTrade(app, tradeNo)) {
   const me = DEMO_STUDENT.account;
   const goods = (await call(app, me, { doType: 'GetGoodsDetail', Goods_ID: '1004' })).body.goods as Record<
     string,
@@ -72,7 +72,7 @@ async function paidOrder(app: FastifyInstance) {
     },
   );
   expect(trade).toMatchObject({ errorCode: 0 });
-  expect(settleDiningTrade(app, trade.tradeNo as string)).toBe(true);
+  expect(await settle(trade.tradeNo as string)).toBe(true);
   const detail = await call(app, me, { doType: 'GetUserOrderDetail', orderNum });
   return {
     orderNum,
@@ -197,6 +197,18 @@ describe('dining handler: customers', () => {
     expect((await call(app, DEMO_TEACHER.account, { doType: 'GetUserOrderDetail', orderNum })).body.errorCode).not.toBe(
       0,
     );
+  });
+
+  it("the test-mode settle route pays a trade as the wallet's notice does, once", async () => {
+    const app = await sandboxForTest();
+    const settle = async (tradeNo: string) =>
+      (await app.inject({ method: 'POST', url: '/__test/dining/settle', payload: { tradeNo } })).statusCode === 200;
+    const { tradeNo, code } = await paidOrder(app, settle);
+    expect(code).toMatch(/^\d{16}$/);
+    expect(await settle(tradeNo)).toBe(false);
+    expect(await settle('NOSUCHTRADE')).toBe(false);
+    const bad = await app.inject({ method: 'POST', url: '/__test/dining/settle', payload: { tradeNo: "1' OR 1=1" } });
+    expect(bad.statusCode).toBe(400);
   });
 
   it('pages the own list and ends with an empty page', async () => {

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { FaultList, FaultRequest, PushAliasView, PushSendRequest, PushSendResult } from '@campus/protocol';
 import type { PushHub } from '../push/hub.ts';
 import { ALIAS, DEVICE_ID } from '../services/push.ts';
+import { settleDiningTrade } from '../services/dining.ts';
 import { text } from '../http/schemas.ts';
 import { FAULT_KINDS, type FaultTable } from './faults.ts';
 
@@ -74,6 +75,25 @@ export const controlRoutes: FastifyPluginAsync<ControlOptions> = async (
     async (request): Promise<PushSendResult> => {
       const { alias, title, content, extras } = request.body;
       return { ok: true, delivered: hub.sendToAlias(alias, { title, content, ...(extras ? { extras } : {}) }) };
+    },
+  );
+
+  // The wallet's notice of a paid meal trade, for journeys that need a paid order without paying in the app.
+  app.post<{ Body: { tradeNo: string } }>(
+    '/dining/settle',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['tradeNo'],
+          properties: { tradeNo: { type: 'string', pattern: '^[0-9A-Za-z]{1,64}$' } },
+        },
+      },
+    },
+    async (request, reply) => {
+      if (!settleDiningTrade(app, request.body.tradeNo))
+        return reply.code(404).send({ ok: false, message: 'no unpaid trade of that number' });
+      return { ok: true };
     },
   );
 
