@@ -5,6 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, frame, test, win } from './fixtures.ts';
+import { chooseOnWheel } from './steps.ts';
 
 const TEACHER = '1001001';
 const KEY_TEACHER = '1001002';
@@ -42,8 +43,8 @@ async function pickMonth(page: Page, month: string) {
   await monthTitle(page).click();
   const picker = page.locator('.van-picker');
   const [year, mm] = month.split('-');
-  await picker.locator('.van-picker-column').nth(0).getByText(year!, { exact: true }).click();
-  await picker.locator('.van-picker-column').nth(1).getByText(mm!, { exact: true }).click();
+  await chooseOnWheel(picker, 0, year!);
+  await chooseOnWheel(picker, 1, mm!);
   await picker.getByRole('button', { name: '确认' }).click();
   await expect(picker).toBeHidden();
 }

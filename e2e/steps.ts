@@ -49,3 +49,17 @@ export function pushDeviceId(page: Page): Promise<string> {
 export function storedUser(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('campus:userinfo'));
 }
+
+/**
+ * Chooses an option on one wheel of an open picker. An option far along its wheel lies outside
+ * the view, so it is tapped where it is; the wheel then turns to it and marks it chosen.
+ */
+export async function chooseOnWheel(picker: Locator, column: number, text: string) {
+  const option = picker
+    .locator('.van-picker-column')
+    .nth(column)
+    .locator('.van-picker-column__item')
+    .filter({ hasText: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) });
+  await option.dispatchEvent('click');
+  await expect(option).toHaveClass(/van-picker-column__item--selected/);
+}

@@ -15,6 +15,7 @@ import { expect, frame, pressBack, test, userRecord, win, type Sandbox } from '.
 import { writeQrVideo } from './qrvideo.ts';
 import { orderAndPayMeal } from './dining-helpers.ts';
 import { nodeCall, signInContext, signInNode } from './session.ts';
+import { chooseOnWheel } from './steps.ts';
 
 const CANTEEN = '9001001';
 const STUDENT = '2024010101';
@@ -119,14 +120,9 @@ async function pickDay(page: Page, which: 'start' | 'end', date: string) {
   await frame(page, 'store', 'storeorder_frame').locator(`[data-range="${which}"]`).click();
   const picker = page.locator('.van-picker');
   const [year, mm, dd] = date.split('-');
-  // An option far along its wheel lies outside the view; a tap on it turns the wheel there.
-  const choose = async (column: number, text: string) => {
-    await picker.locator('.van-picker-column').nth(column).getByText(text, { exact: true }).dispatchEvent('click');
-    await page.waitForTimeout(350);
-  };
-  await choose(0, year!);
-  await choose(1, mm!);
-  await choose(2, dd!);
+  await chooseOnWheel(picker, 0, year!);
+  await chooseOnWheel(picker, 1, mm!);
+  await chooseOnWheel(picker, 2, dd!);
   await picker.getByRole('button', { name: '确认' }).click();
   await expect(picker).toBeHidden();
   await expect(frame(page, 'store', 'storeorder_frame').locator(`[data-range="${which}"]`)).toHaveText(date);
