@@ -24,6 +24,15 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // A promise nobody awaits must say so (`void`), and no promise may stand where a plain value is meant.
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    languageOptions: { parserOptions: { tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },

@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
+import { vantIconFont } from './vant-icon-font.ts';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -10,7 +12,16 @@ export default defineConfig(({ mode }) => {
   if (!existsSync(profile)) throw new Error(`No deployment profile "${name}" in src/core/profiles/`);
   const sandbox = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
   return {
-    plugins: [vue()],
+    plugins: [
+      vue(),
+      vantIconFont(fileURLToPath(new URL('../node_modules/.cache/campus', import.meta.url))),
+      // Brotli and gzip copies beside each file, chosen by the server per request.
+      compression({
+        algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip', { level: 9 })],
+        threshold: 512,
+        exclude: [/\.(png|jpe?g|gif|webp|woff2)$/],
+      }),
+    ],
     resolve: { alias: { '#profile': profile } },
     build: { target: 'es2022', assetsInlineLimit: 2048 },
     // `npm run dev` serves the app with hot reload; the services stay on the sandbox.

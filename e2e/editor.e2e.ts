@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, win, frame, type Sandbox } from './fixtures.ts';
 
 const STUDENT = '2024010101';
+const STUDENT_ID = '3b2f8c1e5a4d4e7b9c612d8f0a7b1c01';
 const STUDENT_OWN = ['课表查询', '迎新报到', '学期注册缴费', '校园点餐', '图书馆', '成绩查询'];
 
 const homeGrid = (page: Page) => frame(page, 'main', 'home').locator('[data-block="grid"] .fun-cell');
@@ -31,6 +32,21 @@ async function serverList(sandbox: Sandbox, page: Page): Promise<(string | null)
 const catalogueTop = async (page: Page) => (await frame(page, 'moreedit', 'allfunedit_frame').boundingBox())!.y;
 
 test.describe('editing my functions', () => {
+  test('only the mark answers a tap: the icon and the name of either frame change nothing', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ as: STUDENT });
+    await openEditor(page);
+    for (const part of ['.fun-icon', '.fun-title']) {
+      await editList(page).first().locator(part).click();
+      await catalogueCell(page, '校长信箱').locator(part).click();
+    }
+    await expect(editList(page)).toHaveText(STUDENT_OWN);
+    await expect(catalogueCell(page, '校长信箱').locator('[data-mark]')).toHaveAttribute('data-mark', 'add');
+    await expect(win(page, 'moreedit')).toBeVisible();
+  });
+
   test('add two, delete one from each frame, "完成": Home and more show the new list', async ({
     page,
     openApp,
@@ -170,5 +186,60 @@ test.describe('editing my functions', () => {
     await expect(page.getByText('我的应用未能加载，修改未保存')).toBeVisible();
     await sandbox.clearFaults();
     expect(await serverList(sandbox, page)).toEqual(STUDENT_OWN);
+  });
+
+  test('a record without a user id: the editor says "未登录" and shows neither grid; saving says "请登录之后操作" and sends nothing', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    const dropUserID = () =>
+      page.evaluate(() => {
+        const user = JSON.parse(localStorage.getItem('campus:userinfo') ?? '{}') as Record<string, unknown>;
+        delete user.userID;
+        localStorage.setItem('campus:userinfo', JSON.stringify(user));
+      });
+    const saves: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/app_UserModule/BulkAddAndUpdate')) saves.push(r.url());
+    });
+    await openApp({ as: STUDENT });
+
+    // Opened without a user id.
+    await frame(page, 'main', 'home').locator('.fun-cell[data-title="更多"] button').click();
+    await expect(myApps(page)).toHaveText(STUDENT_OWN);
+    await dropUserID();
+    await win(page, 'more').getByRole('button', { name: '编辑' }).click();
+    await expect(page.locator('.van-toast').getByText('未登录', { exact: true })).toBeVisible();
+    await expect(frame(page, 'moreedit', 'moreedit_frame')).toBeVisible();
+    await expect(editList(page)).toHaveCount(0);
+    await expect(frame(page, 'moreedit', 'allfunedit_frame')).toHaveCount(0);
+    await win(page, 'moreedit').getByRole('button', { name: '返回' }).click();
+    await expect(win(page, 'moreedit')).toHaveCount(0);
+
+    // Opened with one, which is gone when "完成" is tapped.
+    await page.evaluate((id) => {
+      const user = JSON.parse(localStorage.getItem('campus:userinfo') ?? '{}') as Record<string, unknown>;
+      user.userID = id;
+      localStorage.setItem('campus:userinfo', JSON.stringify(user));
+    }, STUDENT_ID);
+    await page.reload();
+    await frame(page, 'main', 'home').locator('.fun-cell[data-title="更多"] button').click();
+    await expect(myApps(page)).toHaveText(STUDENT_OWN);
+    await win(page, 'more').getByRole('button', { name: '编辑' }).click();
+    await expect(catalogueCell(page, '校长信箱')).toBeVisible();
+    await catalogueCell(page, '校长信箱').getByRole('button').click();
+    await dropUserID();
+    await win(page, 'moreedit').getByRole('button', { name: '完成' }).click();
+    await expect(page.locator('.van-toast').getByText('请登录之后操作', { exact: true })).toBeVisible();
+    await expect(win(page, 'moreedit')).toHaveCount(0);
+    expect(saves).toEqual([]);
+    expect(
+      await sandbox
+        .get<{ data: unknown[] }>(`/svc/platform/eapp/app_UserModule/GetListInclude?UserID=${STUDENT_ID}`, {
+          as: STUDENT,
+        })
+        .then((r) => r.data.length),
+    ).toBe(STUDENT_OWN.length);
   });
 });

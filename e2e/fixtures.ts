@@ -5,12 +5,10 @@
  * fresh browser context at a phone's size.
  */
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import type { FaultKind, PushAliasView, PushDeviceView } from '@campus/protocol';
+import { LoginInfoReply, decode, type FaultKind, type PushAliasView, type PushDeviceView } from '@campus/protocol';
+import { userInfoFrom, type UserInfo } from '../app/src/core/user.ts';
+import { startSandbox } from './sandbox-process.ts';
 import { contextGet, nodeCall, signInContext, signInNode } from './session.ts';
-
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 export interface Sandbox {
   /** Origin of the app and its services. */
@@ -18,6 +16,8 @@ export interface Sandbox {
   /** Origin of the outside web pages. */
   webUrl: string;
   fault(path: string, kind: FaultKind, delayMs?: number): Promise<void>;
+  /** Answers `body` (HTTP 200, JSON) at `path` in place of the route's reply. */
+  answer(path: string, body: Record<string, unknown> | unknown[]): Promise<void>;
   clearFaults(): Promise<void>;
   reset(): Promise<void>;
   pushSend(alias: string, title: string, content: string): Promise<number>;
@@ -29,31 +29,6 @@ export interface Sandbox {
    * in a session of the account `as` when given; fails unless the reply is a success.
    */
   get<T = unknown>(path: string, options?: { as?: string }): Promise<T>;
-}
-
-async function startSandbox(): Promise<{ child: ChildProcess; url: string; webUrl: string }> {
-  for (let attempt = 0; attempt < 8; attempt++) {
-    const port = 20_000 + Math.floor(Math.random() * 30_000);
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: ROOT,
-      env: { ...process.env, PORT: String(port), WEB_PORT: String(port + 1), SANDBOX_TEST: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const ready = await new Promise<boolean>((resolve) => {
-      let out = '';
-      const onData = (chunk: Buffer) => {
-        out += chunk.toString();
-        if (out.includes('app and services')) resolve(true);
-      };
-      child.stdout!.on('data', onData);
-      child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
-      child.once('exit', () => resolve(false));
-      setTimeout(() => resolve(false), 20_000);
-    });
-    if (ready) return { child, url: `http://127.0.0.1:${port}`, webUrl: `http://127.0.0.1:${port + 1}` };
-    child.kill();
-  }
-  throw new Error('The sandbox did not start');
 }
 
 export const test = base.extend<
@@ -68,7 +43,7 @@ export const test = base.extend<
   sandbox: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const { child, url, webUrl } = await startSandbox();
+      const { url, webUrl, stop } = await startSandbox();
       // Node-side sessions by account; the reset before each test ends them all.
       let cookies = new Map<string, string>();
       const cookieOf = async (account: string) => {
@@ -83,6 +58,9 @@ export const test = base.extend<
         webUrl,
         fault: async (path, kind, delayMs) => {
           await call('POST', '/__test/faults', { path, kind, ...(delayMs === undefined ? {} : { delayMs }) });
+        },
+        answer: async (path, body) => {
+          await call('POST', '/__test/faults', { path, kind: 'body', body });
         },
         clearFaults: async () => {
           await call('DELETE', '/__test/faults');
@@ -104,10 +82,29 @@ export const test = base.extend<
           nodeCall<T>(url, 'GET', path, options.as ? { cookie: await cookieOf(options.as) } : {}),
       };
       await use(sandbox);
-      child.kill('SIGTERM');
+      stop();
     },
     { scope: 'worker' },
   ],
+  page: async ({ page }, use) => {
+    // The app runs under a strict content policy: any refusal in the page or its frames fails the journey.
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/content security policy|securitypolicyviolation/i.test(message.text())) violations.push(message.text());
+    });
+    await page.addInitScript(() => {
+      document.addEventListener(
+        'securitypolicyviolation',
+        (e) =>
+          console.error(
+            `securitypolicyviolation: ${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`,
+          ),
+        true,
+      );
+    });
+    await use(page);
+    expect(violations, 'content policy violations').toEqual([]);
+  },
   cleanSandbox: [
     async ({ sandbox }, use) => {
       await sandbox.clearFaults();
@@ -118,7 +115,7 @@ export const test = base.extend<
   ],
   openApp: async ({ page, sandbox }, use) => {
     await use(async (options = {}) => {
-      let user: Record<string, unknown> | undefined;
+      let user: UserInfo | undefined;
       if (options.as) {
         // Signed in as the app would be: a session cookie in the browser context, and the stored record.
         await signInContext(page.request, sandbox.url, options.as);
@@ -140,29 +137,12 @@ export const test = base.extend<
   },
 });
 
-/** The record a sign-in stores for an account, as the organisation service sends it. */
-async function userRecord(request: APIRequestContext, origin: string, account: string) {
-  const reply = await contextGet<{ data: Record<string, unknown> }>(
-    request,
-    origin,
-    `/svc/platform/eorg/User/LoginInfo?account=${encodeURIComponent(account)}`,
-  );
-  const d = reply.data;
-  const user: Record<string, unknown> = { jifen: 0 };
-  const map: [string, string][] = [
-    ['euid', 'account'],
-    ['type', 'type'],
-    ['userID', 'userID'],
-    ['UserName', 'name'],
-    ['deptID', 'deptID'],
-    ['deptName', 'deptName'],
-    ['majorID', 'majorID'],
-    ['majorName', 'majorName'],
-    ['classID', 'classID'],
-    ['className', 'className'],
-  ];
-  for (const [to, from] of map) if (d[from] !== undefined) user[to] = d[from];
-  return user;
+/** The record a sign-in stores for an account: the organisation service's reply, mapped by the app's own code. */
+async function userRecord(request: APIRequestContext, origin: string, account: string): Promise<UserInfo> {
+  const path = `/svc/platform/eorg/User/LoginInfo?account=${encodeURIComponent(account)}`;
+  const data = decode(LoginInfoReply, await contextGet(request, origin, path))?.data;
+  if (!data) throw new Error(`no user record for ${account}`);
+  return userInfoFrom(data);
 }
 
 /** A GET with the page's own session (the cookie the app signed in with), checked and decoded. */

@@ -36,9 +36,9 @@ test('the window stack follows the browser Back and the back control', async ({ 
 });
 
 /** The address of a built chunk of the app, by the name of its source file. */
-function chunkOf(source: string): string {
+function chunkOf(source: string, ext: 'js' | 'css' = 'js'): string {
   const dir = fileURLToPath(new URL('../app/dist/assets/', import.meta.url));
-  const file = readdirSync(dir).find((f) => f.startsWith(`${source}-`) && f.endsWith('.js'));
+  const file = readdirSync(dir).find((f) => f.startsWith(`${source}-`) && f.endsWith(`.${ext}`));
   if (!file) throw new Error(`No built chunk for ${source}: run the build first`);
   return `/assets/${file}`;
 }
@@ -64,3 +64,35 @@ test('while a page’s code arrives, a window shows the blue loading bar and a f
   await expect(frame(page, 'about', 'about_frame').getByText('学校地址')).toBeVisible({ timeout: 10_000 });
   await expect(frameBar).toHaveCount(0);
 });
+
+for (const ext of ['js', 'css'] as const) {
+  test(`a page whose ${ext} file failed to arrive loads on the next use`, async ({ page, openApp }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openApp();
+    await page.locator('[data-tab="mine"]').click();
+    // The file cannot be had until the window is closed (the network drops on the way in).
+    let online = false;
+    let refused = 0;
+    await page.route(`**${chunkOf('about_frame', ext)}`, (route) => {
+      if (online) return route.continue();
+      refused++;
+      return route.abort('internetdisconnected');
+    });
+    const mine = frame(page, 'main', 'mine');
+    const about = frame(page, 'about', 'about_frame');
+    await mine.getByText('关于智慧校园').click();
+    await expect(win(page, 'about')).toBeVisible();
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    await expect(about.getByText('学校地址')).toHaveCount(0);
+
+    // The window still closes, and the next visit brings the page.
+    await pressBack(page);
+    await expect(win(page, 'about')).toHaveCount(0);
+    online = true;
+    await mine.getByText('关于智慧校园').click();
+    await expect(about.getByText('学校地址')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+}

@@ -105,6 +105,49 @@ test.describe('Home tab', () => {
     await expect(ext).toHaveCount(0);
   });
 
+  // The outside web server is not the sandbox's service port, so its failures are made on the way.
+  for (const { failure, how } of [
+    { failure: 'no network', how: 'control' },
+    { failure: 'no network', how: 'key' },
+    { failure: 'HTTP 500', how: 'close' },
+    { failure: 'HTTP 500', how: 'key' },
+  ] as const) {
+    test(`a web function whose page fails to load (${failure}) is left by the ${how}`, async ({
+      page,
+      openApp,
+      sandbox,
+    }) => {
+      await page.route(`${sandbox.webUrl}/webfun/**`, (route) =>
+        failure === 'no network'
+          ? route.abort('internetdisconnected')
+          : route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>500 Internal Server Error</h1>' }),
+      );
+      const errors: string[] = [];
+      page.on('pageerror', (error) => {
+        // The browser's own error page, drawn in the sandboxed view, may not use storage: not the app's error.
+        if (!/sessionStorage.*Access is denied for this document/.test(error.message)) errors.push(error.message);
+      });
+      await openApp({ as: STUDENT });
+      const failed = page.waitForEvent('requestfailed', (r) => r.url().startsWith(sandbox.webUrl)).catch(() => null);
+      await cell(home(page), '图书馆').click();
+      const ext = win(page, 'externfun');
+      await expect(ext.getByRole('heading', { name: '图书馆' })).toBeVisible();
+      if (failure === 'no network') await failed;
+      else await expect(ext.frameLocator('iframe').getByText('500 Internal Server Error')).toBeVisible();
+
+      if (how === 'control') await ext.getByRole('button', { name: '返回' }).click();
+      else if (how === 'close') await ext.getByRole('button', { name: '关闭' }).click();
+      else await pressBack(page);
+      await expect(ext).toHaveCount(0);
+      await expect(win(page, 'main')).toBeVisible();
+      // The app goes on: the next web function opens as usual.
+      await page.unroute(`${sandbox.webUrl}/webfun/**`);
+      await cell(home(page), '图书馆').click();
+      await expect(ext.frameLocator('iframe').locator('#token-check')).toHaveText('令牌正确');
+      expect(errors).toEqual([]);
+    });
+  }
+
   test('a local function the app does not carry says it is under review', async ({ page, openApp }) => {
     await openApp({ as: STUDENT });
     await cell(home(page), '成绩查询').click();

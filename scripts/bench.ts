@@ -5,18 +5,20 @@
  * medians of several runs. Each figure stands beside its budget; a figure over
  * budget is marked and makes the run exit with status 1.
  */
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Agent, get as httpGet } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium.ts';
+import { startSandbox } from '../e2e/sandbox-process.ts';
 import { assertSuccess, signInNode } from '../e2e/session.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const PORT = 20_000 + Math.floor(Math.random() * 30_000);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -78,28 +80,75 @@ async function sandboxCalls(origin: string) {
   return results;
 }
 
-async function startSandbox() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(PORT), WEB_PORT: String(PORT + 1), SANDBOX_TEST: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
+/** Requests per second of GET `path` from `workers` keep-alive loops over `ms`. */
+async function throughput(origin: string, path: string, workers: number, ms: number): Promise<number> {
+  const agent = new Agent({ keepAlive: true, maxSockets: workers });
+  const end = performance.now() + ms;
+  let done = 0;
+  const loop = async () => {
+    while (performance.now() < end) {
+      await new Promise<void>((resolve, reject) => {
+        httpGet(origin + path, { agent, headers: { accept: 'text/html', 'accept-encoding': 'br' } }, (res) => {
+          res.resume();
+          res.on('end', () => resolve());
+        }).on('error', reject);
+      });
+      done++;
+    }
+  };
+  await Promise.all(Array.from({ length: workers }, loop));
+  agent.destroy();
+  return done / (ms / 1000);
+}
+
+/** The index page's throughput alone and while 100 connections keep signing in with a right password. */
+async function signInFlood(origin: string) {
+  const alone = await throughput(origin, '/', 10, 2000);
+  let flooding = true;
+  const agent = new Agent({ keepAlive: true, maxSockets: 100 });
+  const signIn = `/svc/sso/aapi/UserValidation.ashx?UserNo=2024010101&PassWord=${encodeURIComponent('Campus#2024')}`;
+  const flood = Array.from({ length: 100 }, async () => {
+    while (flooding) {
+      await new Promise<void>((resolve) => {
+        httpGet(origin + signIn, { agent }, (res) => {
+          res.resume();
+          res.on('end', () => resolve());
+        }).on('error', () => resolve());
+      });
+    }
   });
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      if (out.includes('app and services')) resolve();
-    });
-    child.once('exit', () => reject(new Error('sandbox exited')));
-  });
-  return child;
+  await new Promise((r) => setTimeout(r, 300));
+  const loaded = await throughput(origin, '/', 10, 2000);
+  flooding = false;
+  await Promise.all(flood);
+  agent.destroy();
+  return { alone, loaded };
+}
+
+/** Opens `count` idle connections from loopback and answers how many the sandbox kept open. */
+async function idleConnections(port: number, count: number): Promise<number> {
+  const sockets = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<Socket>((resolve) => {
+          const socket = connect(port, '127.0.0.1', () => resolve(socket));
+          socket.on('error', () => resolve(socket));
+          socket.resume();
+        }),
+    ),
+  );
+  await new Promise((r) => setTimeout(r, 300));
+  const open = sockets.filter((s) => !s.destroyed).length;
+  for (const s of sockets) s.destroy();
+  return open;
 }
 
 async function main() {
   console.log('building the app…');
   execFileSync('npm', ['run', 'build'], { cwd: ROOT, stdio: 'ignore' });
   const sandbox = await startSandbox();
-  const url = `http://127.0.0.1:${PORT}/`;
+  const url = `${sandbox.url}/`;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
@@ -188,13 +237,20 @@ async function main() {
       `${BUDGETS.openWindow} ms`,
     );
     console.log('sandbox calls over loopback, 60 each');
-    for (const r of await sandboxCalls(`http://127.0.0.1:${PORT}`)) {
+    for (const r of await sandboxCalls(sandbox.url)) {
       const budget = r.path.endsWith('UserValidation.ashx') ? BUDGETS.passwordP95 : BUDGETS.sandboxP95;
       line(r.path.replace(/^\/svc\//, ''), `p95 ${r.p95.toFixed(1)} ms`, r.p95, budget, `${budget} ms`);
     }
+    console.log('load that must not starve the app');
+    const flood = await signInFlood(sandbox.url);
+    line('index page alone', `${flood.alone.toFixed(0)} req/s`, 0, 0, 'figure');
+    const share = flood.loaded / flood.alone;
+    line('index page, 100 connections signing in', `${flood.loaded.toFixed(0)} req/s`, -share, -0.5, '≥ 50% of alone');
+    const kept = await idleConnections(sandbox.port, 400);
+    line('idle connections of one address kept', `${kept} of 400`, kept, 256, '≤ 256');
   } finally {
     await browser.close();
-    sandbox.kill('SIGTERM');
+    sandbox.stop();
   }
 }
 

@@ -2,8 +2,21 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { openWindow } from './platform/windows.ts';
 import { installBackKey } from './platform/backkey.ts';
+import { prefetchFeedback } from './platform/feedback.ts';
 
 installBackKey();
 // The root window lies at the bottom of the stack for the app's whole life.
 openWindow({ name: 'root', page: 'index', animation: 'none' });
 createApp(App).mount('#app');
+
+// A chunk whose code or style failed to load (offline) rejects its import, and the
+// next use loads it again; the error is not left to surface as a failure of the page.
+addEventListener('vite:preloadError', (event) => {
+  console.warn('a part of the app could not be loaded; it is loaded again on its next use', event.payload);
+});
+
+// The feedback widgets are fetched once the first screen is up, so the first toast
+// (often one that says the network is gone) needs no network.
+const idle = (run: () => void) =>
+  'requestIdleCallback' in globalThis ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 1000);
+idle(prefetchFeedback);

@@ -3,7 +3,7 @@
  * end-to-end tests. They do not exist on the school's servers.
  */
 
-export type FaultKind = 'delay' | '500' | 'notjson' | 'shape' | 'empty';
+export type FaultKind = 'delay' | '500' | 'notjson' | 'shape' | 'empty' | 'body';
 
 /** POST `/__test/faults`. `path` is a route path without query. */
 export interface FaultRequest {
@@ -11,6 +11,8 @@ export interface FaultRequest {
   kind: FaultKind;
   /** For `delay`: how long the reply is held; 35000 when missing. */
   delayMs?: number;
+  /** For `body`: the JSON record or list answered with HTTP 200 instead of the route's reply. */
+  body?: Record<string, unknown> | unknown[];
 }
 
 export interface FaultList {

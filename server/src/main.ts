@@ -56,7 +56,16 @@ async function start() {
 
   // The web pages must know where they run before the sandbox can link to
   // them, so they listen first.
-  const web = await buildWebPages({ db, sandboxOrigin: `http://${displayHost}:${servicePort}` });
+  const extraOrigins = corsOrigins(process.env.CORS_ORIGINS);
+  const appOrigins = [
+    `http://${displayHost}:${servicePort}`,
+    ...(host === '127.0.0.1' ? [`http://localhost:${servicePort}`] : []),
+    // `npm run dev` serves the app on Vite's port.
+    'http://localhost:5173',
+    'http://127.0.0.1:5173',
+    ...extraOrigins,
+  ];
+  const web = await buildWebPages({ db, sandboxOrigin: `http://${displayHost}:${servicePort}`, appOrigins });
   await web.listen({ host, port: webPort });
   const webOrigin = `http://${displayHost}:${(web.server.address() as { port: number }).port}`;
 
@@ -65,7 +74,7 @@ async function start() {
     testMode,
     webOrigin,
     fallbackHost: `${displayHost}:${servicePort}`,
-    corsOrigins: corsOrigins(process.env.CORS_ORIGINS),
+    corsOrigins: extraOrigins,
     ...(process.env.SANDBOX_LOG === '1' ? { log: { level: 'info' } } : {}),
   });
   await sandbox.listen({ host, port: servicePort });

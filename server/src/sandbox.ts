@@ -1,8 +1,9 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { BASES, TEST_ROOT, baseOfPath, pathOf } from './bases.ts';
@@ -12,6 +13,8 @@ import { SignInLimiter } from './auth/limits.ts';
 import { HashQueue } from './auth/queue.ts';
 import { sessionPlugin } from './auth/session.ts';
 import { sendFailure } from './failure.ts';
+import { appFiles } from './http/app-files.ts';
+import { securityHeaders } from './http/security-headers.ts';
 import { GUARD, guardPlugin, type Entry } from './guard.ts';
 import { PushHub } from './push/hub.ts';
 import { createRepos, type Repos } from './repos/index.ts';
@@ -49,8 +52,53 @@ export interface SandboxOptions {
   walletKey?: string;
   /** Origins (scheme://host[:port]) besides the app's own that may read replies cross-origin. */
   corsOrigins?: string[];
+  /** Hosts besides the app's own origin that the app's page may call (a deployment's bases). */
+  connectSrc?: string[];
+  /** Time-outs and caps; tests shorten them. */
+  limits?: Partial<ServerLimits>;
   /** Who may call what; tests swap in their own table. */
   guard?: Record<string, Entry>;
+}
+
+/** Time-outs and caps that keep a slow or greedy client from holding the sandbox. */
+export interface ServerLimits {
+  /** The whole request (headers and body) must arrive within this. */
+  requestMs: number;
+  headersMs: number;
+  /** An idle keep-alive connection is closed after this. */
+  keepAliveMs: number;
+  /** How often Node looks for requests past their time-out. */
+  checkEveryMs: number;
+  /** Open connections per client address; more are closed at once. */
+  connectionsPerAddress: number;
+  bodyBytes: number;
+}
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  requestMs: 30_000,
+  headersMs: 10_000,
+  keepAliveMs: 5_000,
+  checkEveryMs: 2_000,
+  connectionsPerAddress: 256,
+  bodyBytes: 64 * 1024,
+};
+
+function capConnectionsPerAddress(server: Server, cap: number) {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > cap) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
 }
 
 export interface SandboxSettings {
@@ -97,7 +145,20 @@ function loggerOptions(log: SandboxOptions['log']) {
 export async function buildSandbox(options: SandboxOptions): Promise<FastifyInstance> {
   const testMode = options.testMode ?? false;
   // Closing ends everything at once: notice streams and the browsers' idle keep-alive connections.
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
+    // None of these cuts a reply in progress (a notice stream, a held fault): they bound
+    // how long a client may take to send its request, and how long an idle connection stays.
+    requestTimeout: limits.requestMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    http: {
+      headersTimeout: limits.headersMs,
+      requestTimeout: limits.requestMs,
+      keepAliveTimeout: limits.keepAliveMs,
+      connectionsCheckingInterval: limits.checkEveryMs,
+    },
+    // Bodies are small JSON records and lists; routes that take less say so.
+    bodyLimit: limits.bodyBytes,
     logger: loggerOptions(options.log),
     trustProxy: false,
     forceCloseConnections: true,
@@ -105,6 +166,8 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     // turned into a number. Query values are texts anyway, and their schemas say so.
     ajv: { customOptions: { coerceTypes: false } },
   });
+
+  capConnectionsPerAddress(app.server, limits.connectionsPerAddress);
 
   app.decorate('db', options.db);
   app.decorate('repos', createRepos(options.db));
@@ -120,7 +183,10 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   app.decorate('signInLimiter', limiter);
   // Two of the thread pool's four threads at most, so reading files never waits on a flood of sign-ins.
   app.decorate('hashQueue', new HashQueue(2, 256));
-  const hub = new PushHub();
+  const hub = new PushHub(now);
+  // Devices idle for 30 days are forgotten; the sweep never keeps the process alive.
+  const sweep = setInterval(() => hub.forgetIdle(), 60 * 60 * 1000);
+  sweep.unref();
   app.decorate('pushHub', hub);
 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
@@ -135,6 +201,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     return sendFailure(request, reply, status, message);
   });
 
+  await app.register(securityHeaders, { connectSrc: options.connectSrc ?? [] });
   await app.register(sessionPlugin, { now });
   await app.register(guardPlugin, {
     table: options.guard ?? GUARD,
@@ -167,7 +234,10 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   }
   await app.register(uploadService, { prefix: BASES.UPLOAD_HOST, root: options.uploadRoot ?? DEFAULT_UPLOAD_ROOT });
   await app.register(pushService, { prefix: BASES.PUSH_HOST, hub, keepAliveMs: options.pushKeepAliveMs ?? 15_000 });
-  app.addHook('preClose', async () => hub.closeAll());
+  app.addHook('preClose', async () => {
+    clearInterval(sweep);
+    hub.closeAll();
+  });
 
   if (testMode) {
     const restorer = new Restorer(seedSnapshot());
@@ -183,9 +253,10 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   }
 
   const appDist = options.appDist ?? DEFAULT_APP_DIST;
-  const haveApp = existsSync(join(appDist, 'index.html'));
-  if (haveApp) {
-    await app.register(fastifyStatic, { root: appDist, prefix: '/', index: 'index.html' });
+  const isService = (path: string) =>
+    baseOfPath(path) !== undefined || path === TEST_ROOT || path.startsWith(TEST_ROOT + '/');
+  if (existsSync(join(appDist, 'index.html'))) {
+    await app.register(appFiles, { root: appDist, isService });
   } else {
     app.get('/', async (_request, reply) =>
       reply
@@ -198,12 +269,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url);
-    const isService = baseOfPath(path) !== undefined || path === TEST_ROOT || path.startsWith(TEST_ROOT + '/');
-    // The app routes on the client: any other page address gets the app's shell.
-    if (haveApp && !isService && request.method === 'GET' && (request.headers.accept ?? '').includes('text/html')) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', appDist);
-    }
-    return sendFailure(request, reply, 404, isService ? `接口不存在: ${request.method} ${path}` : 'Not Found');
+    return sendFailure(request, reply, 404, isService(path) ? `接口不存在: ${request.method} ${path}` : 'Not Found');
   });
 
   return app;

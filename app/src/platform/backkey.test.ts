@@ -58,7 +58,16 @@ describe('back key', () => {
 
     const second = confirm({ msg: 'b', buttons: ['确定', '取消'] });
     await settle();
-    document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click();
+    document.querySelector<HTMLButtonElement>('.van-dialog__cancel')?.click();
     await expect(second).resolves.toBe(1);
+  });
+
+  it('shows the buttons in the order named, the first at the left, and tells each apart', async () => {
+    const first = confirm({ msg: 'a', buttons: ['确定', '取消'] });
+    await settle();
+    const texts = [...document.querySelectorAll('.van-dialog__footer button')].map((b) => b.textContent?.trim());
+    expect(texts).toEqual(['确定', '取消']);
+    document.querySelectorAll<HTMLButtonElement>('.van-dialog__footer button')[1]?.click();
+    await expect(first).resolves.toBe(2);
   });
 });

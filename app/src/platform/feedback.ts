@@ -5,16 +5,37 @@
 import { onBackKeyModal } from './backkey.ts';
 
 let loaded: Promise<typeof import('./feedback-widgets.ts')> | undefined;
-const widgets = () => (loaded ??= import('./feedback-widgets.ts'));
+
+/**
+ * The widgets' code. A load that failed (offline) is forgotten, so that the
+ * next use loads them again instead of failing for good.
+ */
+function widgets(): Promise<typeof import('./feedback-widgets.ts')> {
+  loaded ??= import('./feedback-widgets.ts').catch((error: unknown) => {
+    loaded = undefined;
+    throw error;
+  });
+  return loaded;
+}
+
+/** Fetches the widgets ahead of their first use (while the app is idle), so a first toast needs no network. */
+export function prefetchFeedback(): void {
+  widgets().catch(() => undefined);
+}
+
+/** Runs `show` with the widgets; when they cannot be loaded now, the message is lost, not the next one. */
+function withWidgets(show: (w: Awaited<ReturnType<typeof widgets>>) => void): void {
+  widgets().then(show, () => undefined);
+}
 
 /** A short text that disappears by itself, in the default place and duration. */
 export function toast(text: string): void {
-  void widgets().then((w) => w.showToast({ message: text }));
+  withWidgets((w) => w.showToast({ message: text }));
 }
 
 /** 2000 milliseconds at the bottom of the screen. */
 export function toastBottom(text: string): void {
-  void widgets().then((w) => w.showToast({ message: text, position: 'bottom', duration: 2000 }));
+  withWidgets((w) => w.showToast({ message: text, position: 'bottom', duration: 2000 }));
 }
 
 type Widgets = Awaited<ReturnType<typeof widgets>>;
@@ -34,7 +55,13 @@ let endOpenDialog: (() => void) | undefined;
  * it without a choice.
  */
 async function showModal(show: (w: Widgets) => Promise<unknown>): Promise<ModalOutcome> {
-  const w = await widgets();
+  let w: Widgets;
+  try {
+    w = await widgets();
+  } catch {
+    // No dialog can be drawn now (offline before the widgets came): as if dismissed.
+    return 'back';
+  }
   // A new dialog takes the place of one still open, whose buttons can no longer be chosen.
   endOpenDialog?.();
   return new Promise((resolve) => {
@@ -70,21 +97,24 @@ export async function alert(options: { title?: string; msg: string; button?: str
 }
 
 /**
- * A confirmation with two buttons; resolves to the chosen button's number, 1 for
- * the first, or 0 when the back key closed it without a choice.
+ * A confirmation with two buttons in the order the caller names them, the
+ * first at the left; resolves to the chosen button's number, 1 for the first,
+ * or 0 when the back key closed it without a choice.
  */
 export async function confirm(options: { title?: string; msg: string; buttons: [string, string] }): Promise<0 | 1 | 2> {
+  // The widget draws its cancel button at the left: the first button takes that place.
   const outcome = await showModal((w) =>
     w.showConfirmDialog({
       title: options.title ?? '',
       message: options.msg,
-      confirmButtonText: options.buttons[0],
-      cancelButtonText: options.buttons[1],
-      confirmButtonColor: '#FF8252',
+      cancelButtonText: options.buttons[0],
+      cancelButtonColor: '#FF8252',
+      confirmButtonText: options.buttons[1],
+      confirmButtonColor: '#333333',
       ...BACK_KEY_ONLY,
     }),
   );
-  return outcome === 'confirm' ? 1 : outcome === 'cancel' ? 2 : 0;
+  return outcome === 'cancel' ? 1 : outcome === 'confirm' ? 2 : 0;
 }
 
 let progressShown = false;
@@ -92,12 +122,12 @@ let progressShown = false;
 export const progress = {
   show(text = '加载中...'): void {
     progressShown = true;
-    void widgets().then((w) => {
+    withWidgets((w) => {
       if (progressShown) w.showLoadingToast({ message: text, forbidClick: true, duration: 0 });
     });
   },
   hide(): void {
     progressShown = false;
-    void widgets().then((w) => w.closeToast());
+    withWidgets((w) => w.closeToast());
   },
 };

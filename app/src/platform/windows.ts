@@ -117,6 +117,12 @@ function removeWindows(doomed: WindowRecord[]): void {
   for (const win of doomed) for (const listener of closeListeners) listener(win);
 }
 
+/** The window's opening animation has ended: the windows beneath need not be drawn any longer. */
+export function settleWindow(key: number): void {
+  const win = stack.windows.find((w) => w.key === key);
+  if (win) win.settled = true;
+}
+
 export function closeWindow(name: string): void {
   const win = findWindow(name);
   if (win) removeWindows([win]);

@@ -200,3 +200,18 @@ describe('notice stream', () => {
     expect(res.json()).toMatchObject({ ok: false });
   });
 });
+
+describe('time-outs', () => {
+  it('a notice stream outlives the request time-out and the keep-alive time-out', async () => {
+    const app = await sandboxForTest({
+      limits: { requestMs: 200, headersMs: 150, keepAliveMs: 100, checkEveryMs: 50 },
+    });
+    const origin = await listen(app);
+    const a = await openStream(origin, DEVICE_A);
+    await bind(app, DEVICE_A, DEMO_STUDENT.userID);
+    await new Promise((r) => setTimeout(r, 700));
+    expect(await send(app, DEMO_STUDENT.userID)).toEqual({ ok: true, delivered: 1 });
+    expect((await a.next()).event).toBe('notice');
+    await a.close();
+  });
+});

@@ -29,6 +29,7 @@ export const pushService: FastifyPluginAsync<PushServiceOptions> = async (app, {
   app.post<{ Body: PushBindRequest }>(
     '/bind',
     {
+      bodyLimit: 16 * 1024,
       schema: {
         body: {
           type: 'object',
@@ -42,9 +43,11 @@ export const pushService: FastifyPluginAsync<PushServiceOptions> = async (app, {
         },
       },
     },
-    async (request): Promise<PushAck> => {
+    async (request, reply): Promise<PushAck> => {
       const { deviceId, alias, tags } = request.body;
-      hub.bind(deviceId, alias, tags);
+      // Unbinding names no one and needs no tags; tags without an alias would only take up room.
+      if (alias === '' && tags.length > 0) return reply.code(400).send({ ok: false, message: '解绑时不能带标签' });
+      if (!hub.bind(deviceId, alias, tags)) return reply.code(503).send({ ok: false, message: '设备数已满' });
       return { ok: true };
     },
   );
@@ -52,6 +55,7 @@ export const pushService: FastifyPluginAsync<PushServiceOptions> = async (app, {
   app.post<{ Body: PushReportRequest }>(
     '/report',
     {
+      bodyLimit: 1024,
       schema: {
         body: {
           type: 'object',
@@ -60,8 +64,10 @@ export const pushService: FastifyPluginAsync<PushServiceOptions> = async (app, {
         },
       },
     },
-    async (request): Promise<PushAck> => {
-      hub.report(request.body.deviceId, request.body.state);
+    async (request, reply): Promise<PushAck> => {
+      if (!hub.report(request.body.deviceId, request.body.state)) {
+        return reply.code(503).send({ ok: false, message: '设备数已满' });
+      }
       return { ok: true };
     },
   );
@@ -80,6 +86,7 @@ export const pushService: FastifyPluginAsync<PushServiceOptions> = async (app, {
         },
       };
       const forget = hub.connect(request.query.deviceId, stream);
+      if (!forget) return reply.code(503).send({ ok: false, message: '设备数已满' });
       const keepAlive = setInterval(() => out.write(': keep-alive\n\n'), keepAliveMs);
       let open = true;
       const cleanUp = () => {

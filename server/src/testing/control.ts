@@ -32,7 +32,12 @@ export const controlRoutes: FastifyPluginAsync<ControlOptions> = async (
             path: { type: 'string', pattern: '^/[^\\s#]{0,511}$' },
             kind: { type: 'string', enum: FAULT_KINDS },
             delayMs: { type: 'integer', minimum: 0, maximum: 600_000 },
+            body: { anyOf: [{ type: 'object' }, { type: 'array' }] },
           },
+          // The answer of a `body` fault is given with it, and only with it.
+          if: { properties: { kind: { const: 'body' } } },
+          then: { required: ['body'] },
+          else: { not: { required: ['body'] } },
         },
       },
     },

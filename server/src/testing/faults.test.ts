@@ -55,6 +55,20 @@ describe('fault switch', () => {
     expect(other.json().data.length).toBeGreaterThan(0);
   });
 
+  it.each([
+    { what: 'a record', body: { code: 200, message: '', data: { nested: [1, '2'] } } },
+    { what: 'a list', body: [{ a: 1 }] },
+  ])('"body" answers $what with HTTP 200 in place of the route\'s reply', async ({ body }) => {
+    const app = await sandboxForTest();
+    await setFault(app, { path: PICTURES, kind: 'body', body });
+    const res = await app.inject(`${PICTURES}?anything=1`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual(body);
+    const listed = (await app.inject('/__test/faults')).json();
+    expect(listed.faults).toEqual([{ path: PICTURES, kind: 'body', body }]);
+  });
+
   it('"delay" holds the normal reply for the given time', async () => {
     const app = await sandboxForTest();
     await setFault(app, { path: `${PICTURES}?ignored=query`, kind: 'delay', delayMs: 200 });
@@ -100,6 +114,12 @@ describe('fault switch', () => {
     { what: 'an unknown kind', body: { path: PICTURES, kind: 'slow' } },
     { what: 'a path that is not absolute', body: { path: 'svc/x', kind: '500' } },
     { what: 'a negative delay', body: { path: PICTURES, kind: 'delay', delayMs: -1 } },
+    { what: '"body" without its answer', body: { path: PICTURES, kind: 'body' } },
+    {
+      what: '"body" with an answer that is not JSON of a record or list',
+      body: { path: PICTURES, kind: 'body', body: 'x' },
+    },
+    { what: 'an answer with another kind', body: { path: PICTURES, kind: '500', body: { code: 200 } } },
   ])('refuses $what', async ({ body }) => {
     const app = await sandboxForTest();
     const res = await app.inject({ method: 'POST', url: '/__test/faults', payload: body });

@@ -4,7 +4,7 @@ import type { FaultKind, FaultRequest } from '@campus/protocol';
 import { TEST_ROOT, pathOf } from '../bases.ts';
 import { sendFailure } from '../failure.ts';
 
-export const FAULT_KINDS: readonly FaultKind[] = ['delay', '500', 'notjson', 'shape', 'empty'];
+export const FAULT_KINDS: readonly FaultKind[] = ['delay', '500', 'notjson', 'shape', 'empty', 'body'];
 export const DEFAULT_DELAY_MS = 35_000;
 
 /** The faults switched on, by route path (without query). */
@@ -99,6 +99,8 @@ export const faultsPlugin = fp<{ table: FaultTable }>(
         case 'empty':
           emptying.add(request);
           return;
+        case 'body':
+          return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(fault.body ?? {}));
       }
     });
 

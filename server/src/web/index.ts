@@ -7,6 +7,8 @@ import type { Database } from 'better-sqlite3';
 export interface WebPagesOptions {
   /** Origin of the sandbox's services, for pages that call back into them. */
   sandboxOrigin?: string;
+  /** Origins of the app that may show these pages in its frames (default: the sandbox's). */
+  appOrigins?: string[];
   /** The sandbox's database, for pages made from its data (the site's articles). */
   db?: Database;
 }
@@ -21,7 +23,33 @@ function sendHtml(reply: FastifyReply, body: string, status = 200) {
  * as they do in a deployment.
  */
 export async function buildWebPages(options: WebPagesOptions = {}): Promise<FastifyInstance> {
-  const web = Fastify({ logger: false, forceCloseConnections: true });
+  const web = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    requestTimeout: 30_000,
+    keepAliveTimeout: 5_000,
+    http: { headersTimeout: 10_000, requestTimeout: 30_000, keepAliveTimeout: 5_000 },
+    bodyLimit: 16 * 1024,
+  });
+  const appOrigin = options.sandboxOrigin ?? 'http://127.0.0.1:8080';
+  const ancestors = (options.appOrigins ?? [appOrigin]).join(' ');
+
+  // Before any plugin, so that every page answers a failure with the site's own page.
+  web.setNotFoundHandler((_request, reply) => sendHtml(reply, notFoundPage(), 404));
+  web.setErrorHandler<{ statusCode?: number }>((error, _request, reply) => {
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    return sendHtml(reply, errorPage(), status);
+  });
+
+  // The app shows these pages in its frames: framed by the app's origin only, never sniffed,
+  // and no address of theirs handed on to the sites they link to.
+  web.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('Content-Security-Policy', `frame-ancestors ${ancestors}; object-src 'none'; base-uri 'none'`);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    return payload;
+  });
 
   web.get('/', async (_request, reply) => sendHtml(reply, landingPage()));
 
@@ -33,18 +61,8 @@ export async function buildWebPages(options: WebPagesOptions = {}): Promise<Fast
 
   await web.register(webFunctionPages, { tokenKey: webFunctionTokenKey() });
   if (options.db) {
-    await web.register(articlePages, {
-      db: options.db,
-      sandboxOrigin: options.sandboxOrigin ?? 'http://127.0.0.1:8080',
-    });
+    await web.register(articlePages, { db: options.db, sandboxOrigin: appOrigin });
   }
-
-  web.setNotFoundHandler((_request, reply) => sendHtml(reply, notFoundPage(), 404));
-  web.setErrorHandler<{ statusCode?: number }>((error, _request, reply) => {
-    const status =
-      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    return sendHtml(reply, errorPage(), status);
-  });
 
   return web;
 }

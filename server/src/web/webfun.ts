@@ -29,18 +29,19 @@ export function webFunctionToken(account: string, key: string): string {
     .toUpperCase();
 }
 
-export const WEB_FUNCTIONS: Record<string, string> = {
-  library: '图书馆',
-  card: '一卡通',
-  repair: '报修服务',
-};
+// Maps, not records: a name from the address such as "__proto__" or "constructor" finds nothing.
+export const WEB_FUNCTIONS = new Map([
+  ['library', '图书馆'],
+  ['card', '一卡通'],
+  ['repair', '报修服务'],
+]);
 export const WEB_FUNCTION_PAGES = 3;
 
-const PAGE_TOPICS: Record<string, string[]> = {
-  library: ['我的借阅', '馆藏检索', '座位预约'],
-  card: ['账户余额', '消费记录', '挂失与解挂'],
-  repair: ['报修登记', '我的报修', '维修评价'],
-};
+const PAGE_TOPICS = new Map([
+  ['library', ['我的借阅', '馆藏检索', '座位预约']],
+  ['card', ['账户余额', '消费记录', '挂失与解挂']],
+  ['repair', ['报修登记', '我的报修', '维修评价']],
+]);
 
 function sendHtml(reply: FastifyReply, body: string, status = 200) {
   return reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(body);
@@ -52,9 +53,10 @@ const one = (value: string | string[] | undefined) => (Array.isArray(value) ? va
 export const webFunctionPages: FastifyPluginAsync<{ tokenKey: string }> = async (web, { tokenKey }) => {
   web.get<{ Params: { app: string; n: string }; Querystring: Query }>('/webfun/:app/:n', async (request, reply) => {
     const { app, n: rawN } = request.params;
-    const title = WEB_FUNCTIONS[app];
+    const title = WEB_FUNCTIONS.get(app);
+    const topics = PAGE_TOPICS.get(app);
     const n = /^[1-9]$/.test(rawN) ? Number(rawN) : 0;
-    if (title === undefined || n < 1 || n > WEB_FUNCTION_PAGES) return reply.callNotFound();
+    if (title === undefined || topics === undefined || n < 1 || n > WEB_FUNCTION_PAGES) return reply.callNotFound();
 
     const account = one(request.query.tqmar_auth_account);
     const token = one(request.query.tqmar_auth_token);
@@ -68,13 +70,13 @@ export const webFunctionPages: FastifyPluginAsync<{ tokenKey: string }> = async 
     });
     const next =
       n < WEB_FUNCTION_PAGES
-        ? `<a class="button" id="next" href="/webfun/${app}/${n + 1}?${escapeHtml(carry.toString())}">下一页：${escapeHtml(PAGE_TOPICS[app]![n]!)}</a>`
+        ? `<a class="button" id="next" href="/webfun/${app}/${n + 1}?${escapeHtml(carry.toString())}">下一页：${escapeHtml(topics[n]!)}</a>`
         : '<p id="last">已是最后一页</p>';
     return sendHtml(
       reply,
       page(
-        `${title} · ${PAGE_TOPICS[app]![n - 1]}`,
-        `<header><h1>${escapeHtml(title)}</h1><p>${escapeHtml(PAGE_TOPICS[app]![n - 1]!)} · 第 ${n} 页，共 ${WEB_FUNCTION_PAGES} 页</p></header>
+        `${title} · ${topics[n - 1]}`,
+        `<header><h1>${escapeHtml(title)}</h1><p>${escapeHtml(topics[n - 1]!)} · 第 ${n} 页，共 ${WEB_FUNCTION_PAGES} 页</p></header>
 <main>
   <section class="card">
     <p>当前账号：<strong id="account">${escapeHtml(account) || '（未提供）'}</strong></p>

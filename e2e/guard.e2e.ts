@@ -1,0 +1,158 @@
+import { test, expect, win, frame } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+
+const STUDENT = '2024010101';
+const PASSWORD = 'Campus#2024';
+
+async function openLogin(page: Page) {
+  await page.locator('[data-tab="mine"]').click();
+  await frame(page, 'main', 'mine').getByText('请登录').click();
+  await expect(win(page, 'login')).toBeVisible();
+}
+
+async function tryPassword(page: Page, password: string, toast: string) {
+  const login = frame(page, 'login', 'login_frame');
+  await login.getByPlaceholder('电子身份证号').fill(STUDENT);
+  await login.getByPlaceholder('密码').fill(password);
+  await login.getByRole('button', { name: '登录' }).click();
+  const shown = page.locator('.van-toast').getByText(toast, { exact: true });
+  await expect(shown).toBeVisible();
+  await expect(shown).toBeHidden();
+}
+
+test.describe('the sandbox guards its services', () => {
+  // A held sign-in is refused with a status that is not a success, which the app counts as no reply:
+  // the user is asked to try again later, never told that a right password is wrong.
+  test('after five wrong passwords the right one is refused too, as "网络异常，请稍后重试"; the reset lets it in', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    // Six toasts shown and gone, one after another.
+    test.slow();
+    await openApp();
+    await openLogin(page);
+    for (let i = 0; i < 5; i++) await tryPassword(page, `wrong-${i}`, '密码错误');
+    await tryPassword(page, PASSWORD, '网络异常，请稍后重试');
+    expect(await page.evaluate(() => localStorage.getItem('campus:userinfo'))).toBeNull();
+
+    await sandbox.reset();
+    const login = frame(page, 'login', 'login_frame');
+    await login.getByRole('button', { name: '登录' }).click();
+    await expect(win(page, 'login')).toHaveCount(0);
+    await expect(frame(page, 'main', 'mine').getByText(`电子身份号：${STUDENT}`)).toBeVisible();
+  });
+
+  test('a page of another site can neither write with the session nor read a reply', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await openApp({ as: STUDENT });
+    const { userID } = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('campus:userinfo')!) as { userID: string },
+    );
+    await page.goto(sandbox.webUrl + '/webfun/map');
+    const outcome = await page.evaluate(
+      async ({ origin, userID }) => {
+        // A simple request needs no preflight: it reaches the server, whose answer must be no.
+        await fetch(`${origin}/svc/platform/eapp/app_UserPush/AddOrUpdate`, {
+          method: 'POST',
+          mode: 'no-cors',
+          credentials: 'include',
+          headers: { 'Content-Type': 'text/plain' },
+          body: JSON.stringify({ userID, isPush: 0 }),
+        });
+        await fetch(`${origin}/svc/sso/aapi/ModifyPass.ashx?UserNo=2024010101&oldPwd=Campus%232024&newPwd=x`, {
+          mode: 'no-cors',
+          credentials: 'include',
+        });
+        try {
+          await fetch(`${origin}/svc/platform/eapp/app_Picture/GetList`);
+          return 'read';
+        } catch {
+          return 'refused';
+        }
+      },
+      { origin: sandbox.url, userID },
+    );
+    expect(outcome).toBe('refused');
+    const setting = await sandbox.get<{ data: { isPush: number } }>(
+      `/svc/platform/eapp/app_UserPush/FindByUserID?userID=${userID}`,
+      { as: STUDENT },
+    );
+    expect(setting.data.isPush).toBe(1);
+    // The password is unchanged: the sign-in with it still works.
+    await sandbox.get('/svc/sso/aapi/UserValidation.ashx?UserNo=2024010101&PassWord=Campus%232024');
+  });
+
+  test('the app arrives compressed, its hashed files cached for good and its page revalidated', async ({
+    page,
+    openApp,
+  }) => {
+    const seen: Promise<{ url: string; encoding?: string; cache?: string; bytes: number }>[] = [];
+    page.on('response', (res) => {
+      const url = new URL(res.url());
+      if (url.pathname === '/' || url.pathname.startsWith('/assets/')) {
+        const headers = res.headers();
+        seen.push(
+          res.body().then((body) => ({
+            url: url.pathname,
+            encoding: headers['content-encoding'],
+            cache: headers['cache-control'],
+            bytes: body.length,
+          })),
+        );
+      }
+    });
+    await openApp();
+    const replies = await Promise.all(seen);
+    expect(replies.find((s) => s.url === '/')?.cache).toBe('no-cache');
+    const files = replies.filter((s) => /\.(js|css)$/.test(s.url));
+    expect(files.length).toBeGreaterThan(0);
+    for (const s of files) {
+      // The build leaves files of less than half a kilobyte uncompressed.
+      if (s.bytes > 512) expect(s.encoding, s.url).toBe('br');
+      expect(s.cache, s.url).toBe('public, max-age=31536000, immutable');
+    }
+  });
+
+  test('a stored sign-in whose session has ended meets the usual failures; signing in again mends it', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await openApp({ as: STUDENT });
+    await sandbox.reset();
+    await page.reload();
+    await page.locator('[data-tab="mine"]').click();
+    const mine = frame(page, 'main', 'mine');
+    // The profile comes from storage; the calls that need the session fail as they would offline.
+    await expect(mine.getByText(`电子身份号：${STUDENT}`)).toBeVisible();
+    await mine.getByText('退出登录').click();
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await openLogin(page);
+    const login = frame(page, 'login', 'login_frame');
+    await login.getByPlaceholder('电子身份证号').fill(STUDENT);
+    await login.getByPlaceholder('密码').fill(PASSWORD);
+    await login.getByRole('button', { name: '登录' }).click();
+    await expect(win(page, 'login')).toHaveCount(0);
+    const toggle = mine.getByRole('switch', { name: '接受消息推送' });
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    await toggle.click();
+    const { userID } = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('campus:userinfo')!) as { userID: string },
+    );
+    await expect
+      .poll(
+        async () =>
+          (
+            await sandbox.get<{ data: { isPush: number } }>(
+              `/svc/platform/eapp/app_UserPush/FindByUserID?userID=${userID}`,
+              { as: STUDENT },
+            )
+          ).data.isPush,
+      )
+      .toBe(0);
+  });
+});

@@ -1,0 +1,51 @@
+/** Steps that several journeys take: the Mine tab, the sign-in window and the forms behind it. */
+import type { Locator, Page } from '@playwright/test';
+import { expect, frame, win, type Sandbox } from './fixtures.ts';
+import { DEMO_PASSWORD } from './session.ts';
+
+export const STUDENT = '2024010101';
+export const TEACHER = '1001001';
+export const PASSWORD = DEMO_PASSWORD;
+
+export function mineTab(page: Page) {
+  return frame(page, 'main', 'mine');
+}
+
+/** The Mine tab's "请登录" opens the sign-in window. */
+export async function openLogin(page: Page) {
+  await page.locator('[data-tab="mine"]').click();
+  await mineTab(page).getByText('请登录').click();
+  await expect(win(page, 'login')).toBeVisible();
+}
+
+/** Fills the fields given by placeholder, in order, then taps the button. */
+export async function fillAndTap(form: Locator, fields: Record<string, string>, button: string) {
+  for (const [placeholder, value] of Object.entries(fields)) await form.getByPlaceholder(placeholder).fill(value);
+  await form.getByRole('button', { name: button }).click();
+}
+
+export function signInThroughForm(page: Page, account: string, password: string) {
+  return fillAndTap(frame(page, 'login', 'login_frame'), { 电子身份证号: account, 密码: password }, '登录');
+}
+
+/** A toast on screen with exactly this text. */
+export function toastText(page: Page, text: string) {
+  return page.locator('.van-toast').getByText(text, { exact: true });
+}
+
+export async function userIdOf(sandbox: Sandbox, account: string): Promise<string> {
+  const reply = await sandbox.get<{ data: { userID: string } }>(
+    `/svc/platform/eorg/User/LoginInfo?account=${account}`,
+    { as: account },
+  );
+  return String(reply.data.userID);
+}
+
+/** The push device id the app keeps for this browser. */
+export function pushDeviceId(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('platform:push-device') ?? '""') as string);
+}
+
+export function storedUser(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('campus:userinfo'));
+}
