@@ -48,6 +48,14 @@ const table = {
   'html/mine/about_frame': () => import('./mine/about_frame.vue'),
   'html/mine/modpwd': standard('修改密码'),
   'html/mine/modpwd_frame': () => import('./mine/modpwd_frame.vue'),
+  'html/xuegong/jiaofei': standard('学期缴费情况'),
+  'html/xuegong/jiaofei_frame': () => import('./fees/jiaofei_frame.vue'),
+  'html/xuegong/sosojiaofei': standard('搜索'),
+  'html/xuegong/sosojiaofei_frame': () => import('./fees/sosojiaofei_frame.vue'),
+  'html/xuegong/xbjiaofei': standard('各班级缴费情况'),
+  'html/xuegong/xbjiaofei_frame': () => import('./fees/xbjiaofei_frame.vue'),
+  'html/xuegong/classjiaofei': () => import('./fees/classjiaofei.vue'),
+  'html/xuegong/classjiaofei_frame': () => import('./fees/classjiaofei_frame.vue'),
 } satisfies Record<string, Row>;
 
 /** Every page the app carries. */

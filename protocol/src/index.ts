@@ -7,3 +7,4 @@ export * from './sandbox-control.ts';
 export * from './catalogue.ts';
 export * from './news.ts';
 export * from './dining.ts';
+export * from './fees.ts';

@@ -120,6 +120,15 @@ export const GUARD: Record<string, Entry> = {
     UpdateUserInfo: ownAccount('body.UserEuid'),
     CreateAlipayOrder: ownAccount('body.euid'),
   }),
+  // Fee summaries: staff follow every department's payments, so teachers only.
+  [`GET ${CARD}/EducationManage/handlers/OnlineCourseCommon.ashx`]: byDoType({ GetTermAll: teacher() }),
+  [`GET ${CARD}/StudentManage/handlers/TermRegisterCommonHandler.ashx`]: byDoType({
+    GetSummaryDept: teacher(),
+    GetSummaryClass: teacher(),
+    GetNoPayByClass: teacher(),
+  }),
+  // This page spells its key `dotype`; its one operation is the class search.
+  [`GET ${CARD}/handlers/getbaseinfo.ashx`]: teacher(),
 
   // Only the session's own user id as alias, or none (unbinding after sign-out).
   [`POST ${PUSH}/bind`]: ownUserOrNone('body.alias'),

@@ -29,8 +29,10 @@ describe('failures are answered in the form of the server addressed', () => {
       body: { errorCode: 1, errorMsg: expect.any(String) },
     },
     {
+      // The handler itself is a route now; its page in other letter case is not
+      // (the failure forms, like IIS, ignore case; the router does not).
       server: 'term registration handler',
-      url: '/svc/card/StudentManage/handlers/TermRegisterCommonHandler.ashx',
+      url: '/svc/card/studentmanage/handlers/termregistercommonhandler.ashx',
       body: { result: false, msg: expect.any(String) },
     },
     { server: 'sign-on server', url: '/svc/sso/aapi/NoSuch.ashx', body: { result: false, msg: expect.any(String) } },

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { seedDatabase } from './seed.ts';
 import { seedCatalogue } from './seed-catalogue.ts';
 import { seedDining } from './seed-dining.ts';
+import { seedFees } from './seed-fees.ts';
 
 export type { Database } from 'better-sqlite3';
 
@@ -42,6 +43,7 @@ function buildSeeded(): Database.Database {
   db.pragma(`user_version = ${SEED_FINGERPRINT}`);
   seedCatalogue(db);
   seedDining(db);
+  seedFees(db);
   return db;
 }
 

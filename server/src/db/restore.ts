@@ -95,7 +95,7 @@ export class Restorer {
           const q = quote(table.name);
           if (ids === 'all') {
             db.prepare(`DELETE FROM main.${q}`).run();
-            db.prepare(`INSERT INTO main.${q} SELECT * FROM seed.${q}`).run();
+            db.prepare(`INSERT INTO main.${q} SELECT * FROM seed.${q} WHERE true`).run();
             continue;
           }
           const cols = table.columns.map((c) => `, ${quote(c)}`).join('');
@@ -129,7 +129,10 @@ export class Restorer {
         const names = tables.map(quote);
         // Empty everything first: a cascading delete must not reach rows already copied back.
         for (const name of names) db.prepare(`DELETE FROM main.${name}`).run();
-        for (const name of names) db.prepare(`INSERT INTO main.${name} SELECT * FROM seed.${name}`).run();
+        // `WHERE true` keeps SQLite from copying pages wholesale: that shortcut skips the
+        // deferred foreign-key count of a parent table without keys of its own, whose
+        // children (copied before it, by name) would then fail the commit.
+        for (const name of names) db.prepare(`INSERT INTO main.${name} SELECT * FROM seed.${name} WHERE true`).run();
         restoreSequence(db);
       })();
     } finally {

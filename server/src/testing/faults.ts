@@ -100,7 +100,10 @@ export const faultsPlugin = fp<{ table: FaultTable }>(
           emptying.add(request);
           return;
         case 'body':
-          return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(fault.body ?? {}));
+          return reply
+            .code(200)
+            .type('application/json; charset=utf-8')
+            .send(JSON.stringify(fault.body ?? {}));
       }
     });
 

@@ -1,0 +1,217 @@
+import type { Database } from 'better-sqlite3';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEMO_STUDENT } from '../demo-accounts.ts';
+import { Prng } from './prng.ts';
+
+/**
+ * The one-card server's fee roll. Terms are placed around the day of seeding
+ * (the current term contains it); the school's four faculties with every
+ * class and student of the campus, and fourteen continuing-education teaching
+ * sites whose students only the one-card server knows, so a term has more
+ * departments than the palette has colours. Every student is charged in every
+ * term that is not withdrawn; past terms are nearly all paid, the current one
+ * partly, the next one hardly.
+ */
+
+const here = dirname(fileURLToPath(import.meta.url));
+const SCHEMA = readFileSync(join(here, 'fees.sql'), 'utf8');
+
+/** Terms before the current one, and after it, in the term list. */
+const PAST_TERMS = 5;
+const NEXT_TERMS = 1;
+/** RowID of a faculty is this plus its department id; teaching sites follow from 201. */
+const FACULTY_ROW_BASE = 100;
+const SITE_ROW_BASE = 200;
+
+export const TEACHING_SITES = [
+  '城东',
+  '城西',
+  '城南',
+  '城北',
+  '开发区',
+  '高新区',
+  '临港',
+  '江北',
+  '河西',
+  '东湖',
+  '南山',
+  '北湖',
+  '西岭',
+  '滨海',
+].map((place) => `继续教育${place}教学点`);
+
+const SITE_MAJORS = ['会计', '建筑工程技术', '机电一体化技术', '计算机应用技术', '学前教育'];
+const SITE_GRADES = [2024, 2025, 2026];
+
+const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈';
+const GIVEN =
+  '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉兰萍鹏辉建红波宁欣雪怡晨浩宇轩博文涵子佳梓瑞思嘉颖琪俊凯鑫';
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+export interface TermSeed {
+  code: string;
+  name: string;
+  sortNum: number;
+  current: boolean;
+  withdrawn: boolean;
+  starts: string;
+  ends: string;
+}
+
+/**
+ * The terms around a day: a first term from 16 August to 14 February, a
+ * second from 15 February to 15 August, so every day falls in exactly one.
+ * A withdrawn summer term sits between the current school year's two terms.
+ */
+export function termsAround(today: Date): TermSeed[] {
+  const month = today.getMonth() + 1;
+  const date = today.getDate();
+  // The school year starting in `year`, and which of its terms holds today.
+  let year = today.getFullYear();
+  let half: 1 | 2;
+  if (month > 8 || (month === 8 && date >= 16)) half = 1;
+  else if (month < 2 || (month === 2 && date < 15)) {
+    half = 1;
+    year--;
+  } else {
+    half = 2;
+    year--;
+  }
+  const index = year * 2 + (half - 1);
+  const terms: TermSeed[] = [];
+  for (let i = index - PAST_TERMS; i <= index + NEXT_TERMS; i++) {
+    const y = Math.floor(i / 2);
+    const h = (i % 2) + 1;
+    terms.push({
+      code: `${y}-${y + 1}-${h}`,
+      name: `${y}-${y + 1}学年第${h === 1 ? '一' : '二'}学期`,
+      sortNum: y * 10 + h,
+      current: i === index,
+      withdrawn: false,
+      starts: h === 1 ? `${y}-08-16` : `${y + 1}-02-15`,
+      ends: h === 1 ? `${y + 1}-02-14` : `${y + 1}-08-15`,
+    });
+  }
+  terms.push({
+    code: `${year}-${year + 1}-S`,
+    name: `${year}-${year + 1}学年暑期小学期`,
+    sortNum: year * 10 + 3,
+    current: false,
+    withdrawn: true,
+    starts: `${year + 1}-07-01`,
+    ends: `${year + 1}-08-15`,
+  });
+  return terms;
+}
+
+export function seedFees(db: Database, today = new Date()): void {
+  db.exec(SCHEMA);
+  const rng = new Prng(20260111);
+  const name = () =>
+    rng.pick([...SURNAMES]) + (rng.chance(0.7) ? rng.pick([...GIVEN]) + rng.pick([...GIVEN]) : rng.pick([...GIVEN]));
+
+  const insertTerm = db.prepare(
+    `INSERT INTO fee_terms (code, name, sort_num, is_current, is_delete, starts, ends, seq)
+     VALUES (@code, @name, @sortNum, @current, @withdrawn, @starts, @ends, @seq)`,
+  );
+  const insertDept = db.prepare('INSERT INTO fee_depts (row_id, name, dept_id, seq) VALUES (?, ?, ?, ?)');
+  const insertClass = db.prepare('INSERT INTO fee_classes (id, row_id, name, class_id) VALUES (?, ?, ?, ?)');
+  const insertStudent = db.prepare('INSERT INTO fee_students (euid, name, class_id, user_id) VALUES (?, ?, ?, ?)');
+  const insertCharge = db.prepare(
+    'INSERT INTO fee_charges (term_code, euid, due, paid, paid_time) VALUES (?, ?, ?, ?, ?)',
+  );
+
+  db.transaction(() => {
+    const terms = termsAround(today);
+    // The server lists its terms in the order they were entered, not sorted.
+    const order = terms.map((_, i) => i);
+    for (let i = order.length - 1; i > 0; i--) {
+      const j = rng.int(0, i);
+      [order[i], order[j]] = [order[j]!, order[i]!];
+    }
+    order.forEach((t, seq) => {
+      const term = terms[t]!;
+      insertTerm.run({ ...term, current: term.current ? 1 : 0, withdrawn: term.withdrawn ? 1 : 0, seq });
+    });
+
+    interface RollClass {
+      id: number;
+      base: number;
+      students: { euid: string }[];
+    }
+    const classes: RollClass[] = [];
+    let seq = 0;
+
+    // The faculties: every class of the campus and its students under their accounts.
+    const faculties = db
+      .prepare(
+        `SELECT d.id, d.name FROM departments d
+         WHERE EXISTS (SELECT 1 FROM majors m JOIN classes c ON c.major_id = m.id WHERE m.dept_id = d.id)
+         ORDER BY d.id`,
+      )
+      .all() as { id: number; name: string }[];
+    const classesOf = db.prepare(
+      'SELECT c.id, c.name FROM classes c JOIN majors m ON m.id = c.major_id WHERE m.dept_id = ? ORDER BY c.id',
+    );
+    const studentsOf = db.prepare(
+      'SELECT user_id AS userId, account, name FROM users WHERE type = 0 AND class_id = ? ORDER BY account',
+    );
+    for (const f of faculties) {
+      const rowId = FACULTY_ROW_BASE + f.id;
+      insertDept.run(rowId, f.name, f.id, seq++);
+      const base = 5000 + f.id * 300;
+      for (const c of classesOf.all(f.id) as { id: number; name: string }[]) {
+        insertClass.run(c.id, rowId, c.name, c.id);
+        const students = studentsOf.all(c.id) as { userId: string; account: string; name: string }[];
+        for (const s of students) insertStudent.run(s.account, s.name, c.id, s.userId);
+        classes.push({ id: c.id, base, students: students.map((s) => ({ euid: s.account })) });
+      }
+    }
+
+    // The teaching sites: one class per grade, students without a platform account.
+    // Their numbers follow the campus scheme with site codes from 51 on.
+    let siteClassId = 9000;
+    TEACHING_SITES.forEach((site, i) => {
+      const rowId = SITE_ROW_BASE + i + 1;
+      insertDept.run(rowId, site, null, seq++);
+      const code = 51 + i;
+      SITE_GRADES.forEach((grade, g) => {
+        const id = ++siteClassId;
+        const major = SITE_MAJORS[(i + g) % SITE_MAJORS.length]!;
+        insertClass.run(id, rowId, `${String(grade).slice(2)}级成教${major}${pad(code)}班`, null);
+        const students: { euid: string }[] = [];
+        const size = rng.int(16, 30);
+        for (let seat = 1; seat <= size; seat++) {
+          const euid = `${grade}${code}${pad(g + 1)}${pad(seat)}`;
+          insertStudent.run(euid, name(), id, null);
+          students.push({ euid });
+        }
+        classes.push({ id, base: 3200, students });
+      });
+    });
+
+    // The demo student's class is well behind in the current term, so its list
+    // of students who have not paid runs over more than one page.
+    const demoClass = db.prepare('SELECT class_id FROM users WHERE account = ?').pluck().get(DEMO_STUDENT.account);
+    const todayText = day(today);
+    for (const term of terms) {
+      if (term.withdrawn) continue;
+      const future = term.starts > todayText;
+      for (const c of classes) {
+        const rate = future ? 0.05 : term.current ? (c.id === demoClass ? 0.45 : 0.4 + rng.next() * 0.45) : 0.96;
+        for (const s of c.students) {
+          const due = c.base + (rng.chance(0.8) ? 1200 : 0) + rng.pick([0, 386.5, 412]);
+          const paid = !(term.current && s.euid === DEMO_STUDENT.account) && rng.chance(rate);
+          const paidOn = paid
+            ? `${term.starts > todayText ? todayText : term.starts} ${pad(rng.int(8, 20))}:${pad(rng.int(0, 59))}:00`
+            : null;
+          insertCharge.run(term.code, s.euid, due, paid ? due : 0, paidOn);
+        }
+      }
+    }
+  })();
+}
