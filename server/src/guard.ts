@@ -143,6 +143,7 @@ export const GUARD: Record<string, Entry> = {
   [`POST ${TEST_ROOT}/reset`]: open(),
   [`POST ${TEST_ROOT}/push/send`]: open(),
   [`GET ${TEST_ROOT}/push/binding`]: open(),
+  [`GET ${TEST_ROOT}/dining/orders`]: open(),
 };
 
 /** The table key of a route. HEAD is answered by its GET route. */

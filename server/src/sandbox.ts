@@ -22,6 +22,7 @@ import { SERVICES } from './services/index.ts';
 import { pushService } from './services/push.ts';
 import { uploadService } from './services/upload.ts';
 import { controlRoutes } from './testing/control.ts';
+import { diningOrdersRoute } from './testing/dining-orders.ts';
 import { FaultTable, faultsPlugin } from './testing/faults.ts';
 
 export const DEFAULT_UPLOAD_ROOT = join(REPO_ROOT, 'server', 'assets', 'upload');
@@ -250,6 +251,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
       resetDatabase: () => restorer.restore(options.db),
       resetLimits: () => limiter.clear(),
     });
+    await app.register(diningOrdersRoute, { prefix: TEST_ROOT, db: options.db });
   }
 
   const appDist = options.appDist ?? DEFAULT_APP_DIST;
