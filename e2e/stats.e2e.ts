@@ -269,12 +269,29 @@ test.describe('monthly and yearly reports', () => {
     await view.getByRole('button', { name: '下一期' }).click();
     await expect(periodOf(view)).toHaveText(String(Number(year) + 1));
 
+    // The list picker stays on the year last chosen in it; the arrows do not move it.
     await periodOf(view).click();
-    const options = page.locator('.van-picker-column__item');
+    const picker = page.locator('.van-picker');
+    const options = picker.locator('.van-picker-column__item');
     await expect(options).toHaveCount(31);
     await expect(options.first()).toHaveText('2000');
     await expect(options.last()).toHaveText('2030');
-    await page.keyboard.press('Escape');
+    await expect(picker.locator('.van-picker-column__item--selected')).toHaveText(year);
+    const chosen = String(Number(year) - 2);
+    await options.filter({ hasText: chosen }).click();
+    await picker.getByRole('button', { name: '确认' }).click();
+    await expect(periodOf(view)).toHaveText(chosen);
+    const older = await summary(sandbox, { SearchType: 'year', Date: chosen });
+    await expect(view.locator('tbody tr')).toHaveCount(older.GoodsSummary.length);
+    await expect(view.locator('.tj-count')).toHaveText(
+      `总计订单数：${older.GoodsSummary.reduce((s, g) => s + g.SaleCount, 0)}`,
+    );
+    await view.getByRole('button', { name: '下一期' }).click();
+    await expect(periodOf(view)).toHaveText(String(Number(chosen) + 1));
+    await periodOf(view).click();
+    await expect(picker.locator('.van-picker-column__item--selected')).toHaveText(chosen);
+    await picker.getByRole('button', { name: '取消' }).click();
+    await expect(periodOf(view)).toHaveText(String(Number(chosen) + 1));
 
     await win(page, 'yeartj').getByRole('tab', { name: '图表统计' }).click();
     const chart = frame(page, 'yeartj', 'yeartj_chart_frame');
@@ -366,5 +383,67 @@ test.describe('time-slot report', () => {
     await expect(card.locator('[data-figure="LunchCount"]')).toHaveText(String(row.LunchCount));
     await expect(card.locator('[data-figure="LunchPrice"]')).toHaveText(oneDecimal(Number(row.LunchPrice)));
     await expect(card.locator('[data-figure="DinnerCount"]')).toHaveText(String(row.DinnerCount));
+  });
+
+  test('a start after the end is sent as chosen; leaving while a reply is held leaves nothing behind', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await openReport(page, openApp, '时段报表');
+    const num = frame(page, 'shiduantj', 'shiduantj_num_frame');
+    const today = (await num.locator('.tj-start').textContent())!;
+    await expect(num.locator('tbody tr')).not.toHaveCount(0);
+
+    // The start moves one day past the end: the server refuses the range, the table empties.
+    const sent = page.waitForRequest(
+      (r) => r.url().includes('doType=OrderSummary') && !r.url().includes(`Date=${today}&`),
+    );
+    await num.locator('.tj-start').click();
+    const picker = page.locator('.van-picker');
+    const [y, m, d] = today.split('-').map(Number) as [number, number, number];
+    const next = new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10);
+    // Day column: the next day, or the 1st of the next month (then the month column moves too).
+    if (next.slice(0, 7) === today.slice(0, 7)) {
+      await picker
+        .locator('.van-picker-column')
+        .nth(2)
+        .locator('.van-picker-column__item', { hasText: next.slice(8) })
+        .click();
+    } else {
+      await picker
+        .locator('.van-picker-column')
+        .nth(1)
+        .locator('.van-picker-column__item', { hasText: next.slice(5, 7) })
+        .click();
+      await picker
+        .locator('.van-picker-column')
+        .nth(2)
+        .locator('.van-picker-column__item', { hasText: '01' })
+        .first()
+        .click();
+      if (next.slice(0, 4) !== today.slice(0, 4))
+        await picker
+          .locator('.van-picker-column')
+          .nth(0)
+          .locator('.van-picker-column__item', { hasText: next.slice(0, 4) })
+          .click();
+    }
+    await picker.getByRole('button', { name: '确认' }).click();
+    await expect(num.locator('.tj-start')).toHaveText(next);
+    await expect(num.locator('.tj-end')).toHaveText(today);
+    const url = new URL((await sent).url());
+    expect([url.searchParams.get('Date'), url.searchParams.get('EndDate')]).toEqual([next, today]);
+    await expect(num.locator('tbody tr')).toHaveCount(0);
+    await expect(num.locator('.tj-count')).toHaveText('总计订单数：0');
+
+    // A held reply, and the user leaves: the report closes at once and stays closed.
+    await sandbox.fault(HANDLER, 'delay', 3000);
+    await win(page, 'shiduantj').getByRole('tab', { name: '图表统计' }).click();
+    await win(page, 'shiduantj').locator('.std-back').click();
+    await expect(win(page, 'shiduantj')).toHaveCount(0);
+    await page.waitForTimeout(3500);
+    await expect(win(page, 'shiduantj')).toHaveCount(0);
+    await expect(win(page, 'more')).toBeVisible();
   });
 });
