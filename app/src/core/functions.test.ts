@@ -25,6 +25,9 @@ describe('type and window name of an entry path', () => {
     ['html/soso/more.html', 1, 'more'],
     ['html/caiwu/gongwuka.html', 1, 'gongwuka'],
     ['html/caiwu/caiwu', 1, 'caiwu'],
+    // The name ends at the last dot, so a name with a dot of its own keeps it.
+    ['html/kb/kb.v2.html', 1, 'kb.v2'],
+    ['kb.v2.html', 1, 'kb.v2'],
     ['https://lib.example/index', 2, 'externfun'],
     ['http://x.example/a?u={0}&t={1}', 2, 'externfun'],
     // The test looks for an address anywhere, so a local path that carries one is a web function.

@@ -33,7 +33,9 @@ beforeAll(async () => {
   sandbox = await buildSandbox({ db: openMemoryDatabase(), testMode: true, appDist: '/nonexistent' });
   await sandbox.listen({ host: '127.0.0.1', port: 0 });
   origin = `http://127.0.0.1:${(sandbox.server.address() as { port: number }).port}`;
-  setRequestTimeout(300);
+  // A first request warms the sandbox up, so that the short time-out below only meets held replies.
+  await fetch(origin + PICTURES);
+  setRequestTimeout(1000);
 });
 afterAll(async () => {
   setRequestTimeout();
@@ -58,7 +60,7 @@ describe('fnGet against the sandbox', () => {
   });
 
   it.each<[FaultKind, number | undefined]>([
-    ['delay', 2000],
+    ['delay', 3000],
     ['500', undefined],
     ['notjson', undefined],
   ])('ends in no reply on %s', async (kind, delayMs) => {

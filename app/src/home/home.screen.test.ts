@@ -36,7 +36,8 @@ async function settle() {
   }
 }
 
-describe('Home tab', () => {
+// The first test transforms every lazily imported page on the way; a loaded machine needs longer than the default.
+describe('Home tab', { timeout: 20_000 }, () => {
   let wrapper: ReturnType<typeof mount>;
 
   beforeEach(() => {
@@ -67,7 +68,7 @@ describe('Home tab', () => {
     wrapper = mount(App, { attachTo: document.body });
     // Pages are imported lazily: wait for the Home tab to be drawn.
     const drawn = () => wrapper.find('[data-frame="home"] [data-block="news"]').exists();
-    const until = Date.now() + 5000;
+    const until = Date.now() + 15_000;
     while (!drawn() && Date.now() < until) await settle();
     expect(drawn()).toBe(true);
   }

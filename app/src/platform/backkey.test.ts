@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { pressBack } from './backkey.ts';
+import { onBackKey, pressBack } from './backkey.ts';
 import { alert, confirm } from './feedback.ts';
 import { pickDate, pickFromList, pickerState } from './pickers.ts';
 import { openWindow, resetStack, stack, topWindow } from './windows.ts';
@@ -49,6 +49,26 @@ describe('back key', () => {
       expect(topWindow()?.name).toBe('root');
     },
   );
+
+  it('with two handlers on one window, the newest runs; removed, it hands back to the older, then to closing', () => {
+    openWindow({ name: 'about', page: 'html/mine/about' });
+    const ran: string[] = [];
+    const removeOlder = onBackKey('about', () => ran.push('older'));
+    const removeNewer = onBackKey('about', () => ran.push('newer'));
+    // A handler of another window is not asked.
+    onBackKey('root', () => ran.push('root'));
+
+    pressBack();
+    expect(ran).toEqual(['newer']);
+    removeNewer();
+    pressBack();
+    expect(ran).toEqual(['newer', 'older']);
+    expect(topWindow()?.name).toBe('about');
+    removeOlder();
+    pressBack();
+    expect(ran).toEqual(['newer', 'older']);
+    expect(topWindow()?.name).toBe('root');
+  });
 
   it('tells the chosen button after a dialog was dismissed by the key', async () => {
     const first = confirm({ msg: 'a', buttons: ['确定', '取消'] });

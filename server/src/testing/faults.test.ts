@@ -120,6 +120,10 @@ describe('fault switch', () => {
       body: { path: PICTURES, kind: 'body', body: 'x' },
     },
     { what: 'an answer with another kind', body: { path: PICTURES, kind: '500', body: { code: 200 } } },
+    {
+      what: 'an answer with a prototype name in it',
+      body: { path: PICTURES, kind: 'body', body: JSON.parse('{"__proto__":{"polluted":true}}') as object },
+    },
   ])('refuses $what', async ({ body }) => {
     const app = await sandboxForTest();
     const res = await app.inject({ method: 'POST', url: '/__test/faults', payload: body });
