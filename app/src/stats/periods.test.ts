@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { YEARS, stepDay, stepMonth, stepYear } from './periods.ts';
+import { deptPeriodKeys, reportOfPage } from './reports.ts';
 
 describe('stepping a period', () => {
   it.each([
@@ -35,5 +36,28 @@ describe('stepping a period', () => {
     expect(YEARS).toHaveLength(31);
     expect([YEARS[0], YEARS[30]]).toEqual(['2000', '2030']);
     expect([...YEARS].sort()).toEqual(YEARS);
+  });
+});
+
+describe('the class breakdown of a report', () => {
+  it.each([
+    [
+      { sdate: '2026-03-01', type: 'date' },
+      { Date: '2026-03-01', endDate: '2026-03-01' },
+    ],
+    [{ sdate: '2026-03', type: 'month' }, { Date: '2026-03' }],
+    [{ sdate: '2026', type: 'year' }, { Date: '2026' }],
+    [{ sdate: '2026', type: 'week' }, {}],
+    [undefined, {}],
+  ])('%j → %j', (data, keys) => {
+    expect(deptPeriodKeys(data)).toEqual(keys);
+  });
+
+  it.each([
+    ['html/xydiancan/tongji/monthtj_chart_frame', 'monthtj'],
+    ['html/xydiancan/tongji/shiduantj', 'shiduantj'],
+    ['html/xydiancan/tongji/__proto___num_frame', 'datetj'],
+  ])('%s belongs to %s', (page, report) => {
+    expect(reportOfPage(page)).toBe(report);
   });
 });

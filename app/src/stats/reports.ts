@@ -38,3 +38,14 @@ export function periodKindOf(page: string): PeriodKind {
   const kind = REPORT_WINDOWS[reportOfPage(page)].kind;
   return kind === 'time' ? 'day' : kind;
 }
+
+/** The period keys of `DeptDetail` for a breakdown opened from the daily (`date`), monthly or yearly report. */
+export function deptPeriodKeys(data: { sdate?: string; type?: string } | undefined): {
+  Date?: string;
+  endDate?: string;
+} {
+  const date = data?.sdate ?? '';
+  if (data?.type === 'date') return { Date: date, endDate: date };
+  if (data?.type === 'month' || data?.type === 'year') return { Date: date };
+  return {};
+}
