@@ -320,6 +320,7 @@ test.describe('time-slot report', () => {
     const card = frame(page, 'taocaninfo', 'taocaninfo_frame');
     await expect(card.locator('[data-figure="BreakFastCount"]')).toHaveText(String(first.BreakFastCount));
     await expect(card.locator('[data-figure="BreakFastPrice"]')).toHaveText(oneDecimal(first.BreakFastPrice!));
+    await page.screenshot({ path: test.info().outputPath('taocaninfo.png') });
     await pressBack(page);
 
     await win(page, 'shiduantj').getByRole('tab', { name: '图表统计' }).click();
@@ -383,6 +384,7 @@ test.describe('time-slot report', () => {
     await expect(card.locator('[data-figure="LunchCount"]')).toHaveText(String(row.LunchCount));
     await expect(card.locator('[data-figure="LunchPrice"]')).toHaveText(oneDecimal(Number(row.LunchPrice)));
     await expect(card.locator('[data-figure="DinnerCount"]')).toHaveText(String(row.DinnerCount));
+    await page.screenshot({ path: test.info().outputPath('dingcanxbinfo.png') });
   });
 
   test('a start after the end is sent as chosen; leaving while a reply is held leaves nothing behind', async ({
