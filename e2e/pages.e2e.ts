@@ -8,7 +8,7 @@ import { test, expect, win, frame } from './fixtures.ts';
 import { STUDENT, TEACHER } from './steps.ts';
 
 const table = readFileSync(new URL('../app/src/pages.ts', import.meta.url), 'utf8');
-const rows = [...table.matchAll(/^ {2}'?([\w/.-]+)'?: (?:\(\) => import|standard\()/gm)].map((m) => m[1] ?? '');
+const rows = [...table.matchAll(/^ {2}'?([\w/.-]+)'?: (?:\(\) => import|standard\(|stats\()/gm)].map((m) => m[1] ?? '');
 
 test('the page table is read', () => {
   expect(rows).toContain('html/mine/about');

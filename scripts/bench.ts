@@ -39,6 +39,8 @@ const BUDGETS = {
   sandboxP95: 25,
   // Checking a password runs scrypt on purpose: slow enough to make guessing costly.
   passwordP95: 150,
+  // The order summaries add up a seeded year of meal orders; a whole year is the slowest.
+  summaryP95: 50,
 };
 let over = 0;
 
@@ -76,6 +78,31 @@ async function sandboxCalls(origin: string) {
       times.push(performance.now() - start);
     }
     results.push({ path: path.split('?')[0]!, p50: percentile(times, 0.5), p95: percentile(times, 0.95) });
+  }
+  return results;
+}
+
+/** Latency of the slowest order summaries (a year, and a time-slot range over a year), as the canteen asks for them. */
+async function summaryCalls(origin: string) {
+  const year = new Date().getFullYear();
+  const handler = '/svc/card/AppManage/handlers/GoodsInfoCommonHandler.ashx';
+  const calls = [
+    { label: 'OrderSummary year', query: `SearchType=year&Date=${year}` },
+    { label: 'OrderSummary time, a year', query: `SearchType=time&Date=${year - 1}-12-01&EndDate=${year}-11-30` },
+  ];
+  const cookie = await signInNode(origin, '9001001');
+  const results: { label: string; p95: number }[] = [];
+  for (const { label, query } of calls) {
+    const path = `${handler}?doType=OrderSummary&${query}`;
+    const times: number[] = [];
+    for (let i = 0; i < 30; i++) {
+      const start = performance.now();
+      const res = await fetch(origin + path, { headers: { cookie } });
+      const body = (await res.json()) as { errorCode?: number };
+      if (res.status !== 200 || body.errorCode !== 0) throw new Error(`${label}: HTTP ${res.status}`);
+      times.push(performance.now() - start);
+    }
+    results.push({ label, p95: percentile(times, 0.95) });
   }
   return results;
 }
@@ -240,6 +267,10 @@ async function main() {
     for (const r of await sandboxCalls(sandbox.url)) {
       const budget = r.path.endsWith('UserValidation.ashx') ? BUDGETS.passwordP95 : BUDGETS.sandboxP95;
       line(r.path.replace(/^\/svc\//, ''), `p95 ${r.p95.toFixed(1)} ms`, r.p95, budget, `${budget} ms`);
+    }
+    console.log('order summaries over the seeded year, 30 each');
+    for (const r of await summaryCalls(sandbox.url)) {
+      line(r.label, `p95 ${r.p95.toFixed(1)} ms`, r.p95, BUDGETS.summaryP95, `${BUDGETS.summaryP95} ms`);
     }
     console.log('load that must not starve the app');
     const flood = await signInFlood(sandbox.url);

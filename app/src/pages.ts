@@ -21,6 +21,15 @@ function standard(title: string, right?: StandardRow['right']): StandardRow {
   return right ? { standard: true, title, right } : { standard: true, title };
 }
 
+/**
+ * A page of the statistics, whose pages share one chunk. The answer is marked
+ * as a module, so that the async component takes the page from `default`.
+ */
+const stats =
+  (name: keyof typeof import('./stats/pages.ts')): Loader =>
+  () =>
+    import('./stats/pages.ts').then((pages) => ({ __esModule: true, default: pages[name] }));
+
 const table = {
   index: () => import('./start/index.vue'),
   'html/main': () => import('./start/main.vue'),
@@ -136,6 +145,32 @@ const table = {
   'html/xydiancan/dcorder_frame': () => import('./dining/dcorder_frame.vue'),
   'html/xydiancan/ycqrcode': () => import('./dining/ycqrcode.vue'),
   'html/xydiancan/ycqrcode_frame': () => import('./dining/ycqrcode_frame.vue'),
+  'html/xydiancan/tongji/datetj': stats('report'),
+  'html/xydiancan/tongji/datetj_num_frame': stats('report_num_frame'),
+  'html/xydiancan/tongji/datetj_chart_frame': stats('report_chart_frame'),
+  'html/xydiancan/tongji/datetj_user_frame': stats('report_user_frame'),
+  'html/xydiancan/tongji/monthtj': stats('report'),
+  'html/xydiancan/tongji/monthtj_num_frame': stats('report_num_frame'),
+  'html/xydiancan/tongji/monthtj_chart_frame': stats('report_chart_frame'),
+  'html/xydiancan/tongji/monthtj_user_frame': stats('report_user_frame'),
+  'html/xydiancan/tongji/yeartj': stats('report'),
+  'html/xydiancan/tongji/yeartj_num_frame': stats('report_num_frame'),
+  'html/xydiancan/tongji/yeartj_chart_frame': stats('report_chart_frame'),
+  'html/xydiancan/tongji/yeartj_user_frame': stats('report_user_frame'),
+  'html/xydiancan/tongji/shiduantj': stats('report'),
+  'html/xydiancan/tongji/shiduantj_num_frame': stats('shiduantj_num_frame'),
+  'html/xydiancan/tongji/shiduantj_chart_frame': stats('shiduantj_chart_frame'),
+  'html/xydiancan/tongji/shiduantj_user_frame': stats('shiduantj_user_frame'),
+  'html/xydiancan/tongji/dingcanxb2': stats('detail'),
+  'html/xydiancan/tongji/dingcanxb2_frame': stats('dingcanxb2_frame'),
+  'html/xydiancan/tongji/dingcanxb': stats('detail'),
+  'html/xydiancan/tongji/dingcanxb_frame': stats('dingcanxb_frame'),
+  'html/xydiancan/tongji/dingcanxbinfo': stats('detail'),
+  'html/xydiancan/tongji/dingcanxbinfo_frame': stats('dingcanxbinfo_frame'),
+  'html/xydiancan/tongji/taocaninfo': stats('detail'),
+  'html/xydiancan/tongji/taocaninfo_frame': stats('taocaninfo_frame'),
+  'html/xydiancan/tongji/chartbig': stats('chartbig'),
+  'html/xydiancan/tongji/chartbig_frame': stats('chartbig_frame'),
 } satisfies Record<string, Row>;
 
 /** Every page the app carries. */

@@ -195,6 +195,7 @@ export const GUARD: Record<string, Entry> = {
   [`DELETE ${TEST_ROOT}/faults`]: open(),
   [`POST ${TEST_ROOT}/reset`]: open(),
   [`POST ${TEST_ROOT}/dining/settle`]: open(),
+  [`GET ${TEST_ROOT}/dining/orders`]: open(),
   [`POST ${TEST_ROOT}/push/send`]: open(),
   [`GET ${TEST_ROOT}/push/binding`]: open(),
   [`POST ${TEST_ROOT}/calendar`]: open(),

@@ -24,6 +24,7 @@ import { uploadService } from './services/upload.ts';
 import { calendarControl } from './testing/calendar.ts';
 import { infoControlRoutes } from './testing/info-control.ts';
 import { controlRoutes } from './testing/control.ts';
+import { diningOrdersRoute } from './testing/dining-orders.ts';
 import { FaultTable, faultsPlugin } from './testing/faults.ts';
 
 export const DEFAULT_UPLOAD_ROOT = join(REPO_ROOT, 'server', 'assets', 'upload');
@@ -254,6 +255,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     });
     await app.register(calendarControl, { prefix: TEST_ROOT });
     await app.register(infoControlRoutes, { prefix: TEST_ROOT });
+    await app.register(diningOrdersRoute, { prefix: TEST_ROOT, db: options.db });
   }
 
   const appDist = options.appDist ?? DEFAULT_APP_DIST;

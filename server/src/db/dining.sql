@@ -94,6 +94,9 @@ CREATE TABLE dining_people_month (
 CREATE INDEX dining_orders_user ON dining_orders(user_id, state, id);
 CREATE INDEX dining_orders_day ON dining_orders(meals_date, goods_id, state);
 CREATE INDEX dining_orders_people ON dining_orders(meals_date, role_code, state, dept_id, user_id);
+-- Distinct customers by role and students by department over any range of days, read in index order.
+CREATE INDEX dining_orders_role_users ON dining_orders(role_code, user_id, meals_date, state);
+CREATE INDEX dining_orders_role_depts ON dining_orders(role_code, dept_id, user_id, meals_date, state);
 CREATE INDEX dining_orders_dept ON dining_orders(dept_id, meals_date, state, class_id, user_id, meal, total_fen);
 CREATE INDEX dining_trades_order ON dining_trades(order_id);
 CREATE INDEX dining_people_month_dept ON dining_people_month(month, role_code, dept_id, class_id, user_id);

@@ -38,7 +38,7 @@ CREATE TABLE fee_students (
   name      TEXT    NOT NULL,
   class_id  INTEGER NOT NULL REFERENCES fee_classes(id),
   -- the platform account, when the student has one
-  user_id   TEXT    REFERENCES users(user_id)
+  user_id   TEXT    REFERENCES users(user_id) ON DELETE SET NULL
 );
 CREATE INDEX fee_students_class ON fee_students(class_id, euid);
 

@@ -95,7 +95,7 @@ export class Restorer {
           const q = quote(table.name);
           if (ids === 'all') {
             db.prepare(`DELETE FROM main.${q}`).run();
-            db.prepare(`INSERT INTO main.${q} SELECT * FROM seed.${q}`).run();
+            db.prepare(`INSERT INTO main.${q} SELECT * FROM seed.${q} WHERE true`).run();
             continue;
           }
           const cols = table.columns.map((c) => `, ${quote(c)}`).join('');

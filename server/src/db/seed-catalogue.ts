@@ -60,6 +60,11 @@ export const MODULES: ModuleSeed[] = [
   // A web function that takes no account: its address opens unchanged.
   { id: 304, cat: 3, name: '校园地图', icon: 'map', entry: '{web}/webfun/map' },
   { id: 305, cat: 3, name: '报修服务', icon: 'repair', entry: `{web}/webfun/repair/1?${AUTH}`, star: 9 },
+  // The canteen's reports, also reached from the store window's statistics tab.
+  { id: 306, cat: 3, name: '日报表', icon: 'kehutype', entry: 'html/xydiancan/tongji/datetj.html', for: 'C' },
+  { id: 307, cat: 3, name: '月报表', icon: 'kehutype', entry: 'html/xydiancan/tongji/monthtj.html', for: 'C' },
+  { id: 308, cat: 3, name: '年报表', icon: 'kehutype', entry: 'html/xydiancan/tongji/yeartj.html', for: 'C' },
+  { id: 309, cat: 3, name: '时段报表', icon: 'kehutype', entry: 'html/xydiancan/tongji/shiduantj.html', for: 'C' },
   { id: 401, cat: 4, name: 'OA办公', icon: 'oa', entry: 'html/oa/oa.html', star: 10, for: 'T' },
   { id: 402, cat: 4, name: '校长信箱', icon: 'xzemail', entry: 'html/xzemail/xzemail.html', star: 11, for: 'ST' },
   { id: 403, cat: 4, name: '全部应用', icon: 'more', entry: 'html/soso/more.html' },

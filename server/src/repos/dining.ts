@@ -235,20 +235,10 @@ export class DiningRepo {
         `SELECT o.role_code, COUNT(DISTINCT o.user_id) AS people FROM dining_orders o
          WHERE o.meals_date BETWEEN @from AND @to AND ${paid} GROUP BY o.role_code`,
       ),
-      peopleByMonths: db.prepare<MonthRange, { role_code: string; people: number }>(
-        `SELECT p.role_code, COUNT(DISTINCT p.user_id) AS people FROM dining_people_month p
-         WHERE p.month BETWEEN @from AND @to GROUP BY p.role_code`,
-      ),
       deptByDays: db.prepare<SummaryRange, DeptSummaryRow>(
         `SELECT d.id AS dept_id, d.name, s.students
          FROM (SELECT o.dept_id, COUNT(DISTINCT o.user_id) AS students FROM dining_orders o
                WHERE o.meals_date BETWEEN @from AND @to AND o.role_code = '01' AND ${paid} GROUP BY o.dept_id) s
-         JOIN departments d ON d.id = s.dept_id ORDER BY d.code`,
-      ),
-      deptByMonths: db.prepare<MonthRange, DeptSummaryRow>(
-        `SELECT d.id AS dept_id, d.name, s.students
-         FROM (SELECT p.dept_id, COUNT(DISTINCT p.user_id) AS students FROM dining_people_month p
-               WHERE p.month BETWEEN @from AND @to AND p.role_code = '01' GROUP BY p.dept_id) s
          JOIN departments d ON d.id = s.dept_id ORDER BY d.code`,
       ),
       classSums: db.prepare<SummaryRange & { dept: number }, Omit<ClassSummaryRow, 'name'>>(
@@ -370,14 +360,14 @@ export class DiningRepo {
   }
 
   roleSummary(period: Period): RoleSummaryRow[] {
-    const people =
-      period.kind === 'day' ? this.stmts.peopleByDays.all(period) : this.stmts.peopleByMonths.all(months(period));
+    // Over the orders' own index even for a month or a year: faster than the monthly table's distinct count.
+    const people = this.stmts.peopleByDays.all(period);
     const byRole = new Map(people.map((p) => [p.role_code, p.people]));
     return this.stmts.roleSums.all(period).map((r) => ({ ...r, people: byRole.get(r.role_code) ?? 0 }));
   }
 
   deptSummary(period: Period): DeptSummaryRow[] {
-    return period.kind === 'day' ? this.stmts.deptByDays.all(period) : this.stmts.deptByMonths.all(months(period));
+    return this.stmts.deptByDays.all(period);
   }
 
   /** Every class of the department, in the school's order; classes without orders count 0. */

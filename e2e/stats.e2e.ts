@@ -1,0 +1,451 @@
+import type { Page } from '@playwright/test';
+import { test, expect, frame, pressBack, win, type Sandbox } from './fixtures.ts';
+
+const CANTEEN = '9001001';
+const HANDLER = '/svc/card/AppManage/handlers/GoodsInfoCommonHandler.ashx';
+
+interface PaidOrder {
+  Goods_ID: number;
+  Goods_Name: string;
+  meal: number;
+  role_code: string;
+  total_fen: number;
+}
+
+interface GoodsRow {
+  Goods_Name: string;
+  SaleCount: number;
+  SalePrice: number;
+  BreakFastCount?: number;
+  BreakFastPrice?: number;
+}
+
+interface Summary {
+  GoodsSummary: GoodsRow[];
+  PeopleSummary: { RoleCode: string; RoleCount: number }[];
+  StudentSummary: { SD_ID: number; SD_Name: string; StudentCount: number }[];
+}
+
+const oneDecimal = (yuan: number) => (Math.round(yuan * 10) / 10).toFixed(1);
+
+/** Opens a report from the catalogue ("更多" on Home), signed in as the canteen. */
+async function openReport(page: Page, openApp: (o: { as: string }) => Promise<void>, title: string) {
+  await openApp({ as: CANTEEN });
+  await frame(page, 'main', 'home').locator('.fun-cell[data-title="更多"] button').click();
+  await frame(page, 'more', 'allfun_frame').locator(`.fun-cell[data-title="${title}"] button`).click();
+}
+
+/** The day on show in a view's date bar. */
+const periodOf = (view: ReturnType<typeof frame>) => view.locator('.tj-period');
+
+/** The sandbox's own paid orders of a day, added up per goods item and in all. */
+async function sumsOfDay(sandbox: Sandbox, day: string) {
+  const res = await fetch(`${sandbox.url}/__test/dining/orders?day=${day}`);
+  const { orders } = (await res.json()) as { orders: PaidOrder[] };
+  const fen = orders.reduce((s, o) => s + o.total_fen, 0);
+  return { orders, count: orders.length, amount: oneDecimal(fen / 100), goods: new Set(orders.map((o) => o.Goods_ID)) };
+}
+
+function summary(sandbox: Sandbox, query: Record<string, string>) {
+  return sandbox.get<Summary>(`${HANDLER}?${new URLSearchParams({ doType: 'OrderSummary', ...query })}`, {
+    as: CANTEEN,
+  });
+}
+
+test.describe('daily report', () => {
+  test("the number view's totals are the sums of the day's paid orders; back from the 1st is the month before", async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await openReport(page, openApp, '日报表');
+    await expect(win(page, 'datetj').locator('.std-title')).toHaveText('日报表');
+    const view = frame(page, 'datetj', 'datetj_num_frame');
+    const today = (await periodOf(view).textContent())!;
+    expect(today).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+
+    await view.getByRole('button', { name: '上一期' }).click();
+    const day = (await periodOf(view).textContent())!;
+    const sums = await sumsOfDay(sandbox, day);
+    expect(sums.count).toBeGreaterThan(0);
+    await expect(view.locator('tbody tr')).toHaveCount(sums.goods.size);
+    await expect(view.locator('.tj-count')).toHaveText(`总计订单数：${sums.count}`);
+    await expect(view.locator('.tj-amount')).toHaveText(`金额：${sums.amount}`);
+    await expect(view.locator('tbody tr td:nth-child(3)').first()).toHaveText(/^\d+\.\d$/);
+    await page.screenshot({ path: test.info().outputPath('datetj-num.png') });
+
+    // Back to the first of the month, and one more step: the last day of the month before.
+    const dayOfMonth = Number(day.slice(8));
+    for (let i = 1; i < dayOfMonth; i++) await view.getByRole('button', { name: '上一期' }).click();
+    await expect(periodOf(view)).toHaveText(`${day.slice(0, 8)}01`);
+    await view.getByRole('button', { name: '上一期' }).click();
+    const [y, m] = day.split('-').map(Number) as [number, number];
+    const last = new Date(Date.UTC(y, m - 1, 0));
+    await expect(periodOf(view)).toHaveText(last.toISOString().slice(0, 10));
+
+    // Another view and back: each starts again at today.
+    await win(page, 'datetj').getByRole('tab', { name: '图表统计' }).click();
+    await expect(periodOf(frame(page, 'datetj', 'datetj_chart_frame'))).toHaveText(today);
+    await win(page, 'datetj').getByRole('tab', { name: '数字统计' }).click();
+    await expect(periodOf(frame(page, 'datetj', 'datetj_num_frame'))).toHaveText(today);
+  });
+
+  test('the chart view: one slice per goods row in both pies, matching colour by colour', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await openReport(page, openApp, '日报表');
+    await win(page, 'datetj').getByRole('tab', { name: '图表统计' }).click();
+    const view = frame(page, 'datetj', 'datetj_chart_frame');
+    const day = (await periodOf(view).textContent())!;
+    const { GoodsSummary } = await summary(sandbox, { SearchType: 'day', Date: day, EndDate: day });
+    expect(GoodsSummary.length).toBeGreaterThan(1);
+
+    const orders = view.locator('[data-chart="orders"]');
+    const amounts = view.locator('[data-chart="amounts"]');
+    await expect(orders).toHaveAttribute('data-values', GoodsSummary.map((g) => g.SaleCount).join(' '));
+    await expect(amounts).toHaveAttribute('data-values', GoodsSummary.map((g) => g.SalePrice).join(' '));
+    const colours = (await orders.getAttribute('data-colours'))!.split(' ');
+    expect(colours).toHaveLength(GoodsSummary.length);
+    expect(colours[0]).toBe('#FE7829');
+    await expect(amounts).toHaveAttribute('data-colours', colours.join(' '));
+    // What is drawn describes itself: every goods item in each pie.
+    const drawn = orders.locator('.echart');
+    await expect(drawn).toHaveAttribute('aria-label', /订单比例/);
+    for (const g of GoodsSummary) await expect(drawn).toHaveAttribute('aria-label', new RegExp(g.Goods_Name));
+    await page.waitForTimeout(1000); // the pies animate in
+    await page.screenshot({ path: test.info().outputPath('datetj-chart.png'), fullPage: true });
+  });
+
+  test('the user view: students and staff from their role rows, tiles leading to the class breakdown', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await openReport(page, openApp, '日报表');
+    await win(page, 'datetj').getByRole('tab', { name: '用户统计' }).click();
+    const view = frame(page, 'datetj', 'datetj_user_frame');
+    const day = (await periodOf(view).textContent())!;
+    const reply = await summary(sandbox, { SearchType: 'day', Date: day, EndDate: day });
+    const students = reply.PeopleSummary.find((r) => r.RoleCode === '01')!;
+    await expect(view.locator('[data-figure="students"]')).toHaveText(String(students.RoleCount));
+    await expect(view.locator('.tj-tile')).toHaveCount(reply.StudentSummary.length);
+    await expect(view.locator('.tj-tile').first()).toHaveCSS('background-color', 'rgb(254, 120, 41)');
+    await page.screenshot({ path: test.info().outputPath('datetj-user.png') });
+
+    const first = reply.StudentSummary[0]!;
+    await view.locator('.tj-tile').first().click();
+    await expect(win(page, 'dingcanxb2').locator('.std-title')).toHaveText(first.SD_Name);
+    const breakdown = frame(page, 'dingcanxb2', 'dingcanxb2_frame');
+    const total = breakdown.locator('tr.tj-total');
+    await expect(total.locator('td').first()).toHaveText('总计');
+    await expect(breakdown.locator('tbody tr')).not.toHaveCount(1);
+    await page.screenshot({ path: test.info().outputPath('dingcanxb2.png') });
+  });
+
+  test('a department without classes shows only the total row, 0 and 0.0; a failed day shows nothing', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    // The office has no classes: its tile comes from a reply that names it.
+    await sandbox.answer(HANDLER, {
+      errorCode: 0,
+      errorMsg: '',
+      GoodsSummary: [],
+      PeopleSummary: [{ RoleCode: '01', RoleCount: 3, RoleTotalPrice: 30 }],
+      StudentSummary: [{ SD_ID: 11, SD_Name: '党政办公室', StudentCount: 0 }],
+    });
+    await openReport(page, openApp, '日报表');
+    const num = frame(page, 'datetj', 'datetj_num_frame');
+    await expect(num.locator('.tj-amount')).toHaveText('金额：0.0');
+    await win(page, 'datetj').getByRole('tab', { name: '用户统计' }).click();
+    const view = frame(page, 'datetj', 'datetj_user_frame');
+    await expect(view.locator('[data-figure="staff"]')).toHaveText('0');
+    await expect(view.locator('[data-figure="staff-amount"]')).toHaveText('0.0');
+    await expect(view.locator('[data-figure="students-amount"]')).toHaveText('30.0');
+    await sandbox.clearFaults();
+    await view.locator('.tj-tile').click();
+    const breakdown = frame(page, 'dingcanxb2', 'dingcanxb2_frame');
+    await expect(breakdown.locator('tbody tr')).toHaveCount(1);
+    await expect(breakdown.locator('tr.tj-total td')).toHaveText(['总计', '0', '0.0']);
+
+    // A server error: an empty table and zero totals, no message.
+    await pressBack(page);
+    await expect(win(page, 'dingcanxb2')).toHaveCount(0);
+    await sandbox.fault(HANDLER, '500');
+    await win(page, 'datetj').getByRole('tab', { name: '数字统计' }).click();
+    const failed = frame(page, 'datetj', 'datetj_num_frame');
+    await expect(failed.locator('.tj-count')).toHaveText('总计订单数：0');
+    await expect(failed.locator('.tj-amount')).toHaveText('金额：0.0');
+    await expect(failed.locator('tbody tr')).toHaveCount(0);
+  });
+
+  test('overlapping steps end on the day on show, with totals of its own reply', async ({ page, openApp, sandbox }) => {
+    await openReport(page, openApp, '日报表');
+    const view = frame(page, 'datetj', 'datetj_num_frame');
+    const today = (await periodOf(view).textContent())!;
+    const own = await sumsOfDay(sandbox, today);
+    await expect(view.locator('.tj-count')).toHaveText(`总计订单数：${own.count}`);
+
+    // The step back is held; the step forward again answers first.
+    await sandbox.fault(HANDLER, 'delay', 1500);
+    await view.getByRole('button', { name: '上一期' }).click();
+    await expect(periodOf(view)).not.toHaveText(today);
+    await sandbox.clearFaults();
+    await view.getByRole('button', { name: '下一期' }).click();
+    await expect(periodOf(view)).toHaveText(today);
+    await expect(view.locator('.tj-count')).toHaveText(`总计订单数：${own.count}`);
+    await page.waitForTimeout(2000); // the held reply of the day before has come by now
+    await expect(view.locator('.tj-count')).toHaveText(`总计订单数：${own.count}`);
+    await expect(view.locator('.tj-amount')).toHaveText(`金额：${own.amount}`);
+    await expect(view.locator('tbody tr')).toHaveCount(own.goods.size);
+  });
+});
+
+test.describe('monthly and yearly reports', () => {
+  test('line mode: 31 labels, a 30-day month leaves 31日 without a point; the large chart turns the app', async ({
+    page,
+    openApp,
+  }) => {
+    await openReport(page, openApp, '月报表');
+    await win(page, 'monthtj').getByRole('tab', { name: '图表统计' }).click();
+    const view = frame(page, 'monthtj', 'monthtj_chart_frame');
+    await expect(view.locator('[data-chart="orders"]')).toBeVisible();
+    await view.getByRole('tab', { name: '拆线图' }).click();
+    const lines = view.locator('[data-chart="lines"]');
+    await expect(lines).toHaveAttribute('data-labels', '31');
+
+    // Step to a month of 30 days.
+    const month = async () => (await periodOf(view).textContent())!;
+    const days = (m: string) => new Date(Date.UTC(Number(m.slice(0, 4)), Number(m.slice(5)), 0)).getUTCDate();
+    while (days(await month()) !== 30) {
+      const before = await month();
+      await view.getByRole('button', { name: '上一期' }).click();
+      await expect(periodOf(view)).not.toHaveText(before);
+    }
+    await expect(lines).toHaveAttribute('data-points', /^30( 30)*$/);
+    await expect(lines).toHaveAttribute('data-labels', '31');
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: test.info().outputPath('monthtj-line.png') });
+
+    const root = page.locator('main.app-root');
+    await view.getByRole('button', { name: '点击看大图' }).click();
+    await expect(win(page, 'chartbig').locator('.std-title')).toHaveText('拆线图大图');
+    await expect(root).toHaveClass(/app-rotated/);
+    await expect(frame(page, 'chartbig', 'chartbig_frame').locator('.echart')).toBeVisible();
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: test.info().outputPath('chartbig.png') });
+    await pressBack(page);
+    await expect(win(page, 'chartbig')).toHaveCount(0);
+    await expect(root).not.toHaveClass(/app-rotated/);
+
+    // And by the back control.
+    await view.getByRole('button', { name: '点击看大图' }).click();
+    await expect(root).toHaveClass(/app-rotated/);
+    await win(page, 'chartbig').locator('.std-back').click();
+    await expect(win(page, 'chartbig')).toHaveCount(0);
+    await expect(root).not.toHaveClass(/app-rotated/);
+
+    // Opening the chart view again shows the pies.
+    await win(page, 'monthtj').getByRole('tab', { name: '数字统计' }).click();
+    await win(page, 'monthtj').getByRole('tab', { name: '图表统计' }).click();
+    await expect(frame(page, 'monthtj', 'monthtj_chart_frame').locator('[data-chart="orders"]')).toBeVisible();
+  });
+
+  test('the yearly report steps years and picks from 2000 to 2030; its line chart has twelve months', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await openReport(page, openApp, '年报表');
+    const view = frame(page, 'yeartj', 'yeartj_num_frame');
+    const year = (await periodOf(view).textContent())!;
+    expect(year).toMatch(/^\d{4}$/);
+    const reply = await summary(sandbox, { SearchType: 'year', Date: year });
+    const count = reply.GoodsSummary.reduce((s, g) => s + g.SaleCount, 0);
+    await expect(view.locator('.tj-count')).toHaveText(`总计订单数：${count}`);
+    await view.getByRole('button', { name: '下一期' }).click();
+    await expect(periodOf(view)).toHaveText(String(Number(year) + 1));
+
+    // The list picker stays on the year last chosen in it; the arrows do not move it.
+    await periodOf(view).click();
+    const picker = page.locator('.van-picker');
+    const options = picker.locator('.van-picker-column__item');
+    await expect(options).toHaveCount(31);
+    await expect(options.first()).toHaveText('2000');
+    await expect(options.last()).toHaveText('2030');
+    await expect(picker.locator('.van-picker-column__item--selected')).toHaveText(year);
+    const chosen = String(Number(year) - 2);
+    await options.filter({ hasText: chosen }).click();
+    await picker.getByRole('button', { name: '确认' }).click();
+    await expect(periodOf(view)).toHaveText(chosen);
+    const older = await summary(sandbox, { SearchType: 'year', Date: chosen });
+    await expect(view.locator('tbody tr')).toHaveCount(older.GoodsSummary.length);
+    await expect(view.locator('.tj-count')).toHaveText(
+      `总计订单数：${older.GoodsSummary.reduce((s, g) => s + g.SaleCount, 0)}`,
+    );
+    await view.getByRole('button', { name: '下一期' }).click();
+    await expect(periodOf(view)).toHaveText(String(Number(chosen) + 1));
+    await periodOf(view).click();
+    await expect(picker.locator('.van-picker-column__item--selected')).toHaveText(chosen);
+    await picker.getByRole('button', { name: '取消' }).click();
+    await expect(periodOf(view)).toHaveText(String(Number(chosen) + 1));
+
+    await win(page, 'yeartj').getByRole('tab', { name: '图表统计' }).click();
+    const chart = frame(page, 'yeartj', 'yeartj_chart_frame');
+    await chart.getByRole('tab', { name: '拆线图' }).click();
+    await expect(chart.locator('[data-chart="lines"]')).toHaveAttribute('data-labels', '12');
+    await expect(chart.locator('[data-chart="lines"]')).toHaveAttribute('data-points', /^12( 12)*$/);
+  });
+});
+
+test.describe('time-slot report', () => {
+  test('today alone by default; the meal bar redraws the pies from its columns', async ({ page, openApp, sandbox }) => {
+    await openReport(page, openApp, '时段报表');
+    const num = frame(page, 'shiduantj', 'shiduantj_num_frame');
+    const today = (await num.locator('.tj-start').textContent())!;
+    await expect(num.locator('.tj-end')).toHaveText(today);
+    const own = await sumsOfDay(sandbox, today);
+    await expect(num.locator('.tj-count')).toHaveText(`总计订单数：${own.count}`);
+    await expect(num.locator('.tj-amount')).toHaveText(`金额：${own.amount}`);
+    await page.screenshot({ path: test.info().outputPath('shiduantj-num.png') });
+
+    // A goods row's meal figures.
+    const reply = await summary(sandbox, { SearchType: 'time', Date: today, EndDate: today });
+    const first = reply.GoodsSummary[0]!;
+    await num.getByRole('button', { name: '明细' }).first().click();
+    await expect(win(page, 'taocaninfo').locator('.std-title')).toHaveText(first.Goods_Name);
+    const card = frame(page, 'taocaninfo', 'taocaninfo_frame');
+    await expect(card.locator('[data-figure="BreakFastCount"]')).toHaveText(String(first.BreakFastCount));
+    await expect(card.locator('[data-figure="BreakFastPrice"]')).toHaveText(oneDecimal(first.BreakFastPrice!));
+    await page.screenshot({ path: test.info().outputPath('taocaninfo.png') });
+    await pressBack(page);
+
+    await win(page, 'shiduantj').getByRole('tab', { name: '图表统计' }).click();
+    const chart = frame(page, 'shiduantj', 'shiduantj_chart_frame');
+    const orders = chart.locator('[data-chart="orders"]');
+    await expect(orders).toHaveAttribute('data-values', reply.GoodsSummary.map((g) => g.SaleCount).join(' '));
+    await chart.getByRole('tab', { name: '早餐' }).click();
+    await expect(orders).toHaveAttribute('data-values', reply.GoodsSummary.map((g) => g.BreakFastCount).join(' '));
+    await expect(chart.locator('[data-chart="amounts"]')).toHaveAttribute(
+      'data-values',
+      reply.GoodsSummary.map((g) => g.BreakFastPrice).join(' '),
+    );
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: test.info().outputPath('shiduantj-chart.png') });
+  });
+
+  test('department tiles only for students; a tile leads to the classes and "明细" to their meals', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await openReport(page, openApp, '时段报表');
+    await win(page, 'shiduantj').getByRole('tab', { name: '用户统计' }).click();
+    const view = frame(page, 'shiduantj', 'shiduantj_user_frame');
+    const today = (await view.locator('.tj-start').textContent())!;
+    const own = await sumsOfDay(sandbox, today);
+    await expect(view.locator('[data-figure="RoleCount"]')).toHaveText(String(own.count));
+    await expect(view.locator('[data-figure="RoleTotalPrice"]')).toHaveText(own.amount);
+    await expect(view.locator('.tj-tile')).toHaveCount(0);
+
+    const staff = own.orders.filter((o) => o.role_code === '02');
+    await view.getByRole('tab', { name: '教职工' }).click();
+    await expect(view.locator('[data-figure="RoleCount"]')).toHaveText(String(staff.length));
+    await expect(view.locator('.tj-tile')).toHaveCount(0);
+
+    await view.getByRole('tab', { name: '学生' }).click();
+    const reply = await summary(sandbox, { SearchType: 'time', Date: today, EndDate: today });
+    await expect(view.locator('.tj-tile')).toHaveCount(reply.StudentSummary.length);
+    await page.screenshot({ path: test.info().outputPath('shiduantj-user.png') });
+    await view.getByRole('tab', { name: '教职工' }).click();
+    await expect(view.locator('.tj-tile')).toHaveCount(0);
+    await view.getByRole('tab', { name: '学生' }).click();
+
+    const dept = reply.StudentSummary[0]!;
+    await view.locator('.tj-tile').first().click();
+    await expect(win(page, 'dingcanxb').locator('.std-title')).toHaveText(dept.SD_Name);
+    const classes = await sandbox.get<{ DetailList: Record<string, number | string>[] }>(
+      `${HANDLER}?${new URLSearchParams({ doType: 'DeptDetail', DeptID: String(dept.SD_ID), Date: today, endDate: today })}`,
+      { as: CANTEEN },
+    );
+    const breakdown = frame(page, 'dingcanxb', 'dingcanxb_frame');
+    await expect(breakdown.locator('tbody tr')).toHaveCount(classes.DetailList.length + 1);
+    const sum = classes.DetailList.reduce((s, c) => s + Number(c.StudentCount), 0);
+    await expect(breakdown.locator('tr.tj-total td').nth(1)).toHaveText(String(sum));
+    await page.screenshot({ path: test.info().outputPath('dingcanxb.png') });
+
+    const row = classes.DetailList[0]!;
+    await breakdown.getByRole('button', { name: '明细' }).first().click();
+    await expect(win(page, 'dingcanxbinfo').locator('.std-title')).toHaveText(String(row.ClassName));
+    const card = frame(page, 'dingcanxbinfo', 'dingcanxbinfo_frame');
+    await expect(card.locator('[data-figure="LunchCount"]')).toHaveText(String(row.LunchCount));
+    await expect(card.locator('[data-figure="LunchPrice"]')).toHaveText(oneDecimal(Number(row.LunchPrice)));
+    await expect(card.locator('[data-figure="DinnerCount"]')).toHaveText(String(row.DinnerCount));
+    await page.screenshot({ path: test.info().outputPath('dingcanxbinfo.png') });
+  });
+
+  test('a start after the end is sent as chosen; leaving while a reply is held leaves nothing behind', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await openReport(page, openApp, '时段报表');
+    const num = frame(page, 'shiduantj', 'shiduantj_num_frame');
+    const today = (await num.locator('.tj-start').textContent())!;
+    await expect(num.locator('tbody tr')).not.toHaveCount(0);
+
+    // The start moves one day past the end: the server refuses the range, the table empties.
+    const sent = page.waitForRequest(
+      (r) => r.url().includes('doType=OrderSummary') && !r.url().includes(`Date=${today}&`),
+    );
+    await num.locator('.tj-start').click();
+    const picker = page.locator('.van-picker');
+    const [y, m, d] = today.split('-').map(Number) as [number, number, number];
+    const next = new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10);
+    // Day column: the next day, or the 1st of the next month (then the month column moves too).
+    if (next.slice(0, 7) === today.slice(0, 7)) {
+      await picker
+        .locator('.van-picker-column')
+        .nth(2)
+        .locator('.van-picker-column__item', { hasText: next.slice(8) })
+        .click();
+    } else {
+      await picker
+        .locator('.van-picker-column')
+        .nth(1)
+        .locator('.van-picker-column__item', { hasText: next.slice(5, 7) })
+        .click();
+      await picker
+        .locator('.van-picker-column')
+        .nth(2)
+        .locator('.van-picker-column__item', { hasText: '01' })
+        .first()
+        .click();
+      if (next.slice(0, 4) !== today.slice(0, 4))
+        await picker
+          .locator('.van-picker-column')
+          .nth(0)
+          .locator('.van-picker-column__item', { hasText: next.slice(0, 4) })
+          .click();
+    }
+    await picker.getByRole('button', { name: '确认' }).click();
+    await expect(num.locator('.tj-start')).toHaveText(next);
+    await expect(num.locator('.tj-end')).toHaveText(today);
+    const url = new URL((await sent).url());
+    expect([url.searchParams.get('Date'), url.searchParams.get('EndDate')]).toEqual([next, today]);
+    await expect(num.locator('tbody tr')).toHaveCount(0);
+    await expect(num.locator('.tj-count')).toHaveText('总计订单数：0');
+
+    // A held reply, and the user leaves: the report closes at once and stays closed.
+    await sandbox.fault(HANDLER, 'delay', 3000);
+    await win(page, 'shiduantj').getByRole('tab', { name: '图表统计' }).click();
+    await win(page, 'shiduantj').locator('.std-back').click();
+    await expect(win(page, 'shiduantj')).toHaveCount(0);
+    await page.waitForTimeout(3500);
+    await expect(win(page, 'shiduantj')).toHaveCount(0);
+    await expect(win(page, 'more')).toBeVisible();
+  });
+});

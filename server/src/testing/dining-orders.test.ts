@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { addDays, schoolDay } from '../clock.ts';
+import { DEMO_CANTEEN } from '../demo-accounts.ts';
+import { DINING_HANDLER } from '../services/dining-paths.ts';
+import { query, sandboxForTest, signIn } from '../test/sandbox.ts';
+
+interface PaidOrder {
+  Goods_Name: string;
+  total_fen: number;
+}
+
+describe('GET /__test/dining/orders', () => {
+  it("lists a day's paid orders, whose sums are the day's summary", async () => {
+    const app = await sandboxForTest();
+    const day = addDays(schoolDay(), -3);
+    const { orders } = (await app.inject(`/__test/dining/orders?day=${day}`)).json<{ orders: PaidOrder[] }>();
+    expect(orders.length).toBeGreaterThan(0);
+
+    const headers = await signIn(app, DEMO_CANTEEN.account);
+    const url = `/svc/card${DINING_HANDLER}?${query({ doType: 'OrderSummary', SearchType: 'day', Date: day, EndDate: day })}`;
+    const summary = (await app.inject({ url, headers })).json<{
+      GoodsSummary: { Goods_Name: string; SaleCount: number; SalePrice: number }[];
+    }>();
+    const byName = new Map<string, { n: number; fen: number }>();
+    for (const o of orders) {
+      const sum = byName.get(o.Goods_Name) ?? { n: 0, fen: 0 };
+      byName.set(o.Goods_Name, { n: sum.n + 1, fen: sum.fen + o.total_fen });
+    }
+    expect(
+      Object.fromEntries(
+        summary.GoodsSummary.map((g) => [g.Goods_Name, { n: g.SaleCount, fen: Math.round(g.SalePrice * 100) }]),
+      ),
+    ).toEqual(Object.fromEntries(byName));
+  });
+
+  it.each(['', '2026-1-1', '2026-01-01%27', '__proto__'])('refuses the day %j', async (day) => {
+    const app = await sandboxForTest();
+    expect((await app.inject(`/__test/dining/orders?day=${day}`)).statusCode).toBe(400);
+  });
+
+  it('does not exist outside test mode', async () => {
+    const app = await sandboxForTest({ testMode: false });
+    expect((await app.inject(`/__test/dining/orders?day=${schoolDay()}`)).statusCode).toBe(404);
+  });
+});

@@ -1,0 +1,41 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Database } from 'better-sqlite3';
+
+export interface DiningOrdersOptions {
+  db: Database;
+}
+
+interface PaidOrder {
+  Goods_ID: number;
+  Goods_Name: string;
+  meal: number;
+  role_code: string;
+  total_fen: number;
+}
+
+/**
+ * Test-mode `GET /__test/dining/orders?day=`: the paid orders of one meal day,
+ * straight from the order table, so that a journey can add up the day's
+ * figures itself and hold the statistics' running totals against them.
+ */
+export const diningOrdersRoute: FastifyPluginAsync<DiningOrdersOptions> = async (app, { db }) => {
+  const paidOfDay = db.prepare<[string], PaidOrder>(
+    `SELECT o.goods_id AS Goods_ID, g.name AS Goods_Name, o.meal, o.role_code, o.total_fen
+     FROM dining_orders o JOIN dining_goods g ON g.id = o.goods_id
+     WHERE o.meals_date = ? AND o.state IN (1, 2) ORDER BY o.id`,
+  );
+  app.get<{ Querystring: { day: string } }>(
+    '/dining/orders',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['day'],
+          properties: { day: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } },
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request) => ({ ok: true, orders: paidOfDay.all(request.query.day) }),
+  );
+};
