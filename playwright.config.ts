@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium.ts';
+import { SCHOOL_TIME_ZONE } from './server/src/school-time.ts';
 
 // Journeys run in the chromium installed on this machine (PATH or CHROMIUM_PATH);
 // no browser is ever downloaded.
@@ -26,6 +27,7 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    // The phones are at the school, in the sandbox's zone.
+    timezoneId: SCHOOL_TIME_ZONE,
   },
 });

@@ -3,6 +3,8 @@
  * image to a temporary file and points every process of the run at it
  * (sandboxes started by the journeys, Vitest's workers).
  */
+// First: the run's processes keep the school's clock, as the sandbox does.
+import '../server/src/school-time.ts';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

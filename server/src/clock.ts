@@ -3,7 +3,8 @@
  * zone the machine running the sandbox is in, so "today" of the seed and of
  * the replies is the day a phone at the school shows.
  */
-export const SCHOOL_TIME_ZONE = 'Asia/Shanghai';
+export { SCHOOL_TIME_ZONE } from './school-time.ts';
+import { SCHOOL_TIME_ZONE } from './school-time.ts';
 
 const dayFormat = new Intl.DateTimeFormat('en-CA', {
   timeZone: SCHOOL_TIME_ZONE,

@@ -4,6 +4,7 @@
  * otherwise. SANDBOX_TEST=1 starts it in test mode on a fresh in-memory
  * database, with the /__test control routes.
  */
+import './school-time.ts';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { DEFAULT_DB_FILE, openFileDatabase, openMemoryDatabase, type Database } from './db/open.ts';

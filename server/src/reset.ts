@@ -1,4 +1,5 @@
 /** Deletes the sandbox's database file and writes a freshly seeded one. Stop the sandbox first. */
+import './school-time.ts';
 import { DEFAULT_DB_FILE, writeSeededFile } from './db/open.ts';
 
 const started = performance.now();
