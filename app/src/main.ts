@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import App from './App.vue';
+import './contrast.css';
 import { openWindow } from './platform/windows.ts';
 import { installBackKey } from './platform/backkey.ts';
 import { prefetchFeedback } from './platform/feedback.ts';

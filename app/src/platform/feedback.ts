@@ -28,14 +28,20 @@ function withWidgets(show: (w: Awaited<ReturnType<typeof widgets>>) => void): vo
   widgets().then(show, () => undefined);
 }
 
+/**
+ * Toasts are announced by screen readers: the widget draws them as a dialog, the
+ * attributes given here replace that role on its element.
+ */
+const ANNOUNCED = { role: 'status', 'aria-live': 'polite' } as Record<string, string>;
+
 /** A short text that disappears by itself, in the default place and duration. */
 export function toast(text: string): void {
-  withWidgets((w) => w.showToast({ message: text }));
+  withWidgets((w) => w.showToast({ message: text, ...ANNOUNCED }));
 }
 
 /** 2000 milliseconds at the bottom of the screen. */
 export function toastBottom(text: string): void {
-  withWidgets((w) => w.showToast({ message: text, position: 'bottom', duration: 2000 }));
+  withWidgets((w) => w.showToast({ message: text, position: 'bottom', duration: 2000, ...ANNOUNCED }));
 }
 
 type Widgets = Awaited<ReturnType<typeof widgets>>;
@@ -124,7 +130,7 @@ export const progress = {
   show(text = '加载中...', { forbidClick = true }: { forbidClick?: boolean } = {}): void {
     progressShown = true;
     withWidgets((w) => {
-      if (progressShown) w.showLoadingToast({ message: text, forbidClick, duration: 0 });
+      if (progressShown) w.showLoadingToast({ message: text, forbidClick, duration: 0, ...ANNOUNCED });
     });
   },
   hide(): void {
