@@ -11,6 +11,7 @@ process.env.CAMPUS_E2E_OUTPUT ??= `test-results/run-${process.pid}`;
 export default defineConfig({
   testDir: 'e2e',
   globalSetup: './scripts/seed-once.ts',
+  globalTeardown: './e2e/fault-summary.ts',
   outputDir: process.env.CAMPUS_E2E_OUTPUT,
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,

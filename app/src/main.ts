@@ -4,11 +4,14 @@ import './contrast.css';
 import { openWindow } from './platform/windows.ts';
 import { installBackKey } from './platform/backkey.ts';
 import { prefetchFeedback } from './platform/feedback.ts';
+import { installLastResort } from './platform/lastResort.ts';
 
 installBackKey();
 // The root window lies at the bottom of the stack for the app's whole life.
 openWindow({ name: 'root', page: 'index', animation: 'none' });
-createApp(App).mount('#app');
+const app = createApp(App);
+installLastResort(app);
+app.mount('#app');
 
 // A chunk whose code or style failed to load (offline) rejects its import, and the
 // next use loads it again; the error is not left to surface as a failure of the page.

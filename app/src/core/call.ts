@@ -27,11 +27,22 @@ export function requester(options: RequestOptions = {}): Requester {
 /** For the rare call whose reply must be handled after its page has closed (saving the own functions). */
 export const unscoped: Requester = requester();
 
+/**
+ * Sees the schema of every call as it is made. Unset in the app; the tests'
+ * inventory of server calls sets it to learn which schema each call decodes with.
+ */
+let schemaObserver: ((schema: v.GenericSchema) => void) | undefined;
+
+export function observeSchemas(observer: ((schema: v.GenericSchema) => void) | undefined): void {
+  schemaObserver = observer;
+}
+
 /** The decoded reply, or `undefined` when none came or it has not the schema's shape. Never throws. */
 export async function fnCall<S extends v.GenericSchema>(
   reply: Promise<unknown>,
   schema: S,
 ): Promise<v.InferOutput<S> | undefined> {
+  schemaObserver?.(schema);
   try {
     return decode(schema, await reply);
   } catch {

@@ -7,7 +7,7 @@ import { formBody, requestJson } from '../platform/http.ts';
 import { getUserInfo, type UserInfo } from './user.ts';
 import { CARD_HOST } from './settings.ts';
 import { TermListReply, type NumberOrText } from '@campus/protocol';
-import { fnCall } from './call.ts';
+import { fnCall, type Requester } from './call.ts';
 
 export const JSON_CONTENT_TYPE = 'application/json;charset=utf-8';
 
@@ -92,9 +92,9 @@ function signalOf(options: RequestOptions): { signal?: AbortSignal } {
 }
 
 /** The school's terms (`list` of term records), for the fee screens. */
-export function fnGetTermAll(options: RequestOptions = {}): Promise<TermListReply | undefined> {
+export function fnGetTermAll(r: Requester): Promise<TermListReply | undefined> {
   return fnCall(
-    fnGet(address(CARD_HOST, '/EducationManage/handlers/OnlineCourseCommon.ashx', { doType: 'GetTermAll' }), options),
+    r.fnGet(address(CARD_HOST, '/EducationManage/handlers/OnlineCourseCommon.ashx', { doType: 'GetTermAll' })),
     TermListReply,
   );
 }

@@ -91,3 +91,6 @@ export function searchClasses(r: Requester, text: string) {
     ClassSearchReply,
   );
 }
+
+/** The school's terms: the common call, listed here with the fee screens that make it. */
+export { fnGetTermAll } from '../core/request.ts';

@@ -1,0 +1,47 @@
+/**
+ * The rows of the app's page table, and how a journey reaches any of them: a
+ * faked catalogue entry naming the page, opened from the function search, as
+ * the account of the page's role.
+ */
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { STUDENT, TEACHER } from './steps.ts';
+import { frame, win, type Sandbox } from './fixtures.ts';
+
+const table = readFileSync(new URL('../app/src/pages.ts', import.meta.url), 'utf8');
+export const pageRows = [...table.matchAll(/^ {2}'?([\w/.-]+)'?: (?:\(\) => import|standard\(|stats\()/gm)].map(
+  (m) => m[1] ?? '',
+);
+
+/** Pages for staff open as an account of that role: the sandbox refuses the others their calls. */
+const ROLES: [RegExp, string][] = [
+  [/^html\/xydiancan\/(store|scan|inputcode|tongji\/)/, '9001001'],
+  [
+    /^html\/(xuegong\/(jiaofei|sosojiaofei|xbjiaofei|classjiaofei)|publicfun\/soggkebiao|publicfun\/ggkebiao)/,
+    '1001001',
+  ],
+  [/^html\/(caiwu\/|publicfun\/(gettype|getthing|handget))/, TEACHER],
+];
+export const accountFor = (path: string) => ROLES.find(([pattern]) => pattern.test(path))?.[1] ?? STUDENT;
+
+/** The window name of a page: its file's name. */
+export const windowOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+export const CATALOGUE_SEARCH = '/svc/platform/eapp/app_Module/GetList';
+
+/** Answers the function search with one entry, "页面", that opens the page. */
+export function offerPage(sandbox: Sandbox, path: string) {
+  return sandbox.answer(CATALOGUE_SEARCH, {
+    code: 200,
+    data: [{ id: 1, name: '页面', iconPath: '', entryPath: `${path}.html` }],
+  });
+}
+
+/** From the home tab, opens the entry `offerPage` put in the catalogue. */
+export async function openOfferedPage(page: Page) {
+  await frame(page, 'main', 'home').getByRole('button', { name: '搜索相关功能' }).click();
+  const soso = win(page, 'soso');
+  await soso.getByPlaceholder('搜索相关功能').fill('页面');
+  await soso.getByRole('button', { name: '搜索', exact: true }).click();
+  await frame(page, 'soso', 'soso_frame').locator('.fun-cell[data-title="页面"] button').click();
+}
