@@ -1,5 +1,6 @@
-import { test, expect, win, frame } from './fixtures.ts';
+import { test, expect, win, frame, userRecord } from './fixtures.ts';
 import type { Page } from '@playwright/test';
+import { signInContext } from './session.ts';
 
 const ME = '2024010101';
 
@@ -136,5 +137,45 @@ test.describe('term registration and payment', () => {
     await expect(wallet(page).getByText('订单签名错误')).toBeVisible();
     await wallet(page).getByText('返回商户').click();
     await expect(page.getByText('支付失败')).toBeVisible();
+  });
+
+  test("after the student pays, the teacher's unpaid list of the class no longer lists 李明", async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await openApp({ as: ME });
+    const pay = await toPayScreen(page);
+    await pay.getByText('确认支付').click();
+    await wallet(page).getByText('确认付款').click();
+    await expect(page.getByText('支付成功')).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).click();
+
+    // The teacher signs in on the same phone.
+    await signInContext(page.request, sandbox.url, '1001001');
+    const teacher = await userRecord(page.request, sandbox.url, '1001001');
+    await page.evaluate((u) => localStorage.setItem('campus:userinfo', JSON.stringify(u)), teacher);
+    await page.reload();
+    await frame(page, 'main', 'home').locator('.fun-cell[data-title="更多"] button').click();
+    await frame(page, 'more', 'allfun_frame').locator('.fun-cell[data-title="学期缴费情况"] button').click();
+    const jf = frame(page, 'jiaofei', 'jiaofei_frame');
+    await jf.getByRole('button', { name: '输入班级编号查询' }).click();
+    const soso = frame(page, 'sosojiaofei', 'sosojiaofei_frame');
+    await soso.getByPlaceholder('输入班级编号查询').fill('24级计算机网络技术1');
+    await soso.getByRole('button', { name: '查询' }).click();
+    await soso.locator('.sj-class').first().click();
+    const cj = frame(page, 'classjiaofei', 'classjiaofei_frame');
+    const rows = cj.locator('.cj-row:not(.cj-head)');
+    await expect(rows.first()).toBeVisible();
+    // Flicked to the end of the list, as a teacher looking for him would.
+    await expect
+      .poll(async () => {
+        await cj.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        return cj.getByText('亲，没有更多内容了！').isVisible();
+      })
+      .toBe(true);
+    expect(await rows.count()).toBeGreaterThan(0);
+    await expect(rows.filter({ hasText: '2024010101' })).toHaveCount(0);
+    await expect(rows.filter({ hasText: '李明' })).toHaveCount(0);
   });
 });

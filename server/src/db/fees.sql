@@ -1,4 +1,5 @@
--- The one-card server's fee roll: the terms it charges, its own department
+-- The one-card server's fee roll: its term list (the one every handler
+-- answers, term registration's too), its own department
 -- and class lists (the school's faculties and the continuing-education
 -- teaching sites, whose students have no platform account), the students it
 -- charges and what each has paid per term.

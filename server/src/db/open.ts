@@ -50,11 +50,12 @@ function buildSeeded(): Database.Database {
   seedDatabase(db);
   db.pragma(`user_version = ${SEED_FINGERPRINT}`);
   seedCatalogue(db);
+  // The fee roll holds the term list and what each student owes; registrations follow it.
+  seedFees(db);
   seedTermRegister(db);
   seedCheckin(db);
   seedSalary(db);
   seedSchedule(db);
-  seedFees(db);
   seedDining(db);
   seedMessages(db);
   seedMailbox(db);

@@ -11,8 +11,10 @@ import { Prng } from './prng.ts';
  * class and student of the campus, and fourteen continuing-education teaching
  * sites whose students only the one-card server knows, so a term has more
  * departments than the palette has colours. Every student is charged in every
- * term that is not withdrawn; past terms are nearly all paid, the current one
- * partly, the next one hardly.
+ * term that is not withdrawn; past terms are nearly all paid (a few students
+ * exempt, charged nothing), the current one partly, the next one hardly.
+ * This roll is what the students' term registrations are seeded from
+ * (`seed-term-register.ts`), so both tell the same story.
  */
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -198,14 +200,30 @@ export function seedFees(db: Database, today = new Date()): void {
     // of students who have not paid runs over more than one page.
     const demoClass = db.prepare('SELECT class_id FROM users WHERE account = ?').pluck().get(DEMO_STUDENT.account);
     const todayText = day(today);
+    // The demo student's terms up to the current one, newest first: the current
+    // term not paid yet, the one before unpaid, one exempt, the rest paid.
+    const begun = terms.filter((t) => !t.withdrawn && t.starts <= todayText).sort((a, b) => b.sortNum - a.sortNum);
+    const demoOwes = (term: TermSeed): 'paid' | 'unpaid' | 'exempt' => {
+      const i = begun.indexOf(term);
+      return i === 4 ? 'exempt' : i <= 1 ? 'unpaid' : 'paid';
+    };
     for (const term of terms) {
       if (term.withdrawn) continue;
       const future = term.starts > todayText;
       for (const c of classes) {
         const rate = future ? 0.05 : term.current ? (c.id === demoClass ? 0.45 : 0.4 + rng.next() * 0.45) : 0.96;
         for (const s of c.students) {
-          const due = c.base + (rng.chance(0.8) ? 1200 : 0) + rng.pick([0, 386.5, 412]);
-          const paid = !(term.current && s.euid === DEMO_STUDENT.account) && rng.chance(rate);
+          const fees = c.base + (rng.chance(0.8) ? 1200 : 0) + rng.pick([0, 386.5, 412]);
+          let paid = rng.chance(rate);
+          // A few students of past terms are exempt: charged nothing, so nothing is owed.
+          let exempt = !future && !term.current && rng.chance(0.05);
+          if (s.euid === DEMO_STUDENT.account) {
+            const owes = future ? 'unpaid' : demoOwes(term);
+            exempt = owes === 'exempt';
+            paid = owes === 'paid';
+          }
+          const due = exempt ? 0 : fees;
+          if (exempt) paid = false;
           const paidOn = paid
             ? `${term.starts > todayText ? todayText : term.starts} ${pad(rng.int(8, 20))}:${pad(rng.int(0, 59))}:00`
             : null;

@@ -1,8 +1,9 @@
 -- Term registration on the one-card business server: the merchant's pay
--- settings, the terms students register for, each student's registration
--- and fees per term, and the trade numbers issued for paying them. Terms
--- are referred to by their code without a foreign key: restoring the seed in
--- place (test mode) trips SQLite's deferred-constraint count on them otherwise.
+-- settings, each student's registration and fees per term, and the trade
+-- numbers issued for paying them. The terms are the server's one term list,
+-- `fee_terms` (fees.sql), referred to by their code without a foreign key:
+-- restoring the seed in place (test mode) trips SQLite's deferred-constraint
+-- count on them otherwise.
 
 -- One row: the school's merchant account with the wallet.
 CREATE TABLE pay_merchant (
@@ -13,15 +14,6 @@ CREATE TABLE pay_merchant (
   -- Base64 of the DER forms, without PEM marker lines: PKCS#8 private, SPKI public
   private_key  TEXT NOT NULL,
   public_key   TEXT NOT NULL
-);
-
-CREATE TABLE reg_terms (
-  ti_code     TEXT    PRIMARY KEY,
-  -- school year and term, separated by the two characters backslash and n
-  ti_type     TEXT    NOT NULL,
-  start_date  TEXT    NOT NULL,
-  end_date    TEXT    NOT NULL,
-  sort        INTEGER NOT NULL
 );
 
 CREATE TABLE term_registrations (

@@ -40,6 +40,31 @@ export interface TradeRow {
   paid_at: string | null;
 }
 
+interface TermRow {
+  ti_code: string;
+  name: string;
+  reg_state: number;
+}
+
+/**
+ * The handler writes a term's name in two parts, the school year and the
+ * term, separated by the two characters backslash and n; the term list keeps
+ * it as one ("2026-2027学年第一学期").
+ */
+export const regTermName = (name: string): string => name.replace('学年', '学年\\n');
+
+const asRegistration = (row: TermRow): RegistrationRow => ({
+  ti_code: row.ti_code,
+  ti_type: regTermName(row.name),
+  reg_state: row.reg_state,
+});
+
+/** A time as the fee roll writes it: local, "YYYY-MM-DD HH:MM:SS". */
+function rollTime(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
 /** The merchant, registrations, fee lines and issued trade numbers of term registration. */
 export class TermRegisterRepo {
   private readonly merchantRow;
@@ -51,6 +76,7 @@ export class TermRegisterRepo {
   private readonly tradeByNo;
   private readonly markPaid;
   private readonly markRegistered;
+  private readonly markCharged;
   private readonly db: Database;
 
   constructor(db: Database) {
@@ -58,15 +84,18 @@ export class TermRegisterRepo {
     this.merchantRow = db.prepare<[], MerchantRow>(
       'SELECT system_id, partner_id, private_key, public_key FROM pay_merchant WHERE id = 1',
     );
-    this.registrationsOf = db.prepare<[string], RegistrationRow>(
-      `SELECT t.ti_code, t.ti_type, r.reg_state FROM term_registrations r
-       JOIN reg_terms t ON t.ti_code = r.ti_code
-       WHERE r.user_id = ? ORDER BY t.sort DESC`,
+    // The terms of the school's one term list that have begun: up to the current one.
+    this.registrationsOf = db.prepare<[string], TermRow>(
+      `SELECT t.code AS ti_code, t.name, r.reg_state FROM term_registrations r
+       JOIN fee_terms t ON t.code = r.ti_code
+       WHERE r.user_id = ? AND t.is_delete = 0
+         AND t.sort_num <= (SELECT MAX(sort_num) FROM fee_terms WHERE is_current = 1)
+       ORDER BY t.sort_num DESC`,
     );
-    this.registrationOf = db.prepare<[string, string], RegistrationRow>(
-      `SELECT t.ti_code, t.ti_type, r.reg_state FROM term_registrations r
-       JOIN reg_terms t ON t.ti_code = r.ti_code
-       WHERE r.user_id = ? AND r.ti_code = ?`,
+    this.registrationOf = db.prepare<[string, string], TermRow>(
+      `SELECT t.code AS ti_code, t.name, r.reg_state FROM term_registrations r
+       JOIN fee_terms t ON t.code = r.ti_code
+       WHERE r.user_id = ? AND r.ti_code = ? AND t.is_delete = 0`,
     );
     this.student = db.prepare<[string], StudentRow>(
       `SELECT u.user_id, u.account, u.name, u.gender, d.name AS dept_name, m.name AS major_name,
@@ -91,6 +120,11 @@ export class TermRegisterRepo {
     this.markRegistered = db.prepare<[string, string]>(
       'UPDATE term_registrations SET reg_state = 1 WHERE user_id = ? AND ti_code = ? AND reg_state IN (2, 3)',
     );
+    // The fee roll's record of the same payment, which the staff's summaries count.
+    this.markCharged = db.prepare<[string, string, string]>(
+      `UPDATE fee_charges SET paid = due, paid_time = ?
+       WHERE term_code = ? AND paid < due AND euid IN (SELECT euid FROM fee_students WHERE user_id = ?)`,
+    );
   }
 
   merchant(): MerchantRow | undefined {
@@ -98,11 +132,12 @@ export class TermRegisterRepo {
   }
 
   registrations(userId: string): RegistrationRow[] {
-    return this.registrationsOf.all(userId);
+    return this.registrationsOf.all(userId).map(asRegistration);
   }
 
   registration(userId: string, tiCode: string): RegistrationRow | undefined {
-    return this.registrationOf.get(userId, tiCode);
+    const row = this.registrationOf.get(userId, tiCode);
+    return row && asRegistration(row);
   }
 
   studentOfAccount(account: string): StudentRow | undefined {
@@ -124,14 +159,16 @@ export class TermRegisterRepo {
   }
 
   /**
-   * Records the payment of an unpaid trade and registers its student for the
-   * term, at once; false when the trade was paid already (or never issued).
+   * Records the payment of an unpaid trade, registers its student for the
+   * term and marks the term's charge paid in the fee roll, at once; false
+   * when the trade was paid already (or never issued).
    */
-  settle(tradeNo: string, paidAt: string): boolean {
+  settle(tradeNo: string, paidAt: Date): boolean {
     return this.db.transaction(() => {
       const trade = this.tradeByNo.get(tradeNo);
-      if (!trade || this.markPaid.run(paidAt, tradeNo).changes !== 1) return false;
-      this.markRegistered.run(trade.user_id, trade.ti_code);
+      if (!trade || this.markPaid.run(paidAt.toISOString(), tradeNo).changes !== 1) return false;
+      if (this.markRegistered.run(trade.user_id, trade.ti_code).changes === 1)
+        this.markCharged.run(rollTime(paidAt), trade.ti_code, trade.user_id);
       return true;
     })();
   }

@@ -39,7 +39,7 @@ export const payNotifyService: FastifyPluginAsync = formRoutes(async (app) => {
       const trade = tradeOf(fields.out_trade_no);
       if (!trade || !sameAmount(fields.total_fee, trade.amount)) return answer(false);
       if (trade.kind === 'dining') return answer(settleDiningTrade(app, trade.trade_no));
-      return answer(repo.settle(trade.trade_no, new Date().toISOString()));
+      return answer(repo.settle(trade.trade_no, new Date()));
     },
   );
 });
