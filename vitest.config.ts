@@ -42,6 +42,15 @@ export default defineConfig({
           include: ['server/src/**/*.test.ts'],
         },
       },
+      {
+        extends: true,
+        // Tools beside the app: the contract run against a listening sandbox.
+        test: {
+          name: 'scripts',
+          environment: 'node',
+          include: ['scripts/**/*.test.ts'],
+        },
+      },
     ],
   },
 });

@@ -38,12 +38,18 @@ export function textOr(missing = '') {
 }
 
 /**
+ * The entry schema of every `listOf` list, for tools that look inside a reply
+ * for what the lenient decoding hides (entries dropped, members read as missing).
+ */
+export const LIST_ENTRIES = new WeakMap<object, v.GenericSchema>();
+
+/**
  * A list of which only the entries of the expected shape are kept; anything
  * else in it (a null, a text, a record missing what the entry needs) is
  * dropped, as the screens skip such entries.
  */
 export function listOf<const S extends v.GenericSchema>(entry: S) {
-  return v.pipe(
+  const list = v.pipe(
     v.array(v.unknown()),
     v.transform((items): v.InferOutput<S>[] => {
       const kept: v.InferOutput<S>[] = [];
@@ -54,6 +60,8 @@ export function listOf<const S extends v.GenericSchema>(entry: S) {
       return kept;
     }),
   );
+  LIST_ENTRIES.set(list, entry);
+  return list;
 }
 
 /** Decodes a reply; `undefined` when it does not have the schema's shape. */
