@@ -18,6 +18,7 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'happy-dom',
+          setupFiles: ['app/src/test-setup.ts'],
           // Vant's style entries import CSS: let Vite handle them.
           server: { deps: { inline: [/vant/] } },
           include: ['app/src/**/*.test.ts'],

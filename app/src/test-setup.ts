@@ -1,0 +1,11 @@
+/**
+ * Set-up of the app's unit tests (happy-dom). Vant's components measure
+ * themselves up to 300 ms after mounting (safe-area heights); a file that ends
+ * sooner would have those timers fire after the simulated window is gone. Let
+ * them run out while it still exists.
+ */
+import { afterAll } from 'vitest';
+
+afterAll(async () => {
+  await new Promise((resolve) => setTimeout(resolve, 350));
+});
