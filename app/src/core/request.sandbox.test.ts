@@ -84,19 +84,26 @@ describe('fnGet against the sandbox', () => {
   });
 });
 
+/** A server that records each request's body, content type and identity header, and answers `reply`. */
+async function echoServer(reply: string) {
+  const seen: { body: string; type?: string; user?: string }[] = [];
+  const server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString()));
+    req.on('end', () => {
+      seen.push({ body, type: req.headers['content-type'], user: req.headers['userheader'] as string });
+      res.end(reply);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return { seen, url: `http://127.0.0.1:${(server.address() as { port: number }).port}`, close: () => server.close() };
+}
+
 describe('fnPost', () => {
   it('sends an empty object without a payload, with the JSON type and the identity header', async () => {
-    const seen: { body: string; type?: string; user?: string }[] = [];
-    const echo = createServer((req, res) => {
-      let body = '';
-      req.on('data', (c: Buffer) => (body += c.toString()));
-      req.on('end', () => {
-        seen.push({ body, type: req.headers['content-type'], user: req.headers['userheader'] as string });
-        res.end('{"code":200}');
-      });
-    });
-    await new Promise<void>((r) => echo.listen(0, '127.0.0.1', r));
-    const url = `http://127.0.0.1:${(echo.address() as { port: number }).port}/post`;
+    const echo = await echoServer('{"code":200}');
+    const { seen } = echo;
+    const url = `${echo.url}/post`;
     try {
       storage.set(KEYS.userinfo, { userID: 'u-1', euid: '2024010101', jifen: 0 });
       expect(await fnPost(url)).toEqual({ code: 200 });
@@ -111,17 +118,9 @@ describe('fnPost', () => {
   });
 
   it('a form post is an ordinary one: form-encoded UTF-8 fields, no identity header even when signed in', async () => {
-    const seen: { body: string; type?: string; user?: string }[] = [];
-    const echo = createServer((req, res) => {
-      let body = '';
-      req.on('data', (c: Buffer) => (body += c.toString()));
-      req.on('end', () => {
-        seen.push({ body, type: req.headers['content-type'], user: req.headers['userheader'] as string });
-        res.end('{"result":true}');
-      });
-    });
-    await new Promise<void>((r) => echo.listen(0, '127.0.0.1', r));
-    const url = `http://127.0.0.1:${(echo.address() as { port: number }).port}/form`;
+    const echo = await echoServer('{"result":true}');
+    const { seen } = echo;
+    const url = `${echo.url}/form`;
     try {
       storage.set(KEYS.userinfo, { userID: 'u-1', euid: '2024010101', jifen: 0 });
       expect(await fnPostForm(url, { Creater: '李明&1', PayAmount: 12 })).toEqual({ result: true });

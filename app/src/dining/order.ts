@@ -1,11 +1,12 @@
 /** Rules of a meal order: amounts, the default meal date and the checks before paying. */
+import { keepOneNum as oneDecimal } from '../core/amount.ts';
 
 /** Amounts on the dining screens: exactly one decimal ("12" → "12.0"); what is no number shows as it came. */
 export function keepOneNum(value: string | number | null | undefined): string {
   if (value === undefined || value === null || value === '') return '';
   const n = typeof value === 'number' ? value : Number(String(value).trim());
   if (!Number.isFinite(n)) return String(value);
-  return (Math.round(n * 10) / 10).toFixed(1);
+  return oneDecimal(n);
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
