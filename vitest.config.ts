@@ -45,7 +45,8 @@ export default defineConfig({
       },
       {
         extends: true,
-        // Tools beside the app: the contract run against a listening sandbox.
+        // Tools beside the app: the contract run against a listening sandbox, and its check against the app's calls.
+        resolve: { alias: { '#profile': profile } },
         test: {
           name: 'scripts',
           environment: 'node',

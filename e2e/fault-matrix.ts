@@ -15,6 +15,8 @@ export interface CallRecord {
   name: string;
   path: string;
   doType: string | undefined;
+  /** The schema the app decodes the reply with. */
+  schema: unknown;
 }
 interface Inventory {
   takeInventory(modules: Record<string, Record<string, unknown>>): Promise<{ calls: CallRecord[] }[]>;

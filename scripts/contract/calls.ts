@@ -155,6 +155,33 @@ const DINING = '/AppManage/handlers/GoodsInfoCommonHandler.ashx';
 const TERM_REGISTER = '/StudentManage/handlers/TermRegisterCommonHandler.ashx';
 const YELLOW_PAGE = '/BRAXAPP_New/handler/YellowPageHandler.ashx';
 
+/** A call the app makes that the run never sends, and why. */
+export interface Unsent {
+  base: BaseName;
+  path: string;
+  doType?: string;
+  why: string;
+}
+
+/** The app's calls that cannot be undone: the run leaves them out (see above). */
+export const NEVER_SENT: readonly Unsent[] = [
+  { base: 'AUTH_API_HOST', path: '/api/Welcome/GetItems/1', why: 'records a check-in collection' },
+  { base: 'CARD_HOST', path: DINING, doType: 'UpdateUserInfo', why: 'changes the dining profile' },
+  { base: 'CARD_HOST', path: DINING, doType: 'CreateGoodsOrder', why: 'places a meal order' },
+  { base: 'CARD_HOST', path: DINING, doType: 'CreateAlipayOrder', why: 'starts a payment' },
+  { base: 'CARD_HOST', path: DINING, doType: 'ValidateConsumeCode', why: 'uses up a meal code' },
+  { base: 'CARD_HOST', path: TERM_REGISTER, doType: 'GetTrade_no', why: 'opens a fee trade' },
+  {
+    base: 'SSO_HOST',
+    path: '/BRAXAPP_New/handler/HeadMasterMailBoxHandler.ashx',
+    doType: 'HeadMasterMailBoxAdd',
+    why: 'sends a letter',
+  },
+  { base: 'APP_ROOT', path: '/app_UserMessage/SignRead', why: 'marks a message read' },
+  { base: 'APP_ROOT', path: '/app_UserMessage/SignReadByUser', why: 'marks every message read' },
+  { base: 'SSO_HOST', path: '/aapi/ModifyPass.ashx', why: 'changes the password' },
+];
+
 export const CALLS: readonly Call[] = [
   // Sign-in, the user's record and the start-up calls.
   {
