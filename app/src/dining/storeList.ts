@@ -2,7 +2,7 @@
 import type { StoreOrderRow } from '@campus/protocol';
 import type { Requester } from '../core/call.ts';
 import { replyFamilies } from '../core/request.ts';
-import type { PagedSource } from '../news/paged.ts';
+import type { PagedSource } from '../ui/paged.ts';
 import { getStoreOrderList } from './api.ts';
 import { countsOf, type OrderCounts } from './store.ts';
 

@@ -3,7 +3,7 @@
  * shown term changes. A page still on its way for the former term is dropped,
  * so it can neither end nor fill the new list.
  */
-import { usePagedList, type PagedList } from '../news/paged.ts';
+import { usePagedList, type PagedList } from '../ui/paged.ts';
 
 export interface RestartableList<T> {
   paged: PagedList<T>;

@@ -7,7 +7,7 @@ import { EXTERNFUN, isWebAddress, typeAndNameOf, type FunctionModule } from '../
 import { replyFamilies } from '../core/request.ts';
 import type { Requester } from '../core/call.ts';
 import type { Id } from '../core/user.ts';
-import type { PagedSource } from '../news/paged.ts';
+import type { PagedSource } from '../ui/paged.ts';
 import { messagePage, type MesType } from './api.ts';
 
 /** One message or to-do item of a list. */

@@ -36,7 +36,6 @@ export const HEADLINE_CATEGORY = 798;
 export const NOTICE_CATEGORY = 799;
 
 export const AWARD_PAGE_SIZE = 10;
-export const END_LINE = '亲，没有更多内容了！';
 
 export interface NewsItem {
   id: string | number;

@@ -7,11 +7,10 @@
  * outstanding; that page's late reply then belongs to no list and is dropped.
  */
 import { reactive } from 'vue';
-import type { AwardNewsEntry, SiteNewsEntry } from '@campus/protocol';
-import type { Requester } from '../core/call.ts';
 import { latestOnly } from '../core/latest.ts';
-import { awardNewsPage, siteNewsPage } from './api.ts';
-import { AWARD_CATEGORY, awardItems, siteItems, type NewsItem } from './feed.ts';
+
+/** The line under a list that has come to its end. */
+export const END_LINE = '亲，没有更多内容了！';
 
 export interface PagedSource<T, E = unknown> {
   /**
@@ -80,25 +79,4 @@ export function usePagedList<T, E>(source: PagedSource<T, E>): PagedList<T> {
     },
   }) as PagedList<T>;
   return state;
-}
-
-/** Site news of one category, page after page. */
-export function siteNewsSource(r: Requester, category: number): PagedSource<NewsItem, SiteNewsEntry> {
-  return { fetch: async (page) => (await siteNewsPage(r, page, category))?.data, map: siteItems };
-}
-
-/** Award news, ten a page; deleted entries are dropped, so a page may add nothing and still not end the list. */
-export function awardNewsSource(
-  r: Requester,
-  map: (entries: AwardNewsEntry[]) => NewsItem[] = awardItems,
-): PagedSource<NewsItem, AwardNewsEntry> {
-  return { fetch: async (page) => (await awardNewsPage(r, page))?.list, map };
-}
-
-/** The source of a category: the award handler for its id, the site's list for every other. */
-export function newsSource(
-  r: Requester,
-  category: number,
-): PagedSource<NewsItem, SiteNewsEntry> | PagedSource<NewsItem, AwardNewsEntry> {
-  return category === AWARD_CATEGORY ? awardNewsSource(r) : siteNewsSource(r, category);
 }
