@@ -83,6 +83,28 @@ test.describe('term registration and payment', () => {
     expect(stored).not.toContain(key.slice(-40));
   });
 
+  test('with the wallet unticked (by keyboard) "确认支付" asks for a payment method and opens no trade', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ as: ME });
+    const pay = await toPayScreen(page);
+    let trades = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('doType=GetTrade_no')) trades++;
+    });
+    const method = pay.getByRole('checkbox', { name: /支付宝/ });
+    await method.focus();
+    await page.keyboard.press('Space');
+    await expect(method).toHaveAttribute('aria-checked', 'false');
+    await pay.getByText('确认支付').click();
+    await expect(page.locator('.van-toast').getByText('请选择支付方式')).toBeVisible();
+    await method.focus();
+    await page.keyboard.press('Enter');
+    await expect(method).toHaveAttribute('aria-checked', 'true');
+    expect(trades).toBe(0);
+  });
+
   test('cancel in the wallet → "支付失败", the button is active again and a second try asks for a new trade number', async ({
     page,
     openApp,
