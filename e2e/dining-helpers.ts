@@ -4,6 +4,7 @@
  * meal code.
  */
 import type { Page } from '@playwright/test';
+import jsQR from 'jsqr';
 import { expect, frame, win } from './fixtures.ts';
 
 /** The set meal the journeys order: a whole-number price, 12. */
@@ -70,4 +71,22 @@ export async function orderAndPayMeal(page: Page): Promise<{ consumeCode: string
   const code = frame(page, 'ycqrcode', 'ycqrcode_frame').locator('[data-code]');
   await expect(code).toHaveText(/^\S+$/);
   return { consumeCode: (await code.textContent()) ?? '', orderNum };
+}
+
+/** The QR picture on the meal-code screen (200 × 200), read back from its pixels. */
+export async function decodeShownQr(page: Page): Promise<string | undefined> {
+  const img = frame(page, 'ycqrcode', 'ycqrcode_frame').locator('img[data-qr]');
+  await expect(img).toBeVisible();
+  const pixels = await img.evaluate(async (el: HTMLImageElement) => {
+    await el.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = el.naturalWidth;
+    canvas.height = el.naturalHeight;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(el, 0, 0);
+    const data = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    return { width: data.width, height: data.height, data: Array.from(data.data) };
+  });
+  expect([pixels.width, pixels.height]).toEqual([200, 200]);
+  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data;
 }

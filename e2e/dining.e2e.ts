@@ -1,31 +1,11 @@
-import type { Page } from '@playwright/test';
-import jsQR from 'jsqr';
 import { expect, frame, pressBack, test, win } from './fixtures.ts';
-import { MEAL, PHONE, openConfirmation, openMenu, orderAndPayMeal, setPhone } from './dining-helpers.ts';
+import { MEAL, PHONE, decodeShownQr, openConfirmation, openMenu, orderAndPayMeal, setPhone } from './dining-helpers.ts';
 
 const ME = '2024010101';
 const CANTEEN = '9001001';
 const HANDLER = '/svc/card/AppManage/handlers/GoodsInfoCommonHandler.ashx';
 
 type OrderList = { list: { Order_Num: string; Order_UseState: number; Goods_Name: string }[] };
-
-/** The QR picture on screen, read back from its pixels. */
-async function decodeShownQr(page: Page): Promise<string | undefined> {
-  const img = frame(page, 'ycqrcode', 'ycqrcode_frame').locator('img[data-qr]');
-  await expect(img).toBeVisible();
-  const pixels = await img.evaluate(async (el: HTMLImageElement) => {
-    await el.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = el.naturalWidth;
-    canvas.height = el.naturalHeight;
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(el, 0, 0);
-    const data = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    return { width: data.width, height: data.height, data: Array.from(data.data) };
-  });
-  expect([pixels.width, pixels.height]).toEqual([200, 200]);
-  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data;
-}
 
 async function ordersOf(sandbox: { get<T>(path: string, o?: { as?: string }): Promise<T> }, status = '') {
   const q = `doType=GetUserOrderList&pageindex=1&pagesize=15&euid=${ME}${status ? `&status=${status}` : ''}`;

@@ -5,7 +5,6 @@
  * made through the dining handler from Node (ordered, its trade settled as
  * the wallet's notice does) and its consume code read from the order detail.
  */
-import jsQR from 'jsqr';
 import { chromium, devices, type Browser, type Page, type Request } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,7 +12,7 @@ import { join } from 'node:path';
 import { chromiumPath } from './chromium.ts';
 import { expect, frame, pressBack, test, userRecord, win, type Sandbox } from './fixtures.ts';
 import { writeQrVideo } from './qrvideo.ts';
-import { orderAndPayMeal } from './dining-helpers.ts';
+import { decodeShownQr, orderAndPayMeal } from './dining-helpers.ts';
 import { nodeCall, signInContext, signInNode } from './session.ts';
 import { chooseOnWheel } from './steps.ts';
 
@@ -356,23 +355,6 @@ test.describe('typing a consume code', () => {
     await expect(page.locator('.van-toast:visible')).toHaveCount(0);
   });
 });
-
-/** The QR picture on the meal-code screen, read back from its pixels. */
-async function decodeShownQr(page: Page): Promise<string | undefined> {
-  const img = frame(page, 'ycqrcode', 'ycqrcode_frame').locator('img[data-qr]');
-  await expect(img).toBeVisible();
-  const pixels = await img.evaluate(async (el: HTMLImageElement) => {
-    await el.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = el.naturalWidth;
-    canvas.height = el.naturalHeight;
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(el, 0, 0);
-    const data = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    return { width: data.width, height: data.height, data: Array.from(data.data) };
-  });
-  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data;
-}
 
 test.describe('the road of a meal order to the counter', () => {
   let browser: Browser | undefined;
