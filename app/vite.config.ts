@@ -6,11 +6,19 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 // The deployment profile is chosen by the build mode: `vite build --mode school`.
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const name = mode === 'production' || mode === 'development' ? 'sandbox' : mode;
   const profile = fileURLToPath(new URL(`./src/core/profiles/${name}.ts`, import.meta.url));
   if (!existsSync(profile)) throw new Error(`No deployment profile "${name}" in src/core/profiles/`);
   const sandbox = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
+  // Libraries reach the console indirectly too (`console.error.apply(console, …)`, a method kept
+  // for later): in the built app every such method is a function that does nothing.
+  const silent =
+    command === 'build'
+      ? Object.fromEntries(
+          ['log', 'info', 'warn', 'error', 'debug', 'trace'].map((m) => [`console.${m}`, '(() => {})']),
+        )
+      : {};
   return {
     plugins: [
       vue(),
@@ -23,7 +31,16 @@ export default defineConfig(({ mode }) => {
       }),
     ],
     resolve: { alias: { '#profile': profile } },
-    build: { target: 'es2022', assetsInlineLimit: 2048 },
+    define: silent,
+    build: {
+      target: 'es2022',
+      assetsInlineLimit: 2048,
+      // The built app logs nothing: every `console` call and `debugger` statement is dropped
+      // (the last-resort handler still announces what no screen caught).
+      rolldownOptions: {
+        output: { minify: { compress: { dropConsole: true, dropDebugger: true }, mangle: true, codegen: true } },
+      },
+    },
     // `npm run dev` serves the app with hot reload; the services stay on the sandbox.
     server: { proxy: { '/svc': sandbox } },
   };

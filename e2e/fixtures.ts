@@ -8,7 +8,8 @@ import { test as base, expect, type APIRequestContext, type Page } from '@playwr
 import { LoginInfoReply, decode, type FaultKind, type PushAliasView, type PushDeviceView } from '@campus/protocol';
 import { userInfoFrom, type UserInfo } from '../app/src/core/user.ts';
 import { startSandbox } from './sandbox-process.ts';
-import { contextGet, nodeCall, signInContext, signInNode } from './session.ts';
+import { DEMO_PASSWORD, contextGet, nodeCall, signInContext, signInNode } from './session.ts';
+import { audit, saveAudit, watchPage } from './leak-audit.ts';
 
 export interface Sandbox {
   /** Origin of the app and its services. */
@@ -43,7 +44,7 @@ export const test = base.extend<
      */
     expectedViolations: RegExp | undefined;
   },
-  { sandbox: Sandbox }
+  { sandbox: Sandbox; merchantKeyText: string }
 >({
   sandbox: [
     // eslint-disable-next-line no-empty-pattern
@@ -91,8 +92,24 @@ export const test = base.extend<
     },
     { scope: 'worker' },
   ],
+  // The merchant key as the sandbox hands it to the phone (one key for the whole run).
+  merchantKeyText: [
+    async ({ sandbox }, use) => {
+      const cookie = await signInNode(sandbox.url, '2024010101');
+      const detail = await nodeCall<{ RSAprivateKey?: string }>(
+        sandbox.url,
+        'GET',
+        '/svc/card/StudentManage/handlers/TermRegisterCommonHandler.ashx?&doType=RegisterDetail&StudentEuid=2024010101',
+        { cookie },
+      );
+      if (!detail.RSAprivateKey) throw new Error('the sandbox handed out no merchant key');
+      await use(detail.RSAprivateKey);
+    },
+    { scope: 'worker' },
+  ],
   expectedViolations: [undefined, { option: true }],
-  page: async ({ page, expectedViolations }, use) => {
+  page: async ({ page, expectedViolations, sandbox, merchantKeyText }, use, testInfo) => {
+    const seen = watchPage(page);
     // The app runs under a strict content policy: any refusal in the page or its frames fails the journey.
     const violations: string[] = [];
     page.on('console', (message) => {
@@ -109,6 +126,19 @@ export const test = base.extend<
       );
     });
     await use(page);
+    // Leak audit: no secret in any storage area of the app or in the console.
+    const secrets = [
+      { what: 'the demo password', value: DEMO_PASSWORD },
+      { what: 'the merchant key', value: merchantKeyText },
+      ...[...seen.tokens].map((value) => ({ what: 'a web-function token', value })),
+    ];
+    const { findings, areas } = await audit(page, sandbox.url, seen.consoleTexts, secrets);
+    saveAudit(testInfo.project.outputDir, testInfo.testId, {
+      areas: areas.length,
+      secrets: secrets.length,
+      hits: findings.length,
+    });
+    expect(findings, 'secrets found in storage or the console').toEqual([]);
     const unexpected = violations.filter((v) => !expectedViolations?.test(v));
     expect(unexpected, 'content policy violations').toEqual([]);
   },

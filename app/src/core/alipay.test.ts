@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import {
   getOrderInfo,
   importMerchantKey,
+  merchantKeyFrom,
   setPayBody,
   signRsa,
   signedOrderString,
@@ -118,4 +119,11 @@ describe('signRsa', () => {
       await expect(importMerchantKey(text)).rejects.toBeDefined();
     },
   );
+
+  it('imports the key text of a reply once into a key that cannot be exported; a bad text gives no key and no error', async () => {
+    const key = await merchantKeyFrom(KEY_TEXT);
+    expect(key?.extractable).toBe(false);
+    await expect(globalThis.crypto.subtle.exportKey('pkcs8', key!)).rejects.toBeDefined();
+    for (const text of [undefined, '', 'AAAA']) await expect(merchantKeyFrom(text)).resolves.toBeUndefined();
+  });
 });

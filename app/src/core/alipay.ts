@@ -4,10 +4,11 @@
  * `setPayBody` → `getOrderInfo` → `signRsa` → `signedOrderString`.
  *
  * The merchant key arrives as Base64 text of an unencrypted PKCS#8 RSA key in a
- * server reply and must never leave memory: `importMerchantKey` turns it into a
- * non-extractable Web Crypto key. Web Crypto exists only in secure contexts
- * (HTTPS or the loopback address); elsewhere importing fails and the pay step
- * ends in "支付失败".
+ * server reply and must never leave memory: where the reply arrives,
+ * `merchantKeyFrom` imports it once into a non-extractable Web Crypto key and
+ * the text is dropped; only that key travels on to the pay screens. Web Crypto
+ * exists only in secure contexts (HTTPS or the loopback address); elsewhere
+ * importing fails and the pay step ends in "支付失败".
  */
 
 export type AmountLike = number | string;
@@ -33,9 +34,12 @@ export interface PayData {
   PayPlatSystemID?: string;
   AliPayPID: string;
   notify_url: string;
-  /** The merchant's private key text; emptied once the pay screen has imported it. */
-  RSAprivateKey?: string;
+  /** The merchant's private key, imported where the pay settings arrived (nothing when it could not be). */
+  merchantKey?: MerchantKey;
 }
+
+/** A merchant key imported once; nothing when the text is no key or Web Crypto is missing. Never rejects. */
+export type MerchantKey = Promise<CryptoKey | undefined>;
 
 /** A value written as it stands: a number in its shortest decimal form, a text unchanged. */
 export function asText(value: AmountLike | undefined | null): string {
@@ -107,6 +111,12 @@ export async function importMerchantKey(keyText: string): Promise<CryptoKey> {
   if (!subtle) throw new Error('Web Crypto is not available here');
   const body = keyText.replace(/-----(BEGIN|END) PRIVATE KEY-----/g, '');
   return subtle.importKey('pkcs8', base64ToBytes(body), SIGNING, false, ['sign']);
+}
+
+/** Imports the merchant key text once, for every payment of the pay settings it came with. */
+export function merchantKeyFrom(keyText: string | undefined): MerchantKey {
+  if (!keyText) return Promise.resolve(undefined);
+  return importMerchantKey(keyText).catch(() => undefined);
 }
 
 /**

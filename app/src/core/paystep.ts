@@ -13,37 +13,20 @@
  * key, hands the signed string to the payment SDK and shows the result alert;
  * `onSuccess` runs when the "支付成功" alert is closed.
  *
- * The merchant key text is imported once, when first needed, into a key that
- * cannot be exported, and the text is then dropped from `paydata`; the key
- * lives only as long as the screen.
+ * The merchant key comes imported already (`merchantKeyFrom` where the pay
+ * settings arrived): the key text never reaches this step, and the key lives
+ * only as long as the screens carrying the pay settings.
  */
 import { ref } from 'vue';
 import { alert, progress, toast } from '../platform/feedback.ts';
 import { PAY_SUCCESS, type PaymentService } from '../platform/payment.ts';
-import {
-  getOrderInfo,
-  importMerchantKey,
-  signRsa,
-  signedOrderString,
-  type OrderDescription,
-  type PayData,
-} from './alipay.ts';
+import { getOrderInfo, signRsa, signedOrderString, type OrderDescription, type PayData } from './alipay.ts';
 import { payment as defaultPayment } from './payment.ts';
 
 const TITLE = '支付结果';
 
 export function usePayStep(paydata: PayData | undefined, sdk: PaymentService = defaultPayment) {
   const canpay = ref(true);
-  let key: Promise<CryptoKey> | undefined;
-
-  function merchantKey(): Promise<CryptoKey> {
-    if (!key) {
-      const text = paydata?.RSAprivateKey ?? '';
-      if (paydata) paydata.RSAprivateKey = '';
-      key = importMerchantKey(text);
-    }
-    return key;
-  }
 
   async function sign(order: OrderDescription): Promise<string | undefined> {
     try {
@@ -51,7 +34,9 @@ export function usePayStep(paydata: PayData | undefined, sdk: PaymentService = d
         AliPayPID: paydata?.AliPayPID ?? '',
         notify_url: paydata?.notify_url ?? '',
       });
-      return signedOrderString(unsigned, await signRsa(unsigned, await merchantKey()));
+      const key = await paydata?.merchantKey;
+      if (!key) return undefined;
+      return signedOrderString(unsigned, await signRsa(unsigned, key));
     } catch {
       return undefined;
     }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { KEYS, hasAccount, isSignedIn, signIn, signOut, userInfoFrom } from './user.ts';
+import { KEYS, getUserInfo, hasAccount, isSignedIn, readStored, signIn, signOut, userInfoFrom } from './user.ts';
+import { CORRUPT_CLASSES, CORRUPT_VALUES, SOUND_VALUES } from './storedFaults.ts';
 import { platformStorage, storage } from '../platform/storage.ts';
 
 describe('sign-out', () => {
@@ -58,5 +59,48 @@ describe('user record', () => {
     [{ euid: 'a', jifen: 0 }, false],
   ])('%j may open functions: %s', (user, expected) => {
     expect(hasAccount(user)).toBe(expected);
+  });
+});
+
+describe('stored values', () => {
+  beforeEach(() => localStorage.clear());
+
+  const cases = Object.values(KEYS).flatMap((key) =>
+    CORRUPT_CLASSES.map((kind) => [key, kind, CORRUPT_VALUES[key][kind]] as const),
+  );
+
+  it.each(cases)('%s holding %s (%s) reads as absent', (key, _kind, text) => {
+    localStorage.setItem(`campus:${key}`, text);
+    expect(readStored(key)).toBeUndefined();
+    expect(({} as Record<string, unknown>).isAdmin).toBeUndefined();
+  });
+
+  it.each(Object.values(KEYS))('%s as the app stores it reads back', (key) => {
+    storage.set(key, SOUND_VALUES[key] as object);
+    expect(readStored(key)).toEqual(SOUND_VALUES[key]);
+  });
+
+  it('signs nobody in on a record that is not the user record, and keeps none of a record it reads but its members', () => {
+    for (const text of Object.values(CORRUPT_VALUES.userinfo)) {
+      localStorage.setItem('campus:userinfo', text);
+      expect(isSignedIn()).toBe(false);
+    }
+    localStorage.setItem(
+      'campus:userinfo',
+      '{"euid":"2024010101","userID":1,"__proto__":{"isAdmin":true},"token":"x","jifen":0}',
+    );
+    const user = getUserInfo();
+    expect(user).toEqual({ euid: '2024010101', userID: 1, jifen: 0 });
+    expect(Object.getPrototypeOf(user)).toBe(Object.prototype);
+    expect((user as unknown as Record<string, unknown>).isAdmin).toBeUndefined();
+    // A record of an earlier sign-in without points reads with none.
+    localStorage.setItem('campus:userinfo', JSON.stringify({ euid: '1001001', type: 1 }));
+    expect(getUserInfo()).toEqual({ euid: '1001001', type: 1, jifen: 0 });
+  });
+
+  it('sign-out writes back only a first-launch flag of its own shape', () => {
+    localStorage.setItem('campus:notfirstapp', '"yes"');
+    signOut();
+    expect(localStorage.getItem('campus:notfirstapp')).toBeNull();
   });
 });

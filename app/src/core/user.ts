@@ -2,6 +2,7 @@
  * The signed-in user's record and every key the app keeps in storage. Who is
  * signed in is decided by `userinfo` alone: present means signed in.
  */
+import * as v from 'valibot';
 import type { LoginInfoData } from '@campus/protocol';
 import { storage } from '../platform/storage.ts';
 
@@ -37,9 +38,59 @@ export const KEYS = {
 
 export type StorageKey = (typeof KEYS)[keyof typeof KEYS];
 
+const Id = v.union([v.number(), v.string()]);
+const Day = v.pipe(v.string(), v.regex(/^\d{4}-\d{2}-\d{2}$/));
+
+/**
+ * The user record as stored: every member of its kind; a record naming
+ * neither the account nor the user id identifies nobody. The decoded record
+ * is a new object of these members only.
+ */
+const StoredUser = v.pipe(
+  v.object({
+    euid: v.optional(v.string()),
+    type: v.optional(v.number()),
+    userID: v.optional(Id),
+    UserName: v.optional(v.string()),
+    deptID: v.optional(Id),
+    deptName: v.optional(v.string()),
+    majorID: v.optional(Id),
+    majorName: v.optional(v.string()),
+    classID: v.optional(Id),
+    className: v.optional(v.string()),
+    jifen: v.optional(v.number(), 0),
+  }),
+  v.check((u) => u.euid !== undefined || u.userID !== undefined),
+);
+
+/**
+ * The shape of every stored value, as the app writes it. A value of another
+ * shape (written by something else, or by an older app) reads as absent.
+ */
+export const STORED_SHAPES = {
+  notfirstapp: v.literal(true),
+  userinfo: StoredUser,
+  app_sliders: v.array(v.string()),
+  xwMyTypeList: v.pipe(v.array(v.object({ id: v.number(), title: v.string() })), v.minLength(1)),
+  my_gongzi_date: v.pipe(v.string(), v.regex(/^\d{4}-(0[1-9]|1[0-2])$/)),
+  dc_phone: v.string(),
+  my_dcphone: v.string(),
+  store_date_star: Day,
+  store_date_end: Day,
+} as const satisfies Record<StorageKey, v.GenericSchema>;
+
+export type StoredValue<K extends StorageKey> = v.InferOutput<(typeof STORED_SHAPES)[K]>;
+
+/** The stored value of a key, decoded; absent when it was never written, was removed or has another shape. */
+export function readStored<K extends StorageKey>(key: K): StoredValue<K> | undefined {
+  const raw = storage.get<unknown>(key);
+  if (raw === undefined) return undefined;
+  const result = v.safeParse(STORED_SHAPES[key] as v.GenericSchema, raw);
+  return result.success ? (result.output as StoredValue<K>) : undefined;
+}
+
 export function getUserInfo(): UserInfo | undefined {
-  const value = storage.get<UserInfo>(KEYS.userinfo);
-  return value !== null && typeof value === 'object' ? value : undefined;
+  return readStored(KEYS.userinfo);
 }
 
 export function isSignedIn(): boolean {
@@ -85,7 +136,7 @@ export function signIn(user: UserInfo): void {
 
 /** Removes every key but the first-launch flag, which keeps its value (or stays absent). */
 export function signOut(): void {
-  const notfirstapp = storage.get(KEYS.notfirstapp);
+  const notfirstapp = readStored(KEYS.notfirstapp);
   storage.clear();
   if (notfirstapp !== undefined) storage.set(KEYS.notfirstapp, notfirstapp);
 }

@@ -1,5 +1,5 @@
 /** What the customer's dining pages are opened with, and what they ask of one another. */
-import type { DiningPaySettings } from '@campus/protocol';
+import type { PayData } from '../core/alipay.ts';
 
 /** The goods record the detail hands to the confirmation. */
 export type GoodsRecord = {
@@ -21,7 +21,7 @@ export type PaymentRecord = {
   /** The price as the server sent it. */
   money: string | number | undefined;
   tradeNo: string;
-  paydata: DiningPaySettings;
+  paydata: PayData;
 };
 
 type DetailParams = { id: string | number; title: string };

@@ -4,9 +4,7 @@
  * award news handler) are turned into.
  */
 import type { AwardNewsEntry, AwardNewsReply, SiteNewsEntry, SiteNewsReply } from '@campus/protocol';
-import { KEYS } from '../core/user.ts';
-import { isRecord, textOf } from '../core/values.ts';
-import { storage } from '../platform/storage.ts';
+import { KEYS, readStored } from '../core/user.ts';
 
 export interface NewsCategory {
   id: number;
@@ -51,9 +49,9 @@ export interface NewsItem {
 
 /** The user's categories: the stored choice, or the whole table when none is stored. */
 export function userCategories(): NewsCategory[] {
-  const stored = storage.get<unknown>(KEYS.xwMyTypeList);
-  if (!Array.isArray(stored)) return G_XWTYLIST.map((c) => ({ ...c }));
-  return stored.filter(isRecord).map((e) => ({ id: Number(e.id), title: textOf(e.title) }));
+  const stored = readStored(KEYS.xwMyTypeList);
+  if (!stored) return G_XWTYLIST.map((c) => ({ ...c }));
+  return stored.map((e) => ({ id: e.id, title: e.title }));
 }
 
 export function siteItem(entry: SiteNewsEntry): NewsItem {

@@ -3,6 +3,10 @@
  * backing store, so a value written by one screen is seen by the next read
  * anywhere. Keys of the platform itself (push device id and the like) live
  * under their own prefix and survive `clear()`.
+ *
+ * A phone may refuse to store (storage full, a private window, storage turned
+ * off): a refused write is then kept in memory, so the app goes on for the
+ * session as if it had been stored, and is forgotten when the app closes.
  */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -17,12 +21,30 @@ export interface KeyValueStore {
   clear(): void;
 }
 
-function backing(): Storage {
-  return globalThis.localStorage;
+/** Values whose write the backing store refused, by full key, as JSON text. */
+const refused = new Map<string, string>();
+
+function backing(): Storage | undefined {
+  try {
+    return globalThis.localStorage ?? undefined;
+  } catch {
+    // Storage turned off: even reaching it throws.
+    return undefined;
+  }
+}
+
+function readText(fullKey: string): string | null {
+  const kept = refused.get(fullKey);
+  if (kept !== undefined) return kept;
+  try {
+    return backing()?.getItem(fullKey) ?? null;
+  } catch {
+    return null;
+  }
 }
 
 function read<T>(fullKey: string): T | undefined {
-  const text = backing().getItem(fullKey);
+  const text = readText(fullKey);
   if (text === null) return undefined;
   try {
     return JSON.parse(text) as T;
@@ -32,29 +54,51 @@ function read<T>(fullKey: string): T | undefined {
   }
 }
 
+function write(fullKey: string, value: Json | object): void {
+  const text = JSON.stringify(value);
+  try {
+    const store = backing();
+    if (!store) throw new Error('no storage');
+    store.setItem(fullKey, text);
+    refused.delete(fullKey);
+  } catch {
+    refused.set(fullKey, text);
+  }
+}
+
+function removeKey(fullKey: string): void {
+  refused.delete(fullKey);
+  try {
+    backing()?.removeItem(fullKey);
+  } catch {
+    // Nothing stored that could be removed.
+  }
+}
+
 export const storage: KeyValueStore = {
   get: <T>(key: string) => read<T>(APP_PREFIX + key),
-  set(key, value) {
-    backing().setItem(APP_PREFIX + key, JSON.stringify(value));
-  },
-  remove(key) {
-    backing().removeItem(APP_PREFIX + key);
-  },
+  set: (key, value) => write(APP_PREFIX + key, value),
+  remove: (key) => removeKey(APP_PREFIX + key),
   clear() {
-    const store = backing();
-    const keys: string[] = [];
-    for (let i = 0; i < store.length; i++) {
-      const key = store.key(i);
-      if (key?.startsWith(APP_PREFIX)) keys.push(key);
+    const keys = [...refused.keys()].filter((key) => key.startsWith(APP_PREFIX));
+    try {
+      const store = backing();
+      for (let i = 0; store && i < store.length; i++) {
+        const key = store.key(i);
+        if (key?.startsWith(APP_PREFIX)) keys.push(key);
+      }
+    } catch {
+      // Only the values kept in memory are there to remove.
     }
-    for (const key of keys) store.removeItem(key);
+    for (const key of keys) removeKey(key);
   },
 };
 
 /** Storage for platform services; not part of the app's keys. */
 export const platformStorage = {
   get: <T>(key: string) => read<T>(PLATFORM_PREFIX + key),
-  set(key: string, value: Json | object) {
-    backing().setItem(PLATFORM_PREFIX + key, JSON.stringify(value));
-  },
+  set: (key: string, value: Json | object) => write(PLATFORM_PREFIX + key, value),
 };
+
+/** The prefixes of the two key spaces in the backing store (the journeys read the store as it stands). */
+export const STORAGE_PREFIXES = { app: APP_PREFIX, platform: PLATFORM_PREFIX } as const;
