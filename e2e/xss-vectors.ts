@@ -35,16 +35,19 @@ export interface Vector {
   alone?: boolean;
 }
 
-/** The refusals a parse may provoke, by the directive the browser names. */
+/**
+ * The refusals a parse may provoke: the report's directive, or the browser's
+ * console line for it.
+ */
 export const REFUSALS = {
   /** an event-handler attribute */
-  handler: /script-src-attr inline/,
+  handler: /script-src-attr inline|Executing inline event handler/,
   /** a `<style>` element */
-  styleElement: /style-src-elem inline/,
+  styleElement: /style-src-elem inline|Applying inline style violates/,
   /** a `style` attribute */
-  styleAttribute: /style-src-attr inline/,
+  styleAttribute: /style-src-attr inline|Applying inline style violates/,
   /** a `<base>` address */
-  base: /base-uri /,
+  base: /base-uri |document's base URI/,
 } as const;
 export type Refusal = keyof typeof REFUSALS;
 
