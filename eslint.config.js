@@ -33,6 +33,46 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // Server text becomes markup only through ui/RichText.vue (sanitised); every other way into the DOM is refused.
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    ignores: ['app/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['innerHTML', 'outerHTML', 'insertAdjacentHTML', 'srcdoc', 'createContextualFragment', 'setHTMLUnsafe'].map(
+          (property) => ({ property, message: 'Renders HTML: show server text through ui/RichText.vue.' }),
+        ),
+        ...['write', 'writeln'].map((property) => ({
+          object: 'document',
+          property,
+          message: 'Renders HTML: show server text through ui/RichText.vue.',
+        })),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "NewExpression[callee.name='DOMParser']", message: 'Parses HTML: use ui/sanitise.ts.' },
+        {
+          selector: 'Property[key.name=/^(innerHTML|outerHTML|srcdoc|allowHtml|dangerouslyUseHTMLString)$/]',
+          message: 'Renders HTML: show server text through ui/RichText.vue.',
+        },
+        { selector: "Property[key.name='type'][value.value='html']", message: "A toast of type 'html' renders HTML." },
+        {
+          selector: "Property[key.name='tooltip'] Property[key.name='formatter']",
+          message: 'A chart tooltip formatter returns HTML: keep the default one, which escapes.',
+        },
+      ],
+      'vue/no-restricted-static-attribute': [
+        'error',
+        { key: 'allow-html', message: 'Renders HTML.' },
+        { key: 'srcdoc', message: 'Renders HTML.' },
+      ],
+      'vue/no-restricted-v-bind': [
+        'error',
+        { argument: '/^(allow-?html|srcdoc|inner-?html|outer-?html)$/i', message: 'Renders HTML.' },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },

@@ -2,9 +2,12 @@
  * The sanitiser of server HTML, run in the real browser engine (its parser is
  * what an attacker's markup meets; a simulated DOM parses differently).
  */
-import { test, expect } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
+import { appContentPolicy } from '../server/src/http/security-headers.ts';
+import { FORBIDDEN_ELEMENTS, unsafeParts } from './xss-checks.ts';
+import { ATTACKER, REFUSALS, VECTORS } from './xss-vectors.ts';
 
 const entry = fileURLToPath(new URL('../app/src/ui/sanitise.ts', import.meta.url));
 
@@ -65,4 +68,128 @@ test.describe('sanitising server HTML', () => {
     expect(await run('一\r\n二\n三 &lt;x&gt;', true)).toBe('一<br>二<br>三 &lt;x&gt;');
     expect(await run('一\r\n二', false)).toBe('一\r\n二');
   });
+
+  test.describe('the table of known vectors', () => {
+    const run = (page: Page, html: string) =>
+      page.evaluate(
+        (h) => (window as never as { Sanitise: { sanitiseHtml(h: string): string } }).Sanitise.sanitiseHtml(h),
+        html,
+      );
+
+    test('placed live in a page without a content policy, no vector runs, navigates or fetches, and none leaves an unsafe part', async ({
+      page,
+    }) => {
+      const harm = await watchHarm(page);
+      await page.evaluate(() => {
+        (window as never as { __xss(n: number): void }).__xss = (n) =>
+          (window as never as { __hits: number[] }).__hits.push(n);
+        (window as never as { __hits: number[] }).__hits = [];
+      });
+      const unsafe: Record<number, string[]> = {};
+      for (const v of VECTORS) {
+        const out = await run(page, v.html);
+        await page.evaluate(
+          ([id, html]) => {
+            const box = document.createElement('div');
+            box.id = `v${id}`;
+            box.innerHTML = html;
+            document.body.append(box);
+            for (const el of box.querySelectorAll('a, area, p, summary')) {
+              el.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
+              if (!el.hasAttribute('href'))
+                el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+            }
+          },
+          [v.id, out] as const,
+        );
+        const found = await page.locator(`#v${v.id}`).evaluate(unsafeParts, FORBIDDEN_ELEMENTS);
+        if (found.length) unsafe[v.id] = found;
+      }
+      await page.waitForTimeout(500);
+      expect(unsafe).toEqual({});
+      expect(await page.evaluate(() => (window as never as { __hits: number[] }).__hits)).toEqual([]);
+      harm.expectNone();
+    });
+
+    test('the same vectors placed unsanitised do run here, so the table is live', async ({ page }) => {
+      await page.evaluate(() => {
+        (window as never as { __xss(n: number): void }).__xss = (n) =>
+          (window as never as { __hits: number[] }).__hits.push(n);
+        (window as never as { __hits: number[] }).__hits = [];
+      });
+      await page.route(`${ATTACKER}/**`, (route) => route.abort());
+      const live = VECTORS.filter((v) => v.cls === 'event attribute' || v.cls === 'mutation').filter((v) => !v.alone);
+      await page.evaluate(
+        (htmls) => {
+          for (const h of htmls) {
+            const box = document.createElement('div');
+            box.innerHTML = h;
+            document.body.append(box);
+          }
+        },
+        live.map((v) => v.html),
+      );
+      await expect
+        .poll(() => page.evaluate(() => (window as never as { __hits: number[] }).__hits.length))
+        .toBeGreaterThan(3);
+    });
+
+    test("under the app's content policy each vector provokes exactly the refusals it names while being sanitised", async ({
+      page,
+    }) => {
+      const origin = 'http://app.test';
+      await page.route(`${origin}/**`, (route) =>
+        route.fulfill(
+          route.request().url().endsWith('/sanitise.js')
+            ? { contentType: 'text/javascript', body: bundle }
+            : {
+                contentType: 'text/html',
+                headers: { 'content-security-policy': appContentPolicy() },
+                body: '<!doctype html><html><body><script src="/sanitise.js"></script></body></html>',
+              },
+        ),
+      );
+      await page.goto(`${origin}/`);
+      await page.evaluate(() => {
+        (window as never as { __refusals: string[] }).__refusals = [];
+        document.addEventListener('securitypolicyviolation', (e) =>
+          (window as never as { __refusals: string[] }).__refusals.push(
+            `securitypolicyviolation: ${e.violatedDirective} ${e.blockedURI}`,
+          ),
+        );
+      });
+      const wrong: Record<number, { named: string[]; got: string[] }> = {};
+      for (const v of VECTORS) {
+        await run(page, v.html);
+        // Reports are queued: let them arrive before reading them.
+        await page.waitForTimeout(20);
+        const got = await page.evaluate(() => (window as never as { __refusals: string[] }).__refusals.splice(0));
+        const named = (v.violations ?? []).map((r) => REFUSALS[r]);
+        const ok = got.every((g) => named.some((r) => r.test(g))) && named.every((r) => got.some((g) => r.test(g)));
+        if (!ok) wrong[v.id] = { named: v.violations ?? [], got };
+      }
+      expect(wrong).toEqual({});
+    });
+  });
 });
+
+/** Records dialogs, new windows, navigations and requests to the attacker's address of a page. */
+export async function watchHarm(page: Page) {
+  const harm: string[] = [];
+  const start = page.url();
+  page.on('dialog', (d) => {
+    harm.push(`dialog ${d.type()}: ${d.message()}`);
+    void d.dismiss();
+  });
+  page.on('popup', (p) => harm.push(`new window ${p.url()}`));
+  page.on('framenavigated', (f) => {
+    if (f === page.mainFrame() && f.url() !== start) harm.push(`navigation to ${f.url()}`);
+  });
+  await page.route(`${ATTACKER}/**`, (route) => {
+    harm.push(`request to ${route.request().url()}`);
+    return route.abort();
+  });
+  return {
+    expectNone: () => expect(harm).toEqual([]),
+  };
+}

@@ -196,6 +196,7 @@ export const GUARD: Record<string, Entry> = {
   [`POST ${TEST_ROOT}/reset`]: open(),
   [`POST ${TEST_ROOT}/dining/settle`]: open(),
   [`GET ${TEST_ROOT}/dining/orders`]: open(),
+  [`POST ${TEST_ROOT}/dining/goods-text`]: open(),
   [`POST ${TEST_ROOT}/push/send`]: open(),
   [`GET ${TEST_ROOT}/push/binding`]: open(),
   [`POST ${TEST_ROOT}/calendar`]: open(),

@@ -43,3 +43,24 @@ describe('GET /__test/dining/orders', () => {
     expect((await app.inject(`/__test/dining/orders?day=${schoolDay()}`)).statusCode).toBe(404);
   });
 });
+
+describe('POST /__test/dining/goods-text', () => {
+  it("makes every set meal's description and notes the text given, as the detail call answers them", async () => {
+    const app = await sandboxForTest();
+    const html = '<p onclick="x()">说明</p>';
+    const res = await app.inject({ method: 'POST', url: '/__test/dining/goods-text', payload: { html } });
+    expect(res.json<{ goods: number }>().goods).toBeGreaterThan(0);
+    const headers = await signIn(app, DEMO_CANTEEN.account);
+    const url = `/svc/card${DINING_HANDLER}?${query({ doType: 'GetGoodsDetail', Goods_ID: '1001' })}`;
+    const detail = await app.inject({ url, headers });
+    const { goods } = detail.json<{
+      goods: { Goods_Content: string; Goods_Notice: string };
+    }>();
+    expect(goods).toMatchObject({ Goods_Content: html, Goods_Notice: html });
+  });
+
+  it.each([{}, { html: 1 }, { html: ['x'] }])('refuses the body %j', async (payload) => {
+    const app = await sandboxForTest();
+    expect((await app.inject({ method: 'POST', url: '/__test/dining/goods-text', payload })).statusCode).toBe(400);
+  });
+});

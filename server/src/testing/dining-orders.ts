@@ -38,4 +38,28 @@ export const diningOrdersRoute: FastifyPluginAsync<DiningOrdersOptions> = async 
     },
     async (request) => ({ ok: true, orders: paidOfDay.all(request.query.day) }),
   );
+
+  /**
+   * `POST /__test/dining/goods-text {html}`: the description and purchase notes
+   * of every set meal become `html`, so that a journey can show hostile rich
+   * text wherever the goods texts are rendered. The next reset puts the seed back.
+   */
+  const setGoodsText = db.prepare<[string, string]>('UPDATE dining_goods SET content = ?, notice = ?');
+  app.post<{ Body: { html: string } }>(
+    '/dining/goods-text',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['html'],
+          properties: { html: { type: 'string', maxLength: 100_000 } },
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request) => {
+      const { changes } = setGoodsText.run(request.body.html, request.body.html);
+      return { ok: true, goods: changes };
+    },
+  );
 };
