@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
 import cors from '@fastify/cors';
 import type { Database } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
@@ -61,6 +61,8 @@ export interface SandboxOptions {
   limits?: Partial<ServerLimits>;
   /** Who may call what; tests swap in their own table. */
   guard?: Record<string, Entry>;
+  /** Called for every route as it is registered (tests walk every route from it). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** Time-outs and caps that keep a slow or greedy client from holding the sandbox. */
@@ -171,6 +173,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   });
 
   capConnectionsPerAddress(app.server, limits.connectionsPerAddress);
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   app.decorate('db', options.db);
   app.decorate('repos', createRepos(options.db));
