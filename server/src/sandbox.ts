@@ -26,6 +26,7 @@ import { infoControlRoutes } from './testing/info-control.ts';
 import { controlRoutes } from './testing/control.ts';
 import { diningOrdersRoute } from './testing/dining-orders.ts';
 import { FaultTable, faultsPlugin } from './testing/faults.ts';
+import { loopbackOnlyControl } from './testing/loopback.ts';
 
 export const DEFAULT_UPLOAD_ROOT = join(REPO_ROOT, 'server', 'assets', 'upload');
 export const DEFAULT_APP_DIST = join(REPO_ROOT, 'app', 'dist');
@@ -233,7 +234,10 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   });
 
   const faults = new FaultTable();
-  if (testMode) await app.register(faultsPlugin, { table: faults });
+  if (testMode) {
+    await app.register(loopbackOnlyControl);
+    await app.register(faultsPlugin, { table: faults });
+  }
 
   for (const [base, plugin] of Object.entries(SERVICES)) {
     await app.register(plugin, { prefix: BASES[base as keyof typeof SERVICES] });
