@@ -53,7 +53,7 @@ export function enc(text: string): string {
 function validValue(member: MemberKind): fc.Arbitrary<string> {
   switch (member.kind) {
     case 'values':
-      return fc.constantFrom(...member.values);
+      return fc.constantFrom(...member.values.map(String));
     case 'pattern':
       return fc.stringMatching(new RegExp(member.pattern, 'u'));
     case 'text':

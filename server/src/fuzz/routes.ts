@@ -19,7 +19,7 @@ export interface RouteInfo {
 
 /** What a member takes, as far as the fuzz needs to know: free text, or a value of a fixed form. */
 export type MemberKind =
-  { kind: 'text' } | { kind: 'pattern'; pattern: string } | { kind: 'values'; values: string[] } | { kind: 'other' };
+  { kind: 'text' } | { kind: 'pattern'; pattern: string } | { kind: 'values'; values: unknown[] } | { kind: 'other' };
 
 type Schema = {
   type?: unknown;
@@ -30,8 +30,8 @@ type Schema = {
 };
 
 function kindOf(member: Schema): MemberKind {
-  if (member.const !== undefined) return { kind: 'values', values: [String(member.const)] };
-  if (member.enum !== undefined) return { kind: 'values', values: member.enum.map(String) };
+  if (member.const !== undefined) return { kind: 'values', values: [member.const] };
+  if (member.enum !== undefined) return { kind: 'values', values: member.enum };
   if (member.type !== 'string') return { kind: 'other' };
   return member.pattern === undefined ? { kind: 'text' } : { kind: 'pattern', pattern: member.pattern };
 }
