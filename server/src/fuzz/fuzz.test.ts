@@ -7,6 +7,7 @@ import { signIn } from '../test/sandbox.ts';
 import { databaseHealth, ownedRows } from './invariants.ts';
 import {
   SEED,
+  aimedAt,
   bodyFor,
   callerFrom,
   type Caller,
@@ -29,7 +30,7 @@ import { allMemberNames, fuzzable, productionSandbox, type RouteInfo } from './r
  */
 
 // Sized so that the whole file runs in well under a minute on a busy machine.
-const RUNS = { requests: 1500, randomPaths: 300, bodies: 1000 };
+const RUNS = { requests: 1500, randomPaths: 300, bodies: 1000, aimed: 800 };
 
 let app: FastifyInstance;
 let close: () => Promise<void>;
@@ -153,6 +154,35 @@ describe('random requests', () => {
         );
       }),
       { seed: SEED, numRuns: RUNS.bodies },
+    );
+    expectBatchLeftNoTrace();
+  });
+
+  it("account A's ids in every member, sent with another account's session: refused or acting for the sender", async () => {
+    const target = [DEMO_STUDENT.account, DEMO_STUDENT.userID];
+    const request = fc.tuple(routeArb(), fc.constantFrom(...foreign)).chain(([route, caller]) =>
+      fc.record({
+        route: fc.constant(route),
+        caller: fc.constant(caller),
+        call: aimedAt(route, target, caller.ids),
+        header: userHeader,
+      }),
+    );
+    await fc.assert(
+      fc.asyncProperty(request, async ({ route, caller, call, header }) => {
+        const url = `${route.url.replaceAll('*', 'x')}?${call.query}`;
+        const extra: Record<string, string> = call.payload === undefined ? {} : { 'content-type': 'application/json' };
+        await send(
+          {
+            method: route.method as InjectOptions['method'],
+            url,
+            headers: headersOf(caller.cookie, header, extra),
+            ...(call.payload === undefined ? {} : { payload: call.payload }),
+          },
+          `${url}\n${call.payload ?? ''}`,
+        );
+      }),
+      { seed: SEED, numRuns: RUNS.aimed },
     );
     expectBatchLeftNoTrace();
   });

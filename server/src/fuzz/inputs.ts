@@ -338,3 +338,53 @@ export function replyFault(res: LightMyRequestResponse, sent: string): string | 
   }
   return undefined;
 }
+
+/**
+ * A call that follows the protocol in form, aimed at another account: every
+ * member the route names is that account's id (`target`) more often than
+ * not, or a right value, or the caller's own; the body, if the route takes
+ * one, likewise as JSON.
+ */
+export function aimedAt(
+  route: RouteInfo,
+  target: string[],
+  self: string[],
+): fc.Arbitrary<{ query: string; payload: string | undefined }> {
+  const pick = (member: MemberKind, typed: boolean): fc.Arbitrary<unknown> =>
+    fc.oneof(
+      { arbitrary: fc.constantFrom(...target), weight: 3 },
+      {
+        arbitrary: typed && member.kind === 'values' ? fc.constantFrom(...member.values) : validValue(member),
+        weight: 2,
+      },
+      { arbitrary: self.length ? fc.constantFrom(...self) : fc.constantFrom(...target), weight: 1 },
+    );
+  const recordOf = (members: Record<string, MemberKind>, typed: boolean) => {
+    const names = Object.keys(members);
+    return fc
+      .tuple(...names.map((n) => pick(members[n]!, typed).map((v): [string, unknown] => [n, v])))
+      .map((pairs) => Object.fromEntries(pairs));
+  };
+  const operation = route.doTypes.length ? fc.constantFrom(...route.doTypes) : fc.constant(undefined);
+  const query = fc.tuple(operation, recordOf(route.query, false)).map(([op, record]) =>
+    Object.entries({ ...(op === undefined ? {} : { doType: op }), ...record })
+      .map(([k, v]) => `${enc(k)}=${enc(String(v))}`)
+      .join('&'),
+  );
+  const body =
+    route.method !== 'POST'
+      ? fc.constant(undefined)
+      : route.bodyKind === 'array'
+        ? fc
+            .array(
+              fc.record({
+                userID: fc.constantFrom(...target),
+                UserID: fc.constantFrom(...target),
+                moduleID: fc.nat(40),
+              }),
+              { minLength: 1, maxLength: 3 },
+            )
+            .map((v) => JSON.stringify(v))
+        : recordOf(route.body, true).map((v) => JSON.stringify(v));
+  return fc.record({ query, payload: body });
+}
