@@ -2,7 +2,8 @@
  * Starts the campus sandbox: the school's services (and the built app) on
  * PORT, the outside web pages on WEB_PORT. Loopback only unless HOST says
  * otherwise. SANDBOX_TEST=1 starts it in test mode on a fresh in-memory
- * database, with the /__test control routes.
+ * database, with the /__test control routes; otherwise it keeps its data in
+ * the file SANDBOX_DB (default .data/sandbox.db).
  */
 import './school-time.ts';
 import type { FastifyInstance } from 'fastify';
@@ -51,9 +52,10 @@ async function start() {
     db = openMemoryDatabase();
     dbNote = 'in memory (test mode)';
   } else {
-    const opened = openFileDatabase();
+    const file = process.env.SANDBOX_DB || DEFAULT_DB_FILE;
+    const opened = openFileDatabase(file);
     db = opened.db;
-    dbNote = `${DEFAULT_DB_FILE}${opened.created ? ' (new, seeded)' : opened.reseeded ? ' (made by an earlier sandbox: seeded anew)' : ''}`;
+    dbNote = `${file}${opened.created ? ' (new, seeded)' : opened.reseeded ? ' (made by an earlier sandbox: seeded anew)' : ''}`;
   }
 
   // The web pages must know where they run before the sandbox can link to

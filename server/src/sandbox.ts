@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
 import cors from '@fastify/cors';
 import type { Database } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
@@ -26,6 +26,7 @@ import { infoControlRoutes } from './testing/info-control.ts';
 import { controlRoutes } from './testing/control.ts';
 import { diningOrdersRoute } from './testing/dining-orders.ts';
 import { FaultTable, faultsPlugin } from './testing/faults.ts';
+import { loopbackOnlyControl } from './testing/loopback.ts';
 
 export const DEFAULT_UPLOAD_ROOT = join(REPO_ROOT, 'server', 'assets', 'upload');
 export const DEFAULT_APP_DIST = join(REPO_ROOT, 'app', 'dist');
@@ -61,6 +62,8 @@ export interface SandboxOptions {
   limits?: Partial<ServerLimits>;
   /** Who may call what; tests swap in their own table. */
   guard?: Record<string, Entry>;
+  /** Called for every route as it is registered (tests walk every route from it). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** Time-outs and caps that keep a slow or greedy client from holding the sandbox. */
@@ -171,6 +174,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   });
 
   capConnectionsPerAddress(app.server, limits.connectionsPerAddress);
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   app.decorate('db', options.db);
   app.decorate('repos', createRepos(options.db));
@@ -230,7 +234,10 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   });
 
   const faults = new FaultTable();
-  if (testMode) await app.register(faultsPlugin, { table: faults });
+  if (testMode) {
+    await app.register(loopbackOnlyControl);
+    await app.register(faultsPlugin, { table: faults });
+  }
 
   for (const [base, plugin] of Object.entries(SERVICES)) {
     await app.register(plugin, { prefix: BASES[base as keyof typeof SERVICES] });
