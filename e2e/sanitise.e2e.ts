@@ -70,12 +70,6 @@ test.describe('sanitising server HTML', () => {
   });
 
   test.describe('the table of known vectors', () => {
-    const run = (page: Page, html: string) =>
-      page.evaluate(
-        (h) => (window as never as { Sanitise: { sanitiseHtml(h: string): string } }).Sanitise.sanitiseHtml(h),
-        html,
-      );
-
     test('placed live in a page without a content policy, no vector runs, navigates or fetches, and none leaves an unsafe part', async ({
       page,
     }) => {
@@ -85,26 +79,28 @@ test.describe('sanitising server HTML', () => {
           (window as never as { __hits: number[] }).__hits.push(n);
         (window as never as { __hits: number[] }).__hits = [];
       });
-      const unsafe: Record<number, string[]> = {};
-      for (const v of VECTORS) {
-        const out = await run(page, v.html);
-        await page.evaluate(
-          ([id, html]) => {
+      // In one go in the page: sanitised, placed, tapped and hovered, then checked.
+      const unsafe = await page.evaluate(
+        ([vectors, check, forbidden]) => {
+          const unsafeParts = new Function(`return (${check})`)() as (root: Element, f: string[]) => string[];
+          const { sanitiseHtml } = (window as never as { Sanitise: { sanitiseHtml(h: string): string } }).Sanitise;
+          const found: Record<number, string[]> = {};
+          for (const v of vectors) {
             const box = document.createElement('div');
-            box.id = `v${id}`;
-            box.innerHTML = html;
+            box.innerHTML = sanitiseHtml(v.html);
             document.body.append(box);
             for (const el of box.querySelectorAll('a, area, p, summary')) {
               el.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
               if (!el.hasAttribute('href'))
                 el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
             }
-          },
-          [v.id, out] as const,
-        );
-        const found = await page.locator(`#v${v.id}`).evaluate(unsafeParts, FORBIDDEN_ELEMENTS);
-        if (found.length) unsafe[v.id] = found;
-      }
+            const parts = unsafeParts(box, forbidden);
+            if (parts.length) found[v.id] = parts;
+          }
+          return found;
+        },
+        [VECTORS.map((v) => ({ id: v.id, html: v.html })), unsafeParts.toString(), FORBIDDEN_ELEMENTS] as const,
+      );
       await page.waitForTimeout(500);
       expect(unsafe).toEqual({});
       expect(await page.evaluate(() => (window as never as { __hits: number[] }).__hits)).toEqual([]);
@@ -158,12 +154,24 @@ test.describe('sanitising server HTML', () => {
           ),
         );
       });
+      // Each vector sanitised in turn in the page, its reports (queued) collected before the next.
+      const refusals = await page.evaluate(
+        async (vectors) => {
+          const { sanitiseHtml } = (window as never as { Sanitise: { sanitiseHtml(h: string): string } }).Sanitise;
+          const queue = (window as never as { __refusals: string[] }).__refusals;
+          const got: Record<number, string[]> = {};
+          for (const v of vectors) {
+            sanitiseHtml(v.html);
+            await new Promise((resolve) => setTimeout(resolve, 20));
+            got[v.id] = queue.splice(0);
+          }
+          return got;
+        },
+        VECTORS.map((v) => ({ id: v.id, html: v.html })),
+      );
       const wrong: Record<number, { named: string[]; got: string[] }> = {};
       for (const v of VECTORS) {
-        await run(page, v.html);
-        // Reports are queued: let them arrive before reading them.
-        await page.waitForTimeout(20);
-        const got = await page.evaluate(() => (window as never as { __refusals: string[] }).__refusals.splice(0));
+        const got = refusals[v.id] ?? [];
         const named = (v.violations ?? []).map((r) => REFUSALS[r]);
         const ok = got.every((g) => named.some((r) => r.test(g))) && named.every((r) => got.some((g) => r.test(g)));
         if (!ok) wrong[v.id] = { named: v.violations ?? [], got };

@@ -7,7 +7,8 @@
  * `violations` names the content-policy refusals a vector provokes while it is
  * parsed to be sanitised (the browser checks an inline handler as soon as it
  * meets one); `alone` marks the vectors that could hide another one's effect
- * (a `<base>` or a refresh changes the whole page), planted on their own.
+ * (a `<base>` or a refresh changes the whole page, a mutation may swallow the
+ * markup after it), planted on their own.
  */
 
 /** An address no journey may ever reach: where stolen data or a foreign page would come from. */
