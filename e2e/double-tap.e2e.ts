@@ -103,6 +103,28 @@ const ROWS: Row[] = [
     },
   },
   {
+    control: '手动领取 "提交领取"',
+    as: TEACHER,
+    onEnter: true,
+    sends: 'checkin/api.ts collect',
+    reach: async (page) => {
+      await home(page).locator('.fun-cell[data-title="更多"] button').click();
+      await frame(page, 'more', 'allfun_frame').locator('.fun-cell[data-title="迎新报到"] button').click();
+      await frame(page, 'gettype', 'gettype_frame')
+        .locator('[data-task]')
+        .filter({ hasText: '物品领用' })
+        .getByRole('button')
+        .click();
+      await win(page, 'getthing').getByRole('button', { name: '手动领取' }).click();
+      const form = frame(page, 'handget', 'handget_frame');
+      await form.getByPlaceholder('请输入电子身份号').fill(` ${STUDENT} `);
+      return {
+        control: form.getByRole('button', { name: '提交领取' }),
+        field: form.getByPlaceholder('请输入电子身份号'),
+      };
+    },
+  },
+  {
     control: '订单确认 "去付款"',
     as: STUDENT,
     sends: 'dining/api.ts createGoodsOrder',

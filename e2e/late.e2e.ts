@@ -23,7 +23,7 @@ const calls = await inventory();
 const paths = [...new Set(calls.map((c) => c.path))].filter((p) => p !== CATALOGUE_SEARCH);
 
 /** How long every reply is held: long enough to close the screen first, short enough to keep the run fast. */
-const HOLD_MS = 2000;
+const HOLD_MS = 3000;
 
 const windowStack = (page: import('@playwright/test').Page) =>
   page.locator('[data-window]').evaluateAll((all) => all.map((w) => w.getAttribute('data-window')));
@@ -49,13 +49,17 @@ for (const path of pageRows.filter((row) => row !== 'index')) {
     const stackBefore = await windowStack(page);
     await Promise.all(paths.map((p) => sandbox.fault(p, 'delay', HOLD_MS)));
     made = 0;
+    let answered = 0;
+    page.on('requestfinished', (request) => {
+      if (callsAt(calls, new URL(request.url())).length) answered += 1;
+    });
 
     await tapOfferedPage(page);
     const opened = win(page, name);
     await expect(opened).toBeVisible();
     // The screen's requests go out as it opens (its frames load first).
     await expect
-      .poll(() => made, { timeout: HOLD_MS / 2 })
+      .poll(() => made, { timeout: 1000 })
       .toBeGreaterThan(0)
       .catch(() => undefined);
     if (made === 0) {
@@ -72,9 +76,10 @@ for (const path of pageRows.filter((row) => row !== 'index')) {
           await pressBack(page);
           return false;
         },
-        { intervals: [100, 200, 200], timeout: HOLD_MS },
+        { intervals: [100, 200, 200], timeout: HOLD_MS - 500 },
       )
       .toBe(true);
+    expect(answered, 'replies that came before the screen closed').toBe(0);
     const storedAtClose = await storage(page);
     const toastsAtClose = (await errors.toasts()).length;
 
