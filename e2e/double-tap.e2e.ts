@@ -30,6 +30,8 @@ interface Row {
   sends: string;
   /** Whether a field of the form sends on the Enter key. */
   onEnter?: boolean;
+  /** Whether the answer shows as a toast: one request, one toast. */
+  answersByToast?: boolean;
   /** Readies the sandbox before the app opens. */
   prepare?(sandbox: Sandbox): Promise<void>;
   /** Reaches the control, its form filled in; answers the control, and the field that sends on Enter. */
@@ -53,6 +55,7 @@ async function readyToOrder(page: Page) {
 const ROWS: Row[] = [
   {
     control: '修改密码',
+    answersByToast: true,
     as: STUDENT,
     sends: 'mine/api.ts modifyPassword',
     reach: async (page) => {
@@ -91,6 +94,7 @@ const ROWS: Row[] = [
   },
   {
     control: '用餐码 "确认"',
+    answersByToast: true,
     onEnter: true,
     as: CANTEEN,
     sends: 'dining/api.ts validateConsumeCode',
@@ -104,6 +108,7 @@ const ROWS: Row[] = [
   },
   {
     control: '手动领取 "提交领取"',
+    answersByToast: true,
     as: TEACHER,
     onEnter: true,
     sends: 'checkin/api.ts collect',
@@ -215,6 +220,7 @@ for (const row of CASES) {
     await settled(HOLD_MS + 10_000);
     await sandbox.clearFaults();
     expect(sent).toBe(1);
+    if (row.answersByToast) await expect.poll(() => errors.toasts()).toHaveLength(1);
     expect(errors.uncaught).toEqual([]);
     expect(await errors.count()).toBe(0);
   });

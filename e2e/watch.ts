@@ -34,8 +34,11 @@ export async function watchErrors(page: Page) {
     const showing = new Set<Element>();
     const look = () => {
       for (const toast of document.querySelectorAll('.van-toast')) {
+        // A toast is fixed in place, so it has no offset parent: it shows when it has a box.
         const visible =
-          toast instanceof HTMLElement && toast.offsetParent !== null && getComputedStyle(toast).display !== 'none';
+          toast instanceof HTMLElement &&
+          getComputedStyle(toast).display !== 'none' &&
+          toast.getClientRects().length > 0;
         if (visible && !showing.has(toast)) {
           showing.add(toast);
           watched.toastsShown?.push(toast.textContent?.trim() ?? '');
