@@ -12,6 +12,9 @@ import { offerPage, openOfferedPage } from './page-table.ts';
 import { PASSWORD, STUDENT, TEACHER, mineTab } from './steps.ts';
 import { trackRequests, watchErrors } from './watch.ts';
 
+// Each journey waits out replies held on purpose, on top of the app's own steps.
+test.describe.configure({ timeout: 60_000 });
+
 const calls = await inventory();
 const CANTEEN = '9001001';
 const HOLD_MS = 1000;

@@ -19,6 +19,9 @@ import {
 import { callsAt, inventory } from './fault-matrix.ts';
 import { PROGRESS, storage, trackRequests, watchErrors } from './watch.ts';
 
+// Each journey waits out replies held on purpose, on top of the app's own steps.
+test.describe.configure({ timeout: 60_000 });
+
 const calls = await inventory();
 const paths = [...new Set(calls.map((c) => c.path))].filter((p) => p !== CATALOGUE_SEARCH);
 

@@ -13,6 +13,9 @@ import { inventory } from './fault-matrix.ts';
 import { STUDENT, TEACHER } from './steps.ts';
 import { trackRequests, watchErrors } from './watch.ts';
 
+// Each journey waits out replies held on purpose, on top of the app's own steps.
+test.describe.configure({ timeout: 60_000 });
+
 const paths = [...new Set((await inventory()).map((c) => c.path))];
 
 /** How long the first choice's replies are held. */
