@@ -10,16 +10,11 @@ import type { FaultKind } from '@campus/protocol';
 import { test, expect, win, pressBack } from './fixtures.ts';
 import { accountFor, CATALOGUE_SEARCH, offerPage, openOfferedPage, pageRows, windowOf } from './page-table.ts';
 import { callId, callsAt, inventory, saveResult } from './fault-matrix.ts';
-
-/** The window event the app's last-resort handler announces an uncaught error with. */
-const UNHANDLED_EVENT = 'campus:unhandled';
+import { PROGRESS, trackRequests, watchErrors } from './watch.ts';
 
 const calls = await inventory();
 const paths = [...new Set(calls.map((c) => c.path))].filter((p) => p !== CATALOGUE_SEARCH);
 const FAULTS: FaultKind[] = ['500', 'shape'];
-
-/** Whatever shows that the app is still waiting. */
-const PROGRESS = '.van-toast--loading, .page-loading, .van-list__loading, .van-pull-refresh__loading';
 
 /** Screens whose back key returns to the window of their flow (absent when opened from the search). */
 const BACK_TO_ENTRY = new Set(['html/publicfun/handget']);
@@ -50,35 +45,13 @@ for (const path of pageRows.filter((row) => row !== 'index')) {
     test(`${path} with every call answering ${fault}`, async ({ page, openApp, sandbox }) => {
       const current = { page: path, fault, calls: new Set<string>(), uncaught: 0 };
       result = current;
-      const uncaught: string[] = [];
-      page.on('pageerror', (error) => uncaught.push(error.message));
-      await page.addInitScript((event) => {
-        addEventListener(event, () => {
-          (globalThis as { lastResortCalls?: number }).lastResortCalls =
-            ((globalThis as { lastResortCalls?: number }).lastResortCalls ?? 0) + 1;
-        });
-      }, UNHANDLED_EVENT);
+      const errors = await watchErrors(page);
 
       await offerPage(sandbox, path);
       await openApp({ as: accountFor(path) });
-      const pending = new Set<object>();
-      page.on('request', (request) => {
-        const url = new URL(request.url());
-        if (!url.pathname.startsWith('/svc/')) return;
-        pending.add(request);
+      const { settled } = trackRequests(page, (url) => {
         for (const call of callsAt(calls, url)) current.calls.add(callId(call));
       });
-      page.on('requestfinished', (request) => pending.delete(request));
-      page.on('requestfailed', (request) => pending.delete(request));
-      const settled = async () => {
-        let quietSince = Date.now();
-        await expect
-          .poll(() => {
-            if (pending.size) quietSince = Date.now();
-            return Date.now() - quietSince >= 500;
-          })
-          .toBe(true);
-      };
 
       await settled();
       const stored = await page.evaluate(() => ({ ...localStorage }));
@@ -112,10 +85,8 @@ for (const path of pageRows.filter((row) => row !== 'index')) {
         await expect(page.locator('[data-window]').last()).toBeVisible();
       }
 
-      current.uncaught =
-        uncaught.length +
-        (await page.evaluate(() => (globalThis as { lastResortCalls?: number }).lastResortCalls ?? 0));
-      expect(uncaught).toEqual([]);
+      current.uncaught = await errors.count();
+      expect(errors.uncaught).toEqual([]);
       expect(current.uncaught).toBe(0);
     });
   }

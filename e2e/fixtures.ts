@@ -16,7 +16,8 @@ export interface Sandbox {
   url: string;
   /** Origin of the outside web pages. */
   webUrl: string;
-  fault(path: string, kind: FaultKind, delayMs?: number): Promise<void>;
+  /** Switches a fault on for `path`: for every request, or for the next `times` only. */
+  fault(path: string, kind: FaultKind, delayMs?: number, times?: number): Promise<void>;
   /** Answers `body` (HTTP 200, JSON) at `path` in place of the route's reply. */
   answer(path: string, body: Record<string, unknown> | unknown[]): Promise<void>;
   clearFaults(): Promise<void>;
@@ -62,8 +63,13 @@ export const test = base.extend<
       const sandbox: Sandbox = {
         url,
         webUrl,
-        fault: async (path, kind, delayMs) => {
-          await call('POST', '/__test/faults', { path, kind, ...(delayMs === undefined ? {} : { delayMs }) });
+        fault: async (path, kind, delayMs, times) => {
+          await call('POST', '/__test/faults', {
+            path,
+            kind,
+            ...(delayMs === undefined ? {} : { delayMs }),
+            ...(times === undefined ? {} : { times }),
+          });
         },
         answer: async (path, body) => {
           await call('POST', '/__test/faults', { path, kind: 'body', body });

@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { STUDENT, TEACHER } from './steps.ts';
-import { frame, win, type Sandbox } from './fixtures.ts';
+import { expect, frame, win, type Sandbox } from './fixtures.ts';
 
 const table = readFileSync(new URL('../app/src/pages.ts', import.meta.url), 'utf8');
 export const pageRows = [...table.matchAll(/^ {2}'?([\w/.-]+)'?: (?:\(\) => import|standard\(|stats\()/gm)].map(
@@ -39,9 +39,22 @@ export function offerPage(sandbox: Sandbox, path: string) {
 
 /** From the home tab, opens the entry `offerPage` put in the catalogue. */
 export async function openOfferedPage(page: Page) {
+  await findOfferedPage(page);
+  await tapOfferedPage(page);
+}
+
+/** From the home tab, searches the catalogue for the entry `offerPage` put in it. */
+export async function findOfferedPage(page: Page) {
   await frame(page, 'main', 'home').getByRole('button', { name: '搜索相关功能' }).click();
   const soso = win(page, 'soso');
   await soso.getByPlaceholder('搜索相关功能').fill('页面');
   await soso.getByRole('button', { name: '搜索', exact: true }).click();
-  await frame(page, 'soso', 'soso_frame').locator('.fun-cell[data-title="页面"] button').click();
+  await expect(offered(page)).toBeVisible();
 }
+
+/** Taps the entry the search found. */
+export async function tapOfferedPage(page: Page) {
+  await offered(page).click();
+}
+
+const offered = (page: Page) => frame(page, 'soso', 'soso_frame').locator('.fun-cell[data-title="页面"] button');

@@ -370,6 +370,8 @@ test.describe('the road of a meal order to the counter', () => {
     openApp,
     sandbox,
   }) => {
+    // Two browsers and a camera stream: on a busy machine this road takes longer than one journey's time.
+    test.slow();
     // The student orders and pays; the code is read from the QR picture on screen.
     await openApp({ as: STUDENT });
     const { consumeCode, orderNum } = await orderAndPayMeal(page);

@@ -13,6 +13,8 @@ export interface FaultRequest {
   delayMs?: number;
   /** For `body`: the JSON record or list answered with HTTP 200 instead of the route's reply. */
   body?: Record<string, unknown> | unknown[];
+  /** When given, the fault meets only the next `times` requests of the path and is then lifted. */
+  times?: number;
 }
 
 export interface FaultList {

@@ -34,6 +34,7 @@ export const controlRoutes: FastifyPluginAsync<ControlOptions> = async (
             kind: { type: 'string', enum: FAULT_KINDS },
             delayMs: { type: 'integer', minimum: 0, maximum: 600_000 },
             body: { anyOf: [{ type: 'object' }, { type: 'array' }] },
+            times: { type: 'integer', minimum: 1, maximum: 1000 },
           },
           // The answer of a `body` fault is given with it, and only with it.
           if: { properties: { kind: { const: 'body' } } },

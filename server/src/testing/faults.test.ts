@@ -78,6 +78,32 @@ describe('fault switch', () => {
     expect(res.json()).toMatchObject({ code: 200 });
   });
 
+  it.each([
+    { kind: '500', times: 1, statuses: [500, 200, 200] },
+    { kind: '500', times: 2, statuses: [500, 500, 200] },
+  ])(
+    'with times $times, "$kind" meets only the next $times requests and is then lifted',
+    async ({ kind, times, statuses }) => {
+      const app = await sandboxForTest();
+      await setFault(app, { path: PICTURES, kind, times });
+      const seen: number[] = [];
+      for (const _ of statuses) seen.push((await app.inject(PICTURES)).statusCode);
+      expect(seen).toEqual(statuses);
+      expect((await app.inject('/__test/faults')).json().faults).toEqual([]);
+    },
+  );
+
+  it('a delay for the next request only lets a later request of the same path answer first', async () => {
+    const app = await sandboxForTest();
+    await setFault(app, { path: PICTURES, kind: 'delay', delayMs: 300, times: 1 });
+    const order: string[] = [];
+    const first = app.inject(`${PICTURES}?n=1`).then(() => order.push('first'));
+    await new Promise((r) => setTimeout(r, 20));
+    const second = app.inject(`${PICTURES}?n=2`).then(() => order.push('second'));
+    await Promise.all([first, second]);
+    expect(order).toEqual(['second', 'first']);
+  });
+
   it('a client that gives up on a delayed reply does not disturb the sandbox', async () => {
     const app = await sandboxForTest();
     const origin = await listen(app);
@@ -114,6 +140,7 @@ describe('fault switch', () => {
     { what: 'an unknown kind', body: { path: PICTURES, kind: 'slow' } },
     { what: 'a path that is not absolute', body: { path: 'svc/x', kind: '500' } },
     { what: 'a negative delay', body: { path: PICTURES, kind: 'delay', delayMs: -1 } },
+    { what: 'a count of no requests', body: { path: PICTURES, kind: '500', times: 0 } },
     { what: '"body" without its answer', body: { path: PICTURES, kind: 'body' } },
     {
       what: '"body" with an answer that is not JSON of a record or list',

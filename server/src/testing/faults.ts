@@ -19,6 +19,18 @@ export class FaultTable {
     return this.byPath.get(path);
   }
 
+  /**
+   * The fault a request of `path` meets. A fault for the next `times`
+   * requests counts this one, and is lifted with the last.
+   */
+  take(path: string): FaultRequest | undefined {
+    const fault = this.byPath.get(path);
+    if (fault?.times === undefined) return fault;
+    if (fault.times <= 1) this.byPath.delete(path);
+    else this.byPath.set(path, { ...fault, times: fault.times - 1 });
+    return fault;
+  }
+
   clear(): void {
     this.byPath.clear();
   }
@@ -81,7 +93,7 @@ export const faultsPlugin = fp<{ table: FaultTable }>(
       if (request.method === 'OPTIONS') return;
       const path = pathOf(request.url);
       if (path === TEST_ROOT || path.startsWith(TEST_ROOT + '/')) return;
-      const fault = table.get(path);
+      const fault = table.take(path);
       if (!fault) return;
       switch (fault.kind) {
         case 'delay': {

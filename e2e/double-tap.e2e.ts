@@ -1,0 +1,230 @@
+/**
+ * Double taps on every control that sends: two clicks with no wait between
+ * them (and the Enter key twice, where a field sends on Enter) reach the
+ * sandbox as one request. The send's reply is held for a moment, so that the
+ * second tap always comes while the first is outstanding.
+ */
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, frame, win, type Sandbox } from './fixtures.ts';
+import { callsAt, callId, inventory } from './fault-matrix.ts';
+import { openConfirmation, setPhone, PHONE } from './dining-helpers.ts';
+import { offerPage, openOfferedPage } from './page-table.ts';
+import { PASSWORD, STUDENT, TEACHER, mineTab } from './steps.ts';
+import { trackRequests, watchErrors } from './watch.ts';
+
+// Each journey waits out replies held on purpose, on top of the app's own steps.
+test.describe.configure({ timeout: 60_000 });
+
+const calls = await inventory();
+const CANTEEN = '9001001';
+const HOLD_MS = 1000;
+
+/** The inventory's call of that name (`module name`). */
+function call(id: string) {
+  const found = calls.find((c) => callId(c) === id);
+  if (!found) throw new Error(`no call ${id} in the inventory`);
+  return found;
+}
+
+interface Row {
+  control: string;
+  as: string;
+  /** The call the control makes (`module name` of the inventory), or the address it opens. */
+  sends: string;
+  /** Whether a field of the form sends on the Enter key. */
+  onEnter?: boolean;
+  /** Whether the answer shows as a toast: one request, one toast. */
+  answersByToast?: boolean;
+  /** Readies the sandbox before the app opens. */
+  prepare?(sandbox: Sandbox): Promise<void>;
+  /** Reaches the control, its form filled in; answers the control, and the field that sends on Enter. */
+  reach(page: Page): Promise<{ control: Locator; field?: Locator }>;
+}
+
+const home = (page: Page) => frame(page, 'main', 'home');
+
+async function fill(form: Locator, fields: Record<string, string>) {
+  for (const [placeholder, value] of Object.entries(fields)) await form.getByPlaceholder(placeholder).fill(value);
+}
+
+/** From the confirmation of the set meal, with its contact and terms, up to "去付款". */
+async function readyToOrder(page: Page) {
+  const sure = await openConfirmation(page);
+  await setPhone(page, PHONE);
+  await sure.getByRole('checkbox').click();
+  return sure.getByRole('button', { name: '去付款' });
+}
+
+const ROWS: Row[] = [
+  {
+    control: '修改密码',
+    answersByToast: true,
+    as: STUDENT,
+    sends: 'mine/api.ts modifyPassword',
+    reach: async (page) => {
+      await page.locator('[data-tab="mine"]').click();
+      await mineTab(page).getByText('修改密码').click();
+      const form = frame(page, 'modpwd', 'modpwd_frame');
+      await fill(form, { 请输入旧密码: PASSWORD, 请输入新密码: 'New#2025', 请再次输入新密码: 'New#2025' });
+      return {
+        control: form.getByRole('button', { name: '修改密码' }),
+        field: form.getByPlaceholder('请再次输入新密码'),
+      };
+    },
+  },
+  {
+    control: '校长信箱 "提交"',
+    as: TEACHER,
+    sends: 'mailbox/api.ts sendLetter',
+    reach: async (page) => {
+      await home(page).locator('.fun-cell[data-title="校长信箱"] button').click();
+      await win(page, 'xzemail').getByRole('button', { name: '写信' }).click();
+      const form = frame(page, 'editemail', 'editemail_frame');
+      await fill(form, { 请输入标题: '关于食堂的建议', 请输入内容: '早餐窗口多开一个' });
+      return { control: form.getByRole('button', { name: '提交' }), field: form.getByPlaceholder('请输入标题') };
+    },
+  },
+  {
+    control: '消息 "全部已读"',
+    as: STUDENT,
+    sends: 'messages/api.ts signReadByUser',
+    reach: async (page) => {
+      await page.locator('[data-tab="news"]').click();
+      const tab = frame(page, 'main', 'news');
+      await expect(tab.locator('.message-dot').first()).toBeVisible();
+      return { control: tab.getByRole('button', { name: '全部已读' }) };
+    },
+  },
+  {
+    control: '用餐码 "确认"',
+    answersByToast: true,
+    onEnter: true,
+    as: CANTEEN,
+    sends: 'dining/api.ts validateConsumeCode',
+    prepare: (sandbox) => offerPage(sandbox, 'html/xydiancan/inputcode'),
+    reach: async (page) => {
+      await openOfferedPage(page);
+      const form = frame(page, 'inputcode', 'inputcode_frame');
+      await form.getByPlaceholder('手工输入消费码').fill('20250101000001');
+      return { control: form.getByRole('button', { name: '确认' }), field: form.getByPlaceholder('手工输入消费码') };
+    },
+  },
+  {
+    control: '手动领取 "提交领取"',
+    answersByToast: true,
+    as: TEACHER,
+    onEnter: true,
+    sends: 'checkin/api.ts collect',
+    reach: async (page) => {
+      await home(page).locator('.fun-cell[data-title="更多"] button').click();
+      await frame(page, 'more', 'allfun_frame').locator('.fun-cell[data-title="迎新报到"] button').click();
+      await frame(page, 'gettype', 'gettype_frame')
+        .locator('[data-task]')
+        .filter({ hasText: '物品领用' })
+        .getByRole('button')
+        .click();
+      await win(page, 'getthing').getByRole('button', { name: '手动领取' }).click();
+      const form = frame(page, 'handget', 'handget_frame');
+      await form.getByPlaceholder('请输入电子身份号').fill(` ${STUDENT} `);
+      return {
+        control: form.getByRole('button', { name: '提交领取' }),
+        field: form.getByPlaceholder('请输入电子身份号'),
+      };
+    },
+  },
+  {
+    control: '订单确认 "去付款"',
+    as: STUDENT,
+    sends: 'dining/api.ts createGoodsOrder',
+    reach: async (page) => ({ control: await readyToOrder(page) }),
+  },
+  {
+    control: '点餐支付 "确认支付"',
+    as: STUDENT,
+    sends: '/wallet/pay',
+    reach: async (page) => {
+      await (await readyToOrder(page)).click();
+      const pay = frame(page, 'diancanpay', 'diancanpay_frame');
+      return { control: pay.getByRole('button', { name: '确认支付' }) };
+    },
+  },
+  {
+    control: '注册缴费 "确认支付"',
+    as: STUDENT,
+    sends: 'fees/api.ts getTradeNo',
+    reach: async (page) => {
+      await home(page).getByText('学期注册缴费').first().click();
+      await frame(page, 'xqregpay', 'xqregpay_frame').locator('.tile', { hasText: '待注册' }).click();
+      await frame(page, 'regcheck', 'regcheck_frame').getByText('下一步').click();
+      await frame(page, 'paytiaokuan', 'paytiaokuan_frame').getByText('下一步').click();
+      const pay = frame(page, 'regorderpay', 'regorderpay_frame');
+      await expect(pay.getByText('￥6750')).toBeVisible();
+      return { control: pay.getByText('确认支付') };
+    },
+  },
+  {
+    control: '完善个人信息 "保存"',
+    as: STUDENT,
+    sends: 'dining/api.ts updateDiningProfile',
+    reach: async (page) => {
+      await home(page).getByText('校园点餐').first().click();
+      await frame(page, 'kehutype', 'kehutype_frame').getByRole('button', { name: '我要点餐' }).click();
+      await frame(page, 'xydiancan', 'xydiancan_frame').getByRole('button', { name: '完善个人信息' }).click();
+      const form = frame(page, 'cominfo', 'cominfo_frame');
+      await expect(form.getByText('积分：')).toBeVisible();
+      await fill(form, { 请填写您的姓名: '李明明', 请填写您的手机号: PHONE, 请填写身高: '172', 请填写体重: '60' });
+      await form.getByPlaceholder('请选择您的出生日期').click();
+      await page.locator('.van-picker__confirm').click();
+      return { control: form.getByRole('button', { name: '保存' }) };
+    },
+  },
+  {
+    control: '编辑我的功能 "完成"',
+    as: STUDENT,
+    sends: 'soso/api.ts saveMyModules',
+    reach: async (page) => {
+      await home(page).locator('.fun-cell[data-title="更多"] button').click();
+      await win(page, 'more').getByRole('button', { name: '编辑' }).click();
+      const catalogue = frame(page, 'moreedit', 'allfunedit_frame').locator('.fun-cell[data-title="校长信箱"]');
+      await catalogue.locator('.fun-icon').click();
+      return { control: win(page, 'moreedit').getByRole('button', { name: '完成' }) };
+    },
+  },
+];
+
+const CASES = ROWS.flatMap((row) => [
+  { ...row, tap: 'two clicks' as const },
+  ...(row.onEnter ? [{ ...row, tap: 'Enter twice' as const }] : []),
+]);
+
+for (const row of CASES) {
+  test(`${row.control}, ${row.tap}: one request`, async ({ page, openApp, sandbox }) => {
+    const errors = await watchErrors(page);
+    await row.prepare?.(sandbox);
+    await openApp({ as: row.as });
+    const target = row.sends.startsWith('/') ? undefined : call(row.sends);
+    const matches = (url: URL) => (target ? callsAt([target], url).length > 0 : url.pathname === row.sends);
+    let sent = 0;
+    page.on('request', (request) => {
+      if (matches(new URL(request.url()))) sent += 1;
+    });
+    const { settled } = trackRequests(page);
+    const { control, field } = await row.reach(page);
+    await settled();
+    expect(sent, 'nothing sent before the taps').toBe(0);
+
+    if (target) await sandbox.fault(target.path, 'delay', HOLD_MS);
+    if (row.tap === 'two clicks') await control.dblclick();
+    else {
+      await field!.press('Enter');
+      await field!.press('Enter');
+    }
+    await expect.poll(() => sent).toBeGreaterThan(0);
+    await settled(HOLD_MS + 10_000);
+    await sandbox.clearFaults();
+    expect(sent).toBe(1);
+    if (row.answersByToast) await expect.poll(() => errors.toasts()).toHaveLength(1);
+    expect(errors.uncaught).toEqual([]);
+    expect(await errors.count()).toBe(0);
+  });
+}
