@@ -1,7 +1,7 @@
 /**
  * The leak audit every journey ends with: the app's storage areas (local and
  * session storage, IndexedDB, Cache Storage, the cookies a script can read)
- * and every console message of the journey are searched for the secrets the
+ * and every message the journey's scripts log are searched for the secrets the
  * phone handles: the demo password, the merchant key text and the
  * web-function tokens the journey's requests carried. A hit fails the journey
  * with where it was found; the run prints one line over all journeys.
@@ -29,7 +29,12 @@ export interface Finding {
 export function watchPage(page: Page) {
   const consoleTexts: string[] = [];
   const tokens = new Set<string>();
-  page.on('console', (message) => consoleTexts.push(message.text()));
+  // What the page's scripts log (a console call carries its arguments). Chromium's own notes
+  // carry none: they quote the address of a frame they speak of, and a web function's address
+  // carries its token by the protocol.
+  page.on('console', (message) => {
+    if (message.args().length > 0) consoleTexts.push(message.text());
+  });
   page.on('pageerror', (error) => consoleTexts.push(`${error.name}: ${error.message}`));
   page.on('request', (request) => {
     try {
@@ -131,7 +136,9 @@ export async function audit(
     const forms = formsOf(secret.value);
     for (const entry of entries) {
       if (forms.some((form) => entry.text.includes(form))) {
-        findings.push({ area: entry.area, where: entry.where, secret: secret.what });
+        // Where it was, with the secret itself masked.
+        const shown = forms.reduce((text, form) => text.split(form).join('«…»'), entry.text).slice(0, 160);
+        findings.push({ area: entry.area, where: `${entry.where}: ${shown}`, secret: secret.what });
       }
     }
   }

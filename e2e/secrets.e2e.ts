@@ -29,6 +29,8 @@ async function heapText(page: Page): Promise<string> {
 }
 
 test.describe('secrets in memory', () => {
+  // A heap snapshot takes a while on a busy machine: a ceiling, not a measure.
+  test.slow();
   test('after sign-in through the form no copy of the password is left in the page', async ({ page, openApp }) => {
     await openApp();
     await openLogin(page);
