@@ -68,7 +68,9 @@ export async function measureLighthouse(bench: Bench): Promise<void> {
         audit.scoreDisplayMode !== 'informative' &&
         audit.scoreDisplayMode !== 'notApplicable'
       )
-        console.log(`    below 0.9: ${audit.id} (${audit.score})`);
+        console.log(
+          `    below 0.9: ${audit.id} (${audit.score})${process.env.LH_DETAIL ? ` ${JSON.stringify((audit.details as { items?: unknown[] } | undefined)?.items?.slice(0, 4))}` : ''}`,
+        );
   } finally {
     chrome.kill();
   }
