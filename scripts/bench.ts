@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { startSandbox } from '../e2e/sandbox-process.ts';
 import { measureFirstScreen } from './bench/first-screen.ts';
+import { measureLighthouse } from './bench/lighthouse.ts';
 import { overBudget, type Bench } from './bench/report.ts';
 import { measureSandbox } from './bench/sandbox.ts';
 import { measureWindows } from './bench/windows.ts';
@@ -29,6 +30,7 @@ async function main() {
     await measureFirstScreen(bench, browser, ROOT);
     await measureWindows(bench, browser);
     await measureSandbox(bench);
+    await measureLighthouse(bench);
   } finally {
     await browser.close();
     sandbox.stop();

@@ -5,6 +5,9 @@
  */
 import { defineAsyncComponent, type Component } from 'vue';
 import PageLoading from './platform/PageLoading.vue';
+import IndexPage from './start/index.vue';
+import MainPage from './start/main.vue';
+import HomePage from './home/home.vue';
 
 type Loader = () => Promise<{ default: Component }>;
 
@@ -30,14 +33,28 @@ const stats =
   () =>
     import('./stats/pages.ts').then((pages) => ({ __esModule: true, default: pages[name] }));
 
+/**
+ * The pages of the first screen come with the app's own code: start-up opens
+ * the main window and Home at once, and Home's requests start without a wait.
+ */
+const FIRST_SCREEN: Readonly<Record<string, Component>> = {
+  index: IndexPage,
+  'html/main': MainPage,
+  'html/home': HomePage,
+};
+const firstScreen =
+  (path: keyof typeof FIRST_SCREEN): Loader =>
+  () =>
+    Promise.resolve({ default: FIRST_SCREEN[path]! });
+
 const table = {
-  index: () => import('./start/index.vue'),
-  'html/main': () => import('./start/main.vue'),
+  index: firstScreen('index'),
+  'html/main': firstScreen('html/main'),
   'html/welcome_frame_1': () => import('./start/welcome_frame.vue'),
   'html/welcome_frame_2': () => import('./start/welcome_frame.vue'),
   'html/welcome_frame_3': () => import('./start/welcome_frame.vue'),
   'html/welcome_frame_4': () => import('./start/welcome_frame.vue'),
-  'html/home': () => import('./home/home.vue'),
+  'html/home': firstScreen('html/home'),
   'html/externfun': () => import('./home/externfun.vue'),
   'html/soso/soso': () => import('./soso/soso.vue'),
   'html/soso/soso_frame': () => import('./soso/soso_frame.vue'),
@@ -212,6 +229,7 @@ export function pageComponent(path: string): Component | undefined {
   const row = Object.hasOwn(rows, key) ? rows[key] : undefined;
   if (!row) return undefined;
   if (typeof row !== 'function') return stdWindow;
+  if (Object.hasOwn(FIRST_SCREEN, key)) return FIRST_SCREEN[key];
   let component = components.get(key);
   if (!component) {
     component = defineAsyncComponent({ loader: row, ...LOADING });

@@ -1,74 +1,299 @@
-/** The first screen: what it loads, how soon it paints and how much memory it keeps. */
-import { readFileSync } from 'node:fs';
+/**
+ * The first screen beside the floor, interleaved in one run, cold cache every load:
+ * - tap-ready: from navigation until a tap on "我的" shows its page ("请登录" for a
+ *   signed-out user past the first launch), tapped as soon as the tab exists;
+ * - the JS and CSS that came before Home showed its grid and news rows (signed in);
+ * - news rows painted, LCP and CLS of a signed-out load (what the tap-ready load shows
+ *   until its tap), and the CLS of the signed-in load;
+ * - the floor: five plain tabs without a framework, served with the same compression
+ *   and caching by the app's own file server, tapped the same way.
+ */
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { devices, type Browser } from 'playwright-core';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import Fastify from 'fastify';
+import { devices, type Browser, type BrowserContext } from 'playwright-core';
+import { LoginInfoReply, decode } from '@campus/protocol';
+import { userInfoFrom } from '../../app/src/core/user.ts';
+import { appFiles } from '../../server/src/http/app-files.ts';
+import { contextGet, signInContext } from '../../e2e/session.ts';
 import { kib, line, median, section, type Bench } from './report.ts';
 
 const BUDGETS = {
-  jsGzip: 80 * 1024,
-  cssGzip: 40 * 1024,
-  fcp: 1000,
-  home: 1500,
+  firstScreenGzip: 70 * 1024,
+  tapReadyRatio: 2.0,
+  cls: 0.02,
   heap: 24 * 1024 * 1024,
 };
 
-export async function measureFirstScreen(bench: Bench, browser: Browser, root: string): Promise<void> {
-  const paints: number[] = [];
-  const homes: number[] = [];
-  const heaps: number[] = [];
-  let firstScreen: { url: string; type: 'js' | 'css' }[] = [];
-  for (let run = 0; run < bench.runs; run++) {
-    const context = await browser.newContext({ ...devices['Pixel 7'] });
-    await context.addInitScript(() => localStorage.setItem('campus:notfirstapp', 'true'));
-    const page = await context.newPage();
-    const loaded: { url: string; type: 'js' | 'css' }[] = [];
-    page.on('response', (res) => {
-      const type = res.request().resourceType();
-      if (type === 'script') loaded.push({ url: res.url(), type: 'js' });
-      if (type === 'stylesheet') loaded.push({ url: res.url(), type: 'css' });
-    });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(`${bench.origin}/`);
-    await page.locator('[data-window="main"] [data-frame="home"]').waitFor();
-    const timing = await page.evaluate(() => {
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-      return { fcp, home: performance.now() };
-    });
-    paints.push(timing.fcp);
-    homes.push(timing.home);
-    firstScreen = loaded;
-    await cdp.send('HeapProfiler.collectGarbage');
-    heaps.push(((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize);
+/** A student of the seeded data: Home shows the grid of his own functions. */
+const ACCOUNT = '2024010101';
+const FLOOR_FILES = ['index.html', 'floor.css', 'floor.js'];
+
+/**
+ * Runs in every page before its own code: LCP and CLS observers, and the marks
+ * `window.__bench.marks[name]` taken one frame after a condition first holds.
+ */
+function probe() {
+  interface Probe {
+    lcp: number;
+    cls: number;
+    marks: Record<string, number>;
+    when(name: string, test: () => boolean): void;
+  }
+  const bench: Probe = {
+    lcp: 0,
+    cls: 0,
+    marks: {},
+    when(name, test) {
+      const check = () => {
+        if (name in bench.marks || !test()) return false;
+        bench.marks[name] = -1;
+        // After the frame that draws it.
+        requestAnimationFrame(() => setTimeout(() => (bench.marks[name] = performance.now())));
+        return true;
+      };
+      if (check()) return;
+      const observer = new MutationObserver(() => {
+        if (check()) observer.disconnect();
+      });
+      observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    },
+  };
+  (window as unknown as { __bench: Probe }).__bench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
+      if (!entry.hadRecentInput) bench.cls += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+}
+
+/** Taps "我的" as soon as it exists (again every 50 ms until it answers) and marks when "请登录" shows. */
+function tapWhenReady() {
+  const visible = (el: Element) => {
+    const box = el.getBoundingClientRect();
+    return (
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+      box.width > 0 &&
+      box.left < innerWidth &&
+      box.right > 0
+    );
+  };
+  const signIn = () =>
+    [...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === '请登录' && visible(b));
+  const bench = (window as unknown as { __bench: { when(name: string, test: () => boolean): void } }).__bench;
+  bench.when('tapReady', signIn);
+  const timer = setInterval(() => {
+    if (signIn()) return clearInterval(timer);
+    (document.querySelector('[data-tab="mine"]') as HTMLElement | null)?.click();
+  }, 50);
+}
+
+/** Marks when Home shows its news rows and, for a signed-in user, its grid. */
+function watchHome(signedIn: boolean) {
+  const bench = (window as unknown as { __bench: { when(name: string, test: () => boolean): void } }).__bench;
+  const home = '[data-window="main"] [data-frame="home"]';
+  bench.when('newsRows', () => !!document.querySelector(`${home} [data-block="news"] .news-row`));
+  bench.when(
+    'firstScreen',
+    () =>
+      (!signedIn || !!document.querySelector(`${home} [data-block="grid"] *`)) &&
+      !!document.querySelector(`${home} [data-block="news"] .news-row`),
+  );
+  bench.when('notices', () => !!document.querySelector(`${home} [data-block="notices"] .news-row`));
+}
+
+interface Marks {
+  lcp: number;
+  cls: number;
+  marks: Record<string, number>;
+}
+
+/**
+ * A function of this file run in the page. The compiler that runs the bench names
+ * functions through a helper of its own, which the page lacks: it is given here.
+ */
+function inPage<A>(fn: (arg: A) => void, arg?: A): { content: string } {
+  return { content: `var __name = (f) => f; (${fn.toString()})(${JSON.stringify(arg ?? null)});` };
+}
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  await context.addInitScript(inPage(probe));
+  await context.addInitScript(() => localStorage.setItem('campus:notfirstapp', 'true'));
+  return context;
+}
+
+async function throttled(context: BrowserContext) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { page, cdp };
+}
+
+async function waitForMark(page: import('playwright-core').Page, name: string): Promise<void> {
+  await page.waitForFunction((n) => ((window as unknown as { __bench: Marks }).__bench.marks[n] ?? -1) > 0, name, {
+    timeout: 30_000,
+  });
+}
+
+const readProbe = (page: import('playwright-core').Page) =>
+  page.evaluate(() => (window as unknown as { __bench: Marks }).__bench);
+
+/** One cold load of `url`: milliseconds from navigation until a tap on "我的" shows "请登录". */
+async function tapReady(browser: Browser, url: string): Promise<number> {
+  const context = await newContext(browser);
+  try {
+    await context.addInitScript(inPage(tapWhenReady));
+    const { page } = await throttled(context);
+    await page.goto(url);
+    await waitForMark(page, 'tapReady');
+    return (await readProbe(page)).marks.tapReady!;
+  } finally {
     await context.close();
   }
+}
 
-  let js = 0;
-  let jsGzip = 0;
-  let css = 0;
-  let cssGzip = 0;
-  const seen = new Set<string>();
-  for (const { url: address, type } of firstScreen) {
-    const path = new URL(address).pathname;
-    if (seen.has(path) || !path.startsWith('/assets/')) continue;
-    seen.add(path);
-    const body = readFileSync(join(root, 'app', 'dist', path));
-    const gz = gzipSync(body, { level: 9 }).length;
-    if (type === 'js') {
-      js += body.length;
-      jsGzip += gz;
-    } else {
-      css += body.length;
-      cssGzip += gz;
+interface ContentLoad {
+  newsRows: number;
+  lcp: number;
+  cls: number;
+  heap: number;
+  /** JS and CSS fetched before Home showed its grid and news rows: path → bytes as transferred. */
+  files: Map<string, number>;
+}
+
+/**
+ * One cold load of Home, signed in as `account` or signed out, up to its news rows
+ * and notices (and, signed in, its grid), and a second after.
+ */
+async function content(browser: Browser, origin: string, account?: string): Promise<ContentLoad> {
+  const context = await newContext(browser);
+  try {
+    if (account) {
+      await signInContext(context.request, origin, account);
+      const path = `/svc/platform/eorg/User/LoginInfo?account=${account}`;
+      const data = decode(LoginInfoReply, await contextGet(context.request, origin, path))?.data;
+      if (!data) throw new Error(`no user record for ${account}`);
+      const user = JSON.stringify(userInfoFrom(data));
+      await context.addInitScript(inPage((record: string) => localStorage.setItem('campus:userinfo', record), user));
     }
+    await context.addInitScript(inPage(watchHome, !!account));
+    const { page, cdp } = await throttled(context);
+    await page.goto(`${origin}/`);
+    await waitForMark(page, 'firstScreen');
+    await waitForMark(page, 'notices');
+    await page.waitForTimeout(1000);
+    const result = await page.evaluate(() => {
+      const bench = (window as unknown as { __bench: Marks }).__bench;
+      const stop = bench.marks.firstScreen!;
+      const files: [string, number][] = [];
+      for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+        const path = new URL(entry.name).pathname;
+        if (entry.startTime < stop && /\.(js|css)$/.test(path)) files.push([path, entry.transferSize]);
+      }
+      return { newsRows: bench.marks.newsRows!, lcp: bench.lcp, cls: bench.cls, files };
+    });
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    return { ...result, heap, files: new Map(result.files) };
+  } finally {
+    await context.close();
   }
-  section(`first screen (signed out, Home tab), ${seen.size} files`);
-  console.log(`  JS  raw ${kib(js)}, CSS raw ${kib(css)}`);
-  line('JS gzip', kib(jsGzip), jsGzip, BUDGETS.jsGzip, kib(BUDGETS.jsGzip));
-  line('CSS gzip', kib(cssGzip), cssGzip, BUDGETS.cssGzip, kib(BUDGETS.cssGzip));
-  section(`cold start, 4× CPU throttling, median of ${bench.runs}`);
-  line('first contentful paint', `${median(paints).toFixed(0)} ms`, median(paints), BUDGETS.fcp, `${BUDGETS.fcp} ms`);
-  line('Home tab shown', `${median(homes).toFixed(0)} ms`, median(homes), BUDGETS.home, `${BUDGETS.home} ms`);
-  line('JS heap after start', kib(median(heaps)), median(heaps), BUDGETS.heap, kib(BUDGETS.heap));
+}
+
+/** The floor's files with brotli and gzip copies, served by the app's own file server. */
+async function serveFloor(): Promise<{ url: string; close(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-floor-'));
+  for (const name of FLOOR_FILES) {
+    const body = readFileSync(new URL(`./floor/${name}`, import.meta.url));
+    writeFileSync(join(dir, name), body);
+    writeFileSync(join(dir, `${name}.br`), brotliCompressSync(body));
+    writeFileSync(join(dir, `${name}.gz`), gzipSync(body, { level: 9 }));
+  }
+  const app = Fastify();
+  await app.register(appFiles, { root: dir, isService: () => false });
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    url: url.replace('localhost', '127.0.0.1'),
+    close: async () => {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The gzip size of a built file: its `.gz` copy, or the file gzipped when it is too small to have one. */
+function gzipSize(dist: string, path: string): number {
+  const file = join(dist, path);
+  if (existsSync(`${file}.gz`)) return readFileSync(`${file}.gz`).length;
+  return gzipSync(readFileSync(file), { level: 9 }).length;
+}
+
+export async function measureFirstScreen(bench: Bench, browser: Browser, root: string): Promise<void> {
+  const floor = await serveFloor();
+  const dist = join(root, 'app', 'dist');
+  const floorTaps: number[] = [];
+  const appTaps: number[] = [];
+  const loads: ContentLoad[] = [];
+  const signedOut: ContentLoad[] = [];
+  try {
+    for (let run = 0; run < bench.runs; run++) {
+      floorTaps.push(await tapReady(browser, `${floor.url}/`));
+      appTaps.push(await tapReady(browser, `${bench.origin}/`));
+      loads.push(await content(browser, bench.origin, ACCOUNT));
+      signedOut.push(await content(browser, bench.origin));
+    }
+  } finally {
+    await floor.close();
+  }
+
+  const sizes = loads.map(({ files }) => {
+    let gzip = 0;
+    let transferred = 0;
+    for (const [path, bytes] of files) {
+      gzip += gzipSize(dist, path);
+      transferred += bytes;
+    }
+    return { gzip, transferred, count: files.size };
+  });
+  // BENCH_LIST=1 lists the first screen's files (of the last load) with their gzip sizes.
+  if (process.env.BENCH_LIST)
+    for (const path of loads.at(-1)!.files.keys())
+      console.log(`    ${kib(gzipSize(dist, path)).padStart(10)}  ${path}`);
+  const gzip = median(sizes.map((s) => s.gzip));
+  const transferred = median(sizes.map((s) => s.transferred));
+  const count = median(sizes.map((s) => s.count));
+  const floorTap = median(floorTaps);
+  const appTap = median(appTaps);
+  const newsRows = median(signedOut.map((l) => l.newsRows));
+
+  section(`first screen (signed in, Home's grid and news rows), ${count} JS and CSS files, median of ${bench.runs}`);
+  line('JS + CSS gzip', kib(gzip), gzip, BUDGETS.firstScreenGzip, kib(BUDGETS.firstScreenGzip));
+  console.log(`  ${'JS + CSS as transferred (brotli)'.padEnd(40)}${kib(transferred).padStart(12)}`);
+  section(`cold start, Pixel 7, 4× CPU throttling, median of ${bench.runs}, interleaved with the floor`);
+  console.log(`  ${'floor: tap-ready'.padEnd(40)}${`${floorTap.toFixed(0)} ms`.padStart(12)}`);
+  const tapRatio = appTap / floorTap;
+  line(
+    'tap-ready (我的 shows 请登录)',
+    `${tapRatio.toFixed(2)}× ${appTap.toFixed(0)} ms`,
+    tapRatio,
+    BUDGETS.tapReadyRatio,
+    `${BUDGETS.tapReadyRatio.toFixed(1)}× floor`,
+  );
+  console.log(
+    `  ${'news rows painted'.padEnd(40)}${`${(newsRows / floorTap).toFixed(2)}× ${newsRows.toFixed(0)} ms`.padStart(12)}`,
+  );
+  const lcp = median(signedOut.map((l) => l.lcp));
+  console.log(`  ${'largest contentful paint'.padEnd(40)}${`${lcp.toFixed(0)} ms`.padStart(12)}`);
+  const cls = median(signedOut.map((l) => l.cls));
+  line('cumulative layout shift', cls.toFixed(3), cls, BUDGETS.cls, String(BUDGETS.cls));
+  // Signed in, the grid and the recommendations take the height their replies give.
+  const clsSignedIn = median(loads.map((l) => l.cls));
+  console.log(`  ${'cumulative layout shift, signed in'.padEnd(40)}${clsSignedIn.toFixed(3).padStart(12)}`);
+  const heap = median(loads.map((l) => l.heap));
+  line('JS heap after start', kib(heap), heap, BUDGETS.heap, kib(BUDGETS.heap));
 }

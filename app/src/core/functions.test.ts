@@ -5,10 +5,9 @@ import { resetStack, stack, findWindow } from '../platform/windows.ts';
 import { toast } from '../platform/feedback.ts';
 import { signIn } from './user.ts';
 import { WEB_FUNCTION_TOKEN_KEY } from './settings.ts';
+import { fnMakeToken, h5Address } from './webfun.ts';
 import {
-  fnMakeToken,
   fnOpenFun,
-  h5Address,
   modulesFromRecords,
   modulesFromUserRows,
   moduleFromCatalogue,

@@ -2,15 +2,12 @@
  * Function modules: the app's record of a catalogue entry, and how one is
  * opened. A local function is one of the app's own pages, opened as its
  * window; a web function is an outside page shown in window `externfun` with
- * the user's account and token placed into its address.
+ * the user's account and token placed into its address (`webfun.ts`).
  */
-import SparkMD5 from 'spark-md5';
 import type { CatalogueModule, ModuleRecord, UserModuleRow } from '@campus/protocol';
 import { toast } from '../platform/feedback.ts';
 import type { Params } from '../platform/windows.ts';
-import { format } from './compare.ts';
-import { WEB_FUNCTION_TOKEN_KEY } from './settings.ts';
-import { getUserInfo, hasAccount, type Id } from './user.ts';
+import { hasAccount, type Id } from './user.ts';
 import { textOf } from './values.ts';
 import { fnOpenWinByPath, fnOpenWinWith } from './winmodel.ts';
 
@@ -77,41 +74,6 @@ export function modulesFromUserRows(rows: readonly UserModuleRow[] | undefined, 
 /** Module records of a list reply, in reply order. */
 export function modulesFromRecords(records: readonly ModuleRecord[] | undefined): FunctionModule[] {
   return (records ?? []).map(moduleFromRecord);
-}
-
-/** Upper-case hexadecimal MD5 of the UTF-8 bytes of the text. */
-export function md5Upper(text: string): string {
-  return SparkMD5.hash(text).toUpperCase();
-}
-
-/** The signed-in user's account and web-function token, or nothing when nobody is signed in. */
-export function fnMakeToken(): { euid: string; token: string } | undefined {
-  const user = getUserInfo();
-  if (!user) return undefined;
-  const euid = user.euid ?? '';
-  return { euid, token: md5Upper(euid + WEB_FUNCTION_TOKEN_KEY) };
-}
-
-/** Only pages of the web are shown: an address of another scheme (`javascript:`, `data:` …) would run as the app. */
-function isHttpAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address, globalThis.location?.href ?? 'http://localhost/');
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
-/**
- * The address a web function opens at: "{0}" gets the account and "{1}" the
- * token, each percent-encoded like every query value. Nothing when nobody is
- * signed in (and then no view opens), nor for an address that is no web page.
- */
-export function h5Address(address: string): string | undefined {
-  const pair = fnMakeToken();
-  if (!pair) return undefined;
-  const filled = format(address, encodeURIComponent(pair.euid), encodeURIComponent(pair.token));
-  return isHttpAddress(filled) ? filled : undefined;
 }
 
 /** Opens a function module: its own window for a local one, `externfun` for a web one. */

@@ -164,6 +164,25 @@ describe('Home tab', { timeout: 20_000 }, () => {
     expect(shown()).toEqual(['c1', 'c2', 'c3']);
   });
 
+  it('keeps the rows’ place while the shown tab’s reply is on its way, and gives it up once it answers, rows or not', async () => {
+    await openHome();
+    const waiting = () => home().find('[data-block="news"] .news-list').classes('news-list-waiting');
+    const forTab = (id: number) => take('nnews_list.php', ['category', String(id)]);
+    expect(waiting()).toBe(true);
+    // Another tab's reply leaves the shown tab waiting.
+    await forTab(803).answer(siteReply(803, 'b1'));
+    expect(waiting()).toBe(true);
+    await forTab(804).answer(siteReply(804, 'a1'));
+    expect(waiting()).toBe(false);
+    await home().findAll('.news-tab')[1]!.trigger('click');
+    expect(waiting()).toBe(false);
+    await home().findAll('.news-tab')[2]!.trigger('click');
+    expect(waiting()).toBe(true);
+    // A reply that is no news list still ends the wait: the place is not kept empty for good.
+    await forTab(807).answer({ nothing: true });
+    expect(waiting()).toBe(false);
+  });
+
   it('puts a site reply that echoes no tab into the first tab, read as site news even when that tab is the award tab', async () => {
     localStorage.setItem(
       'campus:xwMyTypeList',

@@ -7,8 +7,6 @@
  * Another app calls this one up by opening its address with `#callup`; at
  * launch the call-up is held until the main window is open.
  */
-import { closeNotify, showNotify } from 'vant';
-import 'vant/es/notify/style';
 import { platformStorage } from './storage.ts';
 import { PUSH_APP_KEY, PUSH_CHANNEL, PUSH_SERVER } from '../core/settings.ts';
 
@@ -38,20 +36,40 @@ function post(path: string, body: object): Promise<void> {
   );
 }
 
+type Banner = typeof import('./feedback-widgets.ts');
+
+/**
+ * The banner is drawn by the feedback widgets, which arrive after the first
+ * screen (fetched while the app is idle); it is never part of the first screen.
+ */
+let banner: Banner | undefined;
+
+function withBanner(show: (widgets: Banner) => void) {
+  import('./feedback-widgets.ts').then(
+    (widgets) => {
+      banner = widgets;
+      show(widgets);
+    },
+    () => undefined,
+  );
+}
+
 function showNotice(notice: { title?: string; content?: string }) {
   const text = [notice.title, notice.content].filter(Boolean).join('：');
-  showNotify({
-    type: 'primary',
-    color: '#fff',
-    background: '#FE7829',
-    message: text || '新消息',
-    duration: 5000,
-    className: 'push-notice',
-    onClick: () => {
-      closeNotify();
-      for (const fn of [...tapped]) fn();
-    },
-  });
+  withBanner(({ showNotify, closeNotify }) =>
+    showNotify({
+      type: 'primary',
+      color: '#fff',
+      background: '#FE7829',
+      message: text || '新消息',
+      duration: 5000,
+      className: 'push-notice',
+      onClick: () => {
+        closeNotify();
+        for (const fn of [...tapped]) fn();
+      },
+    }),
+  );
 }
 
 const CALL_UP = '#callup';
@@ -84,7 +102,8 @@ export const push = {
   },
   /** Clears the app's notices; resolves true when that succeeded. */
   async clearNotifications(): Promise<boolean> {
-    closeNotify();
+    // Before the widgets have come, no banner can be on screen.
+    banner?.closeNotify();
     return true;
   },
   setBadge(count: number): void {
