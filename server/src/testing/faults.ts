@@ -7,16 +7,32 @@ import { sendFailure } from '../failure.ts';
 export const FAULT_KINDS: readonly FaultKind[] = ['delay', '500', 'notjson', 'shape', 'empty', 'body'];
 export const DEFAULT_DELAY_MS = 35_000;
 
-/** The faults switched on, by route path (without query). */
+/**
+ * What a fault is keyed by: the route path, and the handler's `doType` (or
+ * `dotype`) when the address names one, so that one call of a handler can
+ * fail while its others answer. Any other query is ignored.
+ */
+export function faultKey(url: string): string {
+  const path = pathOf(url);
+  const q = url.indexOf('?');
+  if (q < 0) return path;
+  const params = new URLSearchParams(url.slice(q + 1));
+  const doType = params.get('doType') ?? params.get('dotype');
+  return doType ? `${path}?doType=${doType}` : path;
+}
+
+/** The faults switched on, by route path, or by path and `doType` for one call of a handler. */
 export class FaultTable {
   private readonly byPath = new Map<string, FaultRequest>();
 
   set(fault: FaultRequest): void {
-    this.byPath.set(pathOf(fault.path), { ...fault, path: pathOf(fault.path) });
+    const key = faultKey(fault.path);
+    this.byPath.set(key, { ...fault, path: key });
   }
 
-  get(path: string): FaultRequest | undefined {
-    return this.byPath.get(path);
+  /** The fault for a request address: the one of its call, else the one of its path. */
+  get(url: string): FaultRequest | undefined {
+    return this.byPath.get(faultKey(url)) ?? this.byPath.get(pathOf(url));
   }
 
   clear(): void {
@@ -81,7 +97,7 @@ export const faultsPlugin = fp<{ table: FaultTable }>(
       if (request.method === 'OPTIONS') return;
       const path = pathOf(request.url);
       if (path === TEST_ROOT || path.startsWith(TEST_ROOT + '/')) return;
-      const fault = table.get(path);
+      const fault = table.get(request.url);
       if (!fault) return;
       switch (fault.kind) {
         case 'delay': {
