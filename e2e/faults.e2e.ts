@@ -42,9 +42,11 @@ for (const path of pageRows.filter((row) => row !== 'index')) {
 
       // The main window and the function search are open already: opening them again shows the one there is.
       const openBefore = await win(page, name).count();
+      // Watched from the page itself: a screen that gives up at once (no camera) may be gone before a poll.
+      const appeared = openBefore ? undefined : page.waitForSelector(`[data-window="${name}"]`, { state: 'attached' });
       await openOfferedPage(page);
       const opened = win(page, name);
-      if (!openBefore) await expect(opened).toBeVisible();
+      await appeared;
       await watch.settled();
 
       await expectNothingWaiting(page);
