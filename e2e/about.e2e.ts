@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
 import { test, expect, win, frame, pressBack } from './fixtures.ts';
+import { openPasswordForm, passwords } from './feature-steps.ts';
 import { STUDENT, PASSWORD, fillAndTap, mineTab, signInThroughForm, toastText } from './steps.ts';
 
 test.describe('about', () => {
@@ -19,18 +19,6 @@ test.describe('about', () => {
       await expect(dialog).toBeHidden();
     }
   });
-});
-
-async function openPasswordForm(page: Page) {
-  await page.locator('[data-tab="mine"]').click();
-  await mineTab(page).getByText('修改密码').click();
-  return frame(page, 'modpwd', 'modpwd_frame');
-}
-
-const passwords = (old: string, fresh: string, again: string) => ({
-  请输入旧密码: old,
-  请输入新密码: fresh,
-  请再次输入新密码: again,
 });
 
 test.describe('change password', () => {

@@ -11,20 +11,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from './chromium.ts';
 import { expect, frame, pressBack, test, userRecord, win, type Sandbox } from './fixtures.ts';
+import { checkinTasks as tasks, openCheckin } from './feature-steps.ts';
 import { writeQrVideo } from './qrvideo.ts';
 import { signInContext } from './session.ts';
 
 const STUDENT = '2024010101';
 const TEACHER = '1001001';
 const KEY_TEACHER = '1001002';
-
-async function openCheckin(page: Page) {
-  await frame(page, 'main', 'home').locator('.fun-cell[data-title="更多"] button').click();
-  await frame(page, 'more', 'allfun_frame').locator('.fun-cell[data-title="迎新报到"] button').click();
-  await expect(win(page, 'gettype').locator('header')).toContainText('迎新报到');
-}
-
-const tasks = (page: Page) => frame(page, 'gettype', 'gettype_frame').locator('[data-task]');
 
 test.describe('check-in entry', () => {
   test('a student is offered the check-in alone and it opens the check-in page as the student', async ({

@@ -41,6 +41,23 @@ export async function setPhone(page: Page, phone: string) {
   await expect(dialog).toHaveCount(0);
 }
 
+/** The confirmation of the set meal with the telephone typed and the terms agreed, ready for "去付款". */
+export async function readyToOrder(page: Page) {
+  const sure = await openConfirmation(page);
+  await setPhone(page, PHONE);
+  await sure.getByRole('checkbox').click();
+  return sure;
+}
+
+/** Orders the set meal: from Home to the payment screen of the new order. */
+export async function toMealPayment(page: Page) {
+  const sure = await readyToOrder(page);
+  await sure.getByRole('button', { name: '去付款' }).click();
+  const pay = frame(page, 'diancanpay', 'diancanpay_frame');
+  await expect(pay.getByText('订单信息')).toBeVisible();
+  return pay;
+}
+
 /** Pays on the payment screen in the wallet, closes "支付成功" and answers the order list it leads to. */
 export async function payInWallet(page: Page) {
   await frame(page, 'diancanpay', 'diancanpay_frame').getByRole('button', { name: '确认支付' }).click();
@@ -58,11 +75,7 @@ export async function payInWallet(page: Page) {
  * consume code shown and the order number.
  */
 export async function orderAndPayMeal(page: Page): Promise<{ consumeCode: string; orderNum: string }> {
-  const sure = await openConfirmation(page);
-  await setPhone(page, PHONE);
-  await sure.getByRole('checkbox').click();
-  await sure.getByRole('button', { name: '去付款' }).click();
-  await expect(frame(page, 'diancanpay', 'diancanpay_frame').getByText('订单信息')).toBeVisible();
+  await toMealPayment(page);
   const list = await payInWallet(page);
   const row = list.locator('.order', { hasText: '未消费' }).first();
   await expect(row).toContainText(MEAL);

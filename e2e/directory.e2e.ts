@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
 import { test, expect, win, frame } from './fixtures.ts';
+import { deptRow, directory, openDirectory } from './feature-steps.ts';
 
 const STUDENT = '2024010101';
 const TEACHER = '1001001';
@@ -12,15 +12,6 @@ interface Dept {
 interface Entry {
   Syp_Name: string;
   Syp_Tel: string;
-}
-
-const directory = (page: Page) => frame(page, 'yellowpage', 'yellowpage_frame');
-const deptRow = (page: Page, name: string) => directory(page).locator('.van-collapse-item', { hasText: name });
-
-async function openDirectory(page: Page) {
-  await frame(page, 'main', 'home').locator('.fun-cell[data-title="更多"] button').click();
-  await frame(page, 'more', 'allfun_frame').locator('.fun-cell[data-title="校园黄页"] button').click();
-  await expect(win(page, 'yellowpage').getByRole('heading', { name: '校园黄页' })).toBeVisible();
 }
 
 test.describe('Telephone directory', () => {

@@ -1,22 +1,14 @@
 import type { Page } from '@playwright/test';
 import { test, expect, win, frame, type Sandbox } from './fixtures.ts';
+import { catalogueCell, myApps, openModuleEditor } from './feature-steps.ts';
 
 const STUDENT = '2024010101';
 const STUDENT_ID = '3b2f8c1e5a4d4e7b9c612d8f0a7b1c01';
 const STUDENT_OWN = ['课表查询', '迎新报到', '学期注册缴费', '校园点餐', '图书馆', '成绩查询'];
 
 const homeGrid = (page: Page) => frame(page, 'main', 'home').locator('[data-block="grid"] .fun-cell');
-const myApps = (page: Page) => frame(page, 'more', 'more_frame').locator('.fun-cell');
 const editList = (page: Page) => frame(page, 'moreedit', 'moreedit_frame').locator('.fun-cell');
-const catalogueCell = (page: Page, title: string) =>
-  frame(page, 'moreedit', 'allfunedit_frame').locator(`.fun-cell[data-title="${title}"]`);
-
-async function openEditor(page: Page) {
-  await frame(page, 'main', 'home').locator('.fun-cell[data-title="更多"] button').click();
-  await expect(myApps(page)).toHaveText(STUDENT_OWN);
-  await win(page, 'more').getByRole('button', { name: '编辑' }).click();
-  await expect(catalogueCell(page, '校长信箱')).toBeVisible();
-}
+const openEditor = (page: Page) => openModuleEditor(page, STUDENT_OWN);
 
 async function serverList(sandbox: Sandbox, page: Page): Promise<(string | null)[]> {
   const { userID, euid } = await page.evaluate(

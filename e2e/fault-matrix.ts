@@ -17,6 +17,8 @@ export interface CallRecord {
   doType: string | undefined;
   /** The schema the app decodes the reply with. */
   schema: unknown;
+  /** Of a call with several addresses: what tells this one apart. */
+  branch?: string;
 }
 interface Inventory {
   takeInventory(modules: Record<string, Record<string, unknown>>): Promise<{ calls: CallRecord[] }[]>;
@@ -24,7 +26,7 @@ interface Inventory {
 // Loaded at run time: the app's modules are type-checked with the app's own settings.
 const INVENTORY = join(SRC, 'core', 'callInventory.ts');
 
-/** Every call of every `app/src/<feature>/api.ts`. */
+/** Every call of every `app/src/<feature>/api.ts`, one record for each address a call can take. */
 export async function inventory(): Promise<CallRecord[]> {
   const modules: Record<string, Record<string, unknown>> = {};
   for (const feature of readdirSync(SRC, { withFileTypes: true })) {
@@ -34,10 +36,20 @@ export async function inventory(): Promise<CallRecord[]> {
     }
   }
   const { takeInventory } = (await import(INVENTORY)) as Inventory;
-  return (await takeInventory(modules)).flatMap((e) => e.calls);
+  const entries = await takeInventory(modules);
+  for (const entry of entries) {
+    if (entry.calls.length < 2) continue;
+    // A call that picks its address by its arguments is counted once for each address.
+    const split = entry.calls.map((c) => c.path.split('/'));
+    let common = 0;
+    while (split.every((s) => s[common] === split[0]?.[common])) common++;
+    entry.calls.forEach((c, i) => (c.branch = split[i]?.slice(common).join('/')));
+  }
+  return entries.flatMap((e) => e.calls);
 }
 
-export const callId = (call: CallRecord) => `${call.module} ${call.name}`;
+export const callId = (call: CallRecord) =>
+  `${call.module} ${call.name}` + (call.branch === undefined ? '' : ` (${call.branch})`);
 
 /** The inventory's calls a request address answers to: same path, and same `doType` where the call has one. */
 export function callsAt(calls: CallRecord[], url: URL): CallRecord[] {
@@ -46,6 +58,8 @@ export function callsAt(calls: CallRecord[], url: URL): CallRecord[] {
 }
 
 export interface FaultResult {
+  /** Which table the journey belongs to: a screen opened, a user action, or the app's start. */
+  table: 'screen' | 'action' | 'start-up';
   page: string;
   fault: string;
   /** The inventory's calls the screen made while the fault was on. */
@@ -61,8 +75,16 @@ export function saveResult(outputDir: string, id: string, result: FaultResult): 
   writeFileSync(join(folder(outputDir), `${id}.json`), JSON.stringify(result));
 }
 
-/** The run's line: calls × faults tried, failures, uncaught errors, and the calls no screen made. */
-export async function summary(outputDir: string): Promise<string | undefined> {
+export interface Summary {
+  line: string;
+  /** Inventory calls no journey made at a faulted path. */
+  missing: string[];
+  /** The tables of which journeys ran. */
+  tables: Set<FaultResult['table']>;
+}
+
+/** The run's line: calls × faults tried, failures, uncaught errors, and the calls no journey made. */
+export async function summary(outputDir: string): Promise<Summary | undefined> {
   if (!existsSync(folder(outputDir))) return undefined;
   const results = readdirSync(folder(outputDir)).map(
     (f) => JSON.parse(readFileSync(join(folder(outputDir), f), 'utf8')) as FaultResult,
@@ -74,9 +96,11 @@ export async function summary(outputDir: string): Promise<string | undefined> {
   const missing = calls.map(callId).filter((id) => !reached.has(id));
   const failures = results.filter((r) => r.failed).length;
   const uncaught = results.reduce((n, r) => n + r.uncaught, 0);
-  return (
-    `fault matrix: ${reached.size} of ${calls.length} calls × ${faults.length} faults (${faults.join(', ')}) = ${tried.size} tried ` +
-    `over ${results.length} screen journeys, ${failures} failures, ${uncaught} uncaught errors` +
-    (missing.length ? `; calls no screen made on opening: ${missing.join(', ')}` : '')
-  );
+  const count = (table: FaultResult['table']) => results.filter((r) => r.table === table).length;
+  const line =
+    `fault matrix: ${calls.length - missing.length} of ${calls.length} calls × ${faults.length} faults (${faults.join(', ')}) = ${tried.size} tried ` +
+    `over ${count('screen')} screen journeys, ${count('action')} action journeys and ${count('start-up')} start-up journeys, ` +
+    `${failures} failures, ${uncaught} uncaught errors` +
+    (missing.length ? `; calls no screen, action or start made: ${missing.join(', ')}` : '');
+  return { line, missing, tables: new Set(results.map((r) => r.table)) };
 }

@@ -1,5 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { test, expect, win, frame, pressBack } from './fixtures.ts';
+import { openFees } from './feature-steps.ts';
 
 const TEACHER = '1001001';
 const CARD = '/svc/card';
@@ -22,13 +23,6 @@ async function scrollToEnd(list: Locator) {
       return list.getByText('亲，没有更多内容了！').isVisible();
     })
     .toBe(true);
-}
-
-async function openFees(page: Page) {
-  await frame(page, 'main', 'home').locator('.fun-cell[data-title="更多"] button').click();
-  await frame(page, 'more', 'allfun_frame').locator('.fun-cell[data-title="学期缴费情况"] button').click();
-  await expect(win(page, 'jiaofei').locator('header')).toContainText('学期缴费情况');
-  return frame(page, 'jiaofei', 'jiaofei_frame');
 }
 
 // Every journey runs under the app's content policy (the fixture fails on any refusal):

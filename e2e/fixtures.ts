@@ -38,7 +38,7 @@ export const test = base.extend<
     /** Resets the sandbox before each test. */
     cleanSandbox: void;
     /** Opens the app signed out, past the welcome pages (first launch already made). */
-    openApp: (options?: { as?: string; firstLaunch?: boolean }) => Promise<void>;
+    openApp: (options?: { as?: string; firstLaunch?: boolean; beforeLoad?: () => Promise<void> }) => Promise<void>;
     /**
      * Refusals a journey provokes on purpose (hostile server HTML parsed by the
      * sanitiser is refused by the policy before the sanitiser removes it).
@@ -174,6 +174,8 @@ export const test = base.extend<
         },
         { firstLaunch: options.firstLaunch ?? false, user },
       );
+      // Signed in and seeded: what remains is the app's own start (faults switched on here meet it alone).
+      await options.beforeLoad?.();
       await page.goto(sandbox.url + '/');
       if (!options.firstLaunch) await expect(page.locator('[data-window="main"]')).toBeVisible();
     });

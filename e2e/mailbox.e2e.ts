@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { test, expect, win, frame, pressBack } from './fixtures.ts';
+import { test, expect, win, pressBack } from './fixtures.ts';
+import { openLetterForm as openForm } from './feature-steps.ts';
 
 const TEACHER = '1001001';
 const STUDENT = '2024010101';
@@ -19,16 +19,6 @@ async function storedLetters(origin: string, account = TEACHER): Promise<StoredL
 
 const letterPath = (values: Record<string, string>) =>
   `${HANDLER}?${new URLSearchParams({ doType: 'HeadMasterMailBoxAdd', Hm_Tel: '', ...values }).toString()}`;
-
-/** From Home's grid to the letter form, through the mailbox window. */
-async function openForm(page: Page) {
-  await frame(page, 'main', 'home').locator('.fun-cell[data-title="校长信箱"] button').click();
-  await expect(frame(page, 'xzemail', 'xzemail_frame').getByText('还没有给校长写过信呢')).toBeVisible();
-  await win(page, 'xzemail').getByRole('button', { name: '写信' }).click();
-  const form = frame(page, 'editemail', 'editemail_frame');
-  await expect(form.getByPlaceholder('请输入标题')).toBeVisible();
-  return form;
-}
 
 test.describe("Principal's mailbox", () => {
   test('a double tap sends one letter; its body with &, # and line breaks arrives unchanged; the form closes after "发布成功"', async ({

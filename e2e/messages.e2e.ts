@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, win, frame, pressBack, pageGet } from './fixtures.ts';
+import { messageRows as rows, messageTab as tab, openMessageTab as openTab } from './feature-steps.ts';
 
 const STUDENT = '2024010101';
 const STUDENT_ID = '3b2f8c1e5a4d4e7b9c612d8f0a7b1c01';
@@ -21,15 +22,8 @@ async function serverRows(page: Page, origin: string, mesType: 0 | 1 = 0): Promi
   return (await pageGet<{ data: { list: Row[] } }>(page, origin, listPath(mesType))).data.list;
 }
 
-const tab = (page: Page, name: 'news' | 'task') => frame(page, 'main', name);
-const rows = (page: Page, name: 'news' | 'task') => tab(page, name).locator('.message-row');
 const rowOf = (page: Page, name: 'news' | 'task', itemid: number) =>
   tab(page, name).locator(`.message-row[data-itemid="${itemid}"]`);
-
-async function openTab(page: Page, name: 'news' | 'task') {
-  await page.locator(`[data-tab="${name}"]`).click();
-  await expect(rows(page, name).first()).toBeVisible();
-}
 
 /** Delivers a message of the test's own making to the student (test mode only). */
 async function deliver(origin: string, message: Record<string, unknown>) {

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, win, frame, pressBack } from './fixtures.ts';
+import { newsWin, openCampusNews } from './feature-steps.ts';
 
 const DEFAULT_TITLES = [
   '教学时空',
@@ -16,16 +17,10 @@ const DEFAULT_TITLES = [
 ];
 
 const home = (page: Page) => frame(page, 'main', 'home');
-const newsWin = (page: Page) => win(page, 'xyxinwen');
 const tabs = (page: Page) => newsWin(page).locator('.van-tab');
 const editor = (page: Page) => frame(page, 'xyxinwen', 'xwdingzhi_frame');
 const list = (page: Page) => frame(page, 'xyxinwen', 'xyxinwen_frame');
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('campus:xwMyTypeList'));
-
-async function openCampusNews(page: Page) {
-  await home(page).getByRole('button', { name: '校园新闻' }).click();
-  await expect(newsWin(page)).toBeVisible();
-}
 
 async function openEditor(page: Page) {
   await newsWin(page).getByRole('button', { name: '定制新闻' }).click();

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import ICAL from 'ical.js';
 import { test, expect, win, frame, pressBack, type Sandbox } from './fixtures.ts';
+import { openSchedule, pick } from './feature-steps.ts';
 
 const STUDENT = '2024010101';
 const TEACHER = '1001001';
@@ -51,21 +52,6 @@ async function shownSubjects(grid: Locator): Promise<Map<string, string>> {
       shown.set(`${p}:${d}`, (await slot(grid, p, d).locator('.line').first().textContent()) ?? '');
   }
   return shown;
-}
-
-async function openSchedule(page: Page) {
-  await frame(page, 'main', 'home').locator('.fun-cell[data-title="课表查询"] button').click();
-  await expect(win(page, 'kebiao')).toBeVisible();
-}
-
-/** Chooses an entry of the list picker on screen (entries near the current one are in view). */
-async function pick(page: Page, text: string) {
-  const picker = page.locator('.van-picker');
-  await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).click();
-  // The column settles on the tapped entry before the choice is confirmed.
-  await page.waitForTimeout(400);
-  await picker.locator('.van-picker__confirm').click();
-  await expect(picker).toBeHidden();
 }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });

@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from './chromium.ts';
 import { expect, frame, pressBack, test, userRecord, win, type Sandbox } from './fixtures.ts';
+import { openStore } from './feature-steps.ts';
 import { writeQrVideo } from './qrvideo.ts';
 import { decodeShownQr, orderAndPayMeal } from './dining-helpers.ts';
 import { nodeCall, signInContext, signInNode } from './session.ts';
@@ -102,16 +103,6 @@ const toastsOf = (page: Page) => page.evaluate(() => (window as unknown as { toa
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
 
 /** The canteen opens campus dining from Home and chooses "我是商家". */
-async function openStore(page: Page, beforeChoice?: () => Promise<void>) {
-  // The choice waits for the server's answer on the merchant right.
-  const power = page.waitForResponse((r) => r.url().includes('doType=GetPower'));
-  await frame(page, 'main', 'home').locator('.fun-cell[data-title="校园点餐"] button').click();
-  await power;
-  await beforeChoice?.();
-  await frame(page, 'kehutype', 'kehutype_frame').getByRole('button', { name: '我是商家' }).click();
-  await expect(win(page, 'store').locator('header h1')).toHaveText('今日订单');
-}
-
 const stateBar = (page: Page, sel: string) => frame(page, 'store', sel).locator('[data-bar="state"]').getByRole('tab');
 const cards = (page: Page, list: string) => frame(page, 'store', list).locator('.order-card');
 

@@ -1,29 +1,9 @@
 import { test, expect, win, frame, userRecord } from './fixtures.ts';
+import { toTermPayScreen as toPayScreen } from './feature-steps.ts';
 import type { Page } from '@playwright/test';
 import { signInContext } from './session.ts';
 
 const ME = '2024010101';
-
-async function openGrid(page: Page) {
-  await frame(page, 'main', 'home').getByText('学期注册缴费').first().click();
-  const grid = frame(page, 'xqregpay', 'xqregpay_frame');
-  await expect(grid.locator('.tile')).toHaveCount(6);
-  return grid;
-}
-
-async function toPayScreen(page: Page) {
-  const grid = await openGrid(page);
-  await grid.locator('.tile', { hasText: '待注册' }).click();
-  const check = frame(page, 'regcheck', 'regcheck_frame');
-  await expect(check.getByText('3、教材费0.00元')).toBeVisible();
-  await check.getByText('下一步').click();
-  const terms = frame(page, 'paytiaokuan', 'paytiaokuan_frame');
-  await expect(terms.getByText('本人已阅读并同意上述条款。')).toBeVisible();
-  await terms.getByText('下一步').click();
-  const pay = frame(page, 'regorderpay', 'regorderpay_frame');
-  await expect(pay.getByText('￥6750')).toBeVisible();
-  return pay;
-}
 
 const wallet = (page: Page) => page.frameLocator('iframe[data-wallet]');
 

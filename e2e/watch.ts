@@ -63,12 +63,19 @@ export async function watchErrors(page: Page) {
   };
 }
 
-/** The service requests (`/svc/…`) the page has open; `settled()` waits until none was open for half a second. */
-export function trackRequests(page: Page, onRequest?: (url: URL, request: Request) => void) {
+/**
+ * The service requests (`/svc/…`, or those `only` picks) the page has open;
+ * `settled()` waits until none was open for half a second.
+ */
+export function trackRequests(
+  page: Page,
+  onRequest?: (url: URL, request: Request) => void,
+  only: (url: URL) => boolean = (url) => url.pathname.startsWith('/svc/'),
+) {
   const pending = new Set<Request>();
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (!url.pathname.startsWith('/svc/')) return;
+    if (!only(url)) return;
     pending.add(request);
     onRequest?.(url, request);
   });

@@ -23,9 +23,27 @@ describe('the inventory of server calls', async () => {
     }
   });
 
-  it('sees exactly one request with its schema in every exported function', () => {
-    const odd = entries.filter((e) => e.calls.length !== 1 || e.calls[0]?.schema === undefined);
+  it('sees a request with its schema in every exported function', () => {
+    const odd = entries.filter((e) => e.calls.length === 0 || e.calls.some((c) => c.schema === undefined));
     expect(odd.map((e) => `${e.module} ${e.name}: ${e.calls.length} requests`)).toEqual([]);
+  });
+
+  it('records every address a call picks by its arguments, and no address it cannot make', () => {
+    const pathsOf = (module: string, name: string) =>
+      entries.find((e) => e.module === module && e.name === name)?.calls.map((c) => c.path.replace(/^.*\//, ''));
+    expect(pathsOf('schedule/api.ts', 'ownLessons')).toEqual(['GetListByTchWeek', 'GetListByClsWeek']);
+    expect(pathsOf('schedule/api.ts', 'publicLessons')).toEqual([
+      'GetListByTchPublic',
+      'GetListByClsPublic',
+      'GetListByCrmPublic',
+    ]);
+    expect(entries.find((e) => e.name === 'collect')?.calls.map((c) => c.path)).toEqual([
+      '/svc/auth/api/Welcome/GetItems/1',
+      '/svc/auth/api/Welcome/GetKey/1',
+    ]);
+    // A call whose query alone changes with its arguments is one call.
+    expect(pathsOf('dining/api.ts', 'getUserOrderList')).toHaveLength(1);
+    for (const call of calls) expect(call.url, call.name).not.toContain('undefined');
   });
 
   it('records method, address and the service the call goes to', () => {

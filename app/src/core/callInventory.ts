@@ -33,8 +33,13 @@ export interface InventoryEntry {
   calls: CallRecord[];
 }
 
-/** Stands in for every argument after the requester: a number, a text key, an object without members. */
-const PLACEHOLDER = 1;
+/**
+ * Stand in for every argument after the requester: a number, a text key, an
+ * object without members. A call that picks its address by an argument (a
+ * search type 1–3, a flag) is made once with each, so that every address it
+ * can take is recorded; 0 is the flag's false.
+ */
+const PLACEHOLDERS = [1, 2, 3, 0];
 
 function pathOf(url: string): string {
   const q = url.indexOf('?');
@@ -70,7 +75,36 @@ export async function takeInventory(modules: Record<string, Record<string, unkno
   return entries;
 }
 
+/**
+ * The requests of one function: those of its call with the first placeholder,
+ * then any other address a further placeholder leads to. A placeholder the
+ * function has no case for (it throws, or builds an address with an undefined
+ * part) makes no call the app could make.
+ */
 async function record(module: string, name: string, fn: (...args: unknown[]) => unknown): Promise<CallRecord[]> {
+  const [first = 1, ...others] = PLACEHOLDERS;
+  const calls = await recordWith(module, name, fn, first);
+  const seen = new Set(calls.map(addressKey));
+  for (const placeholder of others) {
+    const more = await recordWith(module, name, fn, placeholder).catch(() => []);
+    for (const call of more) {
+      if (seen.has(addressKey(call)) || call.url.includes('undefined')) continue;
+      seen.add(addressKey(call));
+      calls.push(call);
+    }
+  }
+  return calls;
+}
+
+/** What tells two requests of a function apart for the fault switch: method, path and `doType`. */
+const addressKey = (c: CallRecord) => `${c.method} ${c.path} ${c.doType ?? ''}`;
+
+async function recordWith(
+  module: string,
+  name: string,
+  fn: (...args: unknown[]) => unknown,
+  placeholder: number,
+): Promise<CallRecord[]> {
   const calls: CallRecord[] = [];
   const made = (method: 'GET' | 'POST', form: boolean, url: string) => {
     calls.push({ module, name, method, form, url, path: pathOf(url), doType: doTypeOf(url), schema: undefined });
@@ -87,7 +121,7 @@ async function record(module: string, name: string, fn: (...args: unknown[]) => 
     if (last && last.schema === undefined) last.schema = schema;
   });
   try {
-    await fn(recorder, PLACEHOLDER, PLACEHOLDER, PLACEHOLDER, PLACEHOLDER, PLACEHOLDER);
+    await fn(recorder, placeholder, placeholder, placeholder, placeholder, placeholder);
   } finally {
     observeSchemas(undefined);
   }

@@ -69,6 +69,24 @@ describe('fault switch', () => {
     expect(listed.faults).toEqual([{ path: PICTURES, kind: 'body', body }]);
   });
 
+  it('a fault given with a doType fails that call of the handler alone, in either spelling of the key', async () => {
+    const app = await sandboxForTest();
+    const handler = '/svc/sso/BRAXAPP_New/handler/YellowPageHandler.ashx';
+    await setFault(app, { path: `${handler}?doType=YellowPageDetail&type=1`, kind: '500' });
+    expect((await app.inject(`${handler}?type=1&doType=YellowPageDetail`)).statusCode).toBe(500);
+    expect((await app.inject(`${handler}?dotype=YellowPageDetail&type=1`)).statusCode).toBe(500);
+    // The other call answers as it would (here: no session).
+    expect((await app.inject(`${handler}?doType=GetDeptInfoList`)).statusCode).toBe(401);
+    // A fault of the whole path meets the calls without one of their own.
+    await setFault(app, { path: handler, kind: 'shape' });
+    expect((await app.inject(`${handler}?doType=GetDeptInfoList`)).json()).toEqual({ unexpected: true });
+    expect((await app.inject(`${handler}?doType=YellowPageDetail&type=1`)).statusCode).toBe(500);
+    expect((await app.inject('/__test/faults')).json().faults.map((f: { path: string }) => f.path)).toEqual([
+      `${handler}?doType=YellowPageDetail`,
+      handler,
+    ]);
+  });
+
   it('"delay" holds the normal reply for the given time', async () => {
     const app = await sandboxForTest();
     await setFault(app, { path: `${PICTURES}?ignored=query`, kind: 'delay', delayMs: 200 });

@@ -7,27 +7,44 @@ import { sendFailure } from '../failure.ts';
 export const FAULT_KINDS: readonly FaultKind[] = ['delay', '500', 'notjson', 'shape', 'empty', 'body'];
 export const DEFAULT_DELAY_MS = 35_000;
 
-/** The faults switched on, by route path (without query). */
+/**
+ * What a fault is keyed by: the route path, and the handler's `doType` (or
+ * `dotype`) when the address names one, so that one call of a handler can
+ * fail while its others answer. Any other query is ignored.
+ */
+export function faultKey(url: string): string {
+  const path = pathOf(url);
+  const q = url.indexOf('?');
+  if (q < 0) return path;
+  const params = new URLSearchParams(url.slice(q + 1));
+  const doType = params.get('doType') ?? params.get('dotype');
+  return doType ? `${path}?doType=${doType}` : path;
+}
+
+/** The faults switched on, by route path, or by path and `doType` for one call of a handler. */
 export class FaultTable {
   private readonly byPath = new Map<string, FaultRequest>();
 
   set(fault: FaultRequest): void {
-    this.byPath.set(pathOf(fault.path), { ...fault, path: pathOf(fault.path) });
+    const key = faultKey(fault.path);
+    this.byPath.set(key, { ...fault, path: key });
   }
 
-  get(path: string): FaultRequest | undefined {
-    return this.byPath.get(path);
+  /** The fault for a request address: the one of its call, else the one of its path. */
+  get(url: string): FaultRequest | undefined {
+    return this.byPath.get(faultKey(url)) ?? this.byPath.get(pathOf(url));
   }
 
   /**
-   * The fault a request of `path` meets. A fault for the next `times`
-   * requests counts this one, and is lifted with the last.
+   * The fault a request address meets (as `get` finds it). A fault for the
+   * next `times` requests counts this one, and is lifted with the last.
    */
-  take(path: string): FaultRequest | undefined {
-    const fault = this.byPath.get(path);
+  take(url: string): FaultRequest | undefined {
+    const key = this.byPath.has(faultKey(url)) ? faultKey(url) : pathOf(url);
+    const fault = this.byPath.get(key);
     if (fault?.times === undefined) return fault;
-    if (fault.times <= 1) this.byPath.delete(path);
-    else this.byPath.set(path, { ...fault, times: fault.times - 1 });
+    if (fault.times <= 1) this.byPath.delete(key);
+    else this.byPath.set(key, { ...fault, times: fault.times - 1 });
     return fault;
   }
 
@@ -93,7 +110,7 @@ export const faultsPlugin = fp<{ table: FaultTable }>(
       if (request.method === 'OPTIONS') return;
       const path = pathOf(request.url);
       if (path === TEST_ROOT || path.startsWith(TEST_ROOT + '/')) return;
-      const fault = table.take(path);
+      const fault = table.take(request.url);
       if (!fault) return;
       switch (fault.kind) {
         case 'delay': {
