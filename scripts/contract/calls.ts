@@ -166,6 +166,7 @@ export interface Unsent {
 /** The app's calls that cannot be undone: the run leaves them out (see above). */
 export const NEVER_SENT: readonly Unsent[] = [
   { base: 'AUTH_API_HOST', path: '/api/Welcome/GetItems/1', why: 'records a check-in collection' },
+  { base: 'AUTH_API_HOST', path: '/api/Welcome/GetKey/1', why: 'records a key collection' },
   { base: 'CARD_HOST', path: DINING, doType: 'UpdateUserInfo', why: 'changes the dining profile' },
   { base: 'CARD_HOST', path: DINING, doType: 'CreateGoodsOrder', why: 'places a meal order' },
   { base: 'CARD_HOST', path: DINING, doType: 'CreateAlipayOrder', why: 'starts a payment' },
