@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { vantIconFont } from './vant-icon-font.ts';
 import { shellCache } from './shell-cache.ts';
+import { textScale } from './text-scale.ts';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -25,6 +26,7 @@ export default defineConfig(({ mode }) => {
       }),
     ],
     resolve: { alias: { '#profile': profile } },
+    css: { postcss: { plugins: [textScale()] } },
     build: { target: 'es2022', assetsInlineLimit: 2048 },
     // `npm run dev` serves the app with hot reload; the services stay on the sandbox.
     server: { proxy: { '/svc': sandbox } },
