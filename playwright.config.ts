@@ -27,6 +27,8 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     },
     trace: 'retain-on-failure',
+    // The app shell's worker would answer files that a journey's page routing must see; its own journeys allow it.
+    serviceWorkers: 'block',
     locale: 'zh-CN',
     // The phones are at the school, in the sandbox's zone.
     timezoneId: SCHOOL_TIME_ZONE,

@@ -2,6 +2,8 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { vantIconFont } from './vant-icon-font.ts';
+import { shellCache } from './shell-cache.ts';
+import { textScale } from './text-scale.ts';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -23,6 +25,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       vue(),
       vantIconFont(fileURLToPath(new URL('../node_modules/.cache/campus', import.meta.url))),
+      shellCache({ themeColor: '#F1F1F1', backgroundColor: '#FFF6F0' }),
       // Brotli and gzip copies beside each file, chosen by the server per request.
       compression({
         algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip', { level: 9 })],
@@ -32,6 +35,7 @@ export default defineConfig(({ command, mode }) => {
     ],
     resolve: { alias: { '#profile': profile } },
     define: silent,
+    css: { postcss: { plugins: [textScale()] } },
     build: {
       target: 'es2022',
       assetsInlineLimit: 2048,

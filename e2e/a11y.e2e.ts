@@ -8,7 +8,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, win, frame } from './fixtures.ts';
-import { STUDENT, openLogin, signInThroughForm } from './steps.ts';
+import { STUDENT, TEACHER, openLogin, signInThroughForm } from './steps.ts';
 
 const STORE = '9001001';
 
@@ -47,6 +47,20 @@ const PAGES: { screen: string; path: string; as: string }[] = [
   { screen: 'my meal orders', path: 'html/xydiancan/dcorder', as: STUDENT },
   { screen: 'the store window', path: 'html/xydiancan/store', as: STORE },
   { screen: 'a daily report', path: 'html/xydiancan/tongji/datetj', as: STORE },
+  { screen: 'the monthly report', path: 'html/xydiancan/tongji/monthtj', as: STORE },
+  { screen: 'the yearly report', path: 'html/xydiancan/tongji/yeartj', as: STORE },
+  { screen: 'the time-slot report', path: 'html/xydiancan/tongji/shiduantj', as: STORE },
+  { screen: 'the term fees to pay', path: 'html/xuegong/xqregpay', as: STUDENT },
+  { screen: 'the fee payments by department', path: 'html/xuegong/jiaofei', as: TEACHER },
+  { screen: 'the salary menu', path: 'html/caiwu/caiwu', as: TEACHER },
+  { screen: 'the salary lines', path: 'html/caiwu/mygongzi', as: TEACHER },
+  { screen: 'the official cards', path: 'html/caiwu/gongwuka', as: TEACHER },
+  { screen: 'the check-in tasks', path: 'html/publicfun/gettype', as: TEACHER },
+  { screen: "the principal's mailbox", path: 'html/xzemail/xzemail', as: STUDENT },
+  { screen: 'a letter to the principal', path: 'html/xzemail/editemail', as: STUDENT },
+  { screen: 'my class schedule', path: 'html/publicfun/kebiao', as: STUDENT },
+  { screen: 'the schedule search', path: 'html/publicfun/soggkebiao', as: TEACHER },
+  { screen: 'the dining customer profile', path: 'html/xydiancan/cominfo', as: STUDENT },
 ];
 
 for (const contrast of [false, true]) {

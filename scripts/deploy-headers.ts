@@ -53,6 +53,9 @@ export function caddySnippet(headers: [string, string][]): string {
     '}',
     'header /assets/* Cache-Control "public, max-age=31536000, immutable"',
     'header /index.html Cache-Control "no-cache"',
+    // The app shell's worker and manifest are looked for anew on every start.
+    'header /sw.js Cache-Control "no-cache"',
+    'header /manifest.webmanifest Cache-Control "no-cache"',
     'file_server',
   ].join('\n');
 }

@@ -5,6 +5,7 @@ import { openWindow } from './platform/windows.ts';
 import { installBackKey } from './platform/backkey.ts';
 import { prefetchFeedback } from './platform/feedback.ts';
 import { installLastResort } from './platform/lastResort.ts';
+import './platform/shellCache.ts';
 
 installBackKey();
 // The root window lies at the bottom of the stack for the app's whole life.

@@ -1,0 +1,22 @@
+/**
+ * Registers the service worker that keeps the app's shell for starts without
+ * network (built by `shell-cache.ts`; none in development). It is registered
+ * once the first screen is up, so its download of the shell never competes
+ * with the first screen's own files; the worker file itself is always checked
+ * with the server (`updateViaCache: 'none'`), so a new deploy is found on the
+ * next start.
+ */
+export function registerShellCache(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator) || !isSecureContext) return;
+  const register = () => {
+    navigator.serviceWorker
+      .register(`${import.meta.env.BASE_URL}sw.js`, { updateViaCache: 'none' })
+      .catch((error: unknown) => console.warn('the app shell is not kept for starts without network', error));
+  };
+  const whenIdle = () =>
+    'requestIdleCallback' in globalThis ? requestIdleCallback(register, { timeout: 5000 }) : setTimeout(register, 2000);
+  if (document.readyState === 'complete') whenIdle();
+  else addEventListener('load', whenIdle, { once: true });
+}
+
+registerShellCache();

@@ -1,0 +1,147 @@
+/**
+ * The installable app: its manifest and icons, and the service worker that
+ * keeps the app's shell, so that a start without network shows the app with
+ * its "no network" states. Service replies are never kept.
+ */
+import type { Page } from '@playwright/test';
+import { test, expect, frame, win } from './fixtures.ts';
+import { STUDENT, openLogin, signInThroughForm, toastText } from './steps.ts';
+
+// The other journeys run without the worker (Playwright's page routing cannot see what a worker answers).
+test.use({ serviceWorkers: 'allow' });
+
+/** Waits until the shell's worker controls the page, and answers the names of what it keeps. */
+async function whenShellKept(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, {
+    timeout: 20_000,
+  });
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys())
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    return urls;
+  });
+}
+
+/** Width and height of a PNG, from its header. */
+function pngSize(body: Buffer): string {
+  expect(body.subarray(1, 4).toString()).toBe('PNG');
+  return `${body.readUInt32BE(16)}x${body.readUInt32BE(20)}`;
+}
+
+test('the page links a manifest that names the app, opens standalone and whose icons load', async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await openApp();
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBeTruthy();
+  const manifestUrl = new URL(href!, page.url()).href;
+  const reply = await page.request.get(manifestUrl);
+  expect(reply.ok()).toBe(true);
+  expect(reply.headers()['content-type']).toContain('application/manifest+json');
+  const manifest = (await reply.json()) as Record<string, unknown> & {
+    icons: { src: string; sizes: string; type: string; purpose: string }[];
+  };
+  expect(manifest).toMatchObject({
+    name: '智慧校园',
+    short_name: '智慧校园',
+    display: 'standalone',
+    start_url: './',
+    scope: './',
+    theme_color: await page.locator('meta[name="theme-color"]').getAttribute('content'),
+  });
+  expect(manifest.background_color).toMatch(/^#[0-9A-F]{6}$/i);
+  // Every icon loads as the PNG of the size it claims; there is one of 192 and 512, and a maskable one.
+  const icons: string[] = [];
+  for (const icon of manifest.icons) {
+    const file = await page.request.get(new URL(icon.src, manifestUrl).href);
+    expect(file.ok(), icon.src).toBe(true);
+    expect(file.headers()['content-type']).toBe(icon.type);
+    expect(pngSize(await file.body()), icon.src).toBe(icon.sizes);
+    icons.push(`${icon.sizes} ${icon.purpose}`);
+  }
+  expect(icons).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
+  // The worker file is always checked with the server, so a new deploy is found on the next start.
+  const worker = await page.request.get(`${sandbox.url}/sw.js`);
+  expect(worker.headers()['cache-control']).toBe('no-cache');
+  expect(worker.headers()['content-type']).toContain('text/javascript');
+});
+
+test('after one start with network, a start without network shows the app and its no-network states', async ({
+  page,
+  openApp,
+}) => {
+  await openApp({ as: STUDENT });
+  const home = frame(page, 'main', 'home');
+  await expect(home.locator('[data-block="news"] .news-row').first()).toBeVisible();
+  const kept = await whenShellKept(page);
+  expect(kept).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/icons/icon-192.png']));
+  expect(kept.some((path) => /^\/assets\/.+\.js$/.test(path))).toBe(true);
+  expect(kept.some((path) => /^\/assets\/.+\.css$/.test(path))).toBe(true);
+
+  // Used once more with the worker in charge: the service replies still go to the network and are not kept.
+  await page.reload();
+  await expect(home.locator('[data-block="news"] .news-row').first()).toBeVisible();
+  await page.locator('[data-tab="news"]').click();
+  await expect(frame(page, 'main', 'news').locator('.news-row, .message-row').first()).toBeVisible();
+  const served = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/svc/'))
+      .map((e) => e.name),
+  );
+  expect(served.length).toBeGreaterThan(0);
+  expect((await whenShellKept(page)).filter((path) => path.includes('/svc/'))).toEqual([]);
+
+  // The phone loses its network and the app is started again.
+  await page.context().setOffline(true);
+  await page.reload();
+  await expect(page.locator('[data-window="main"]')).toBeVisible();
+  await expect(page.locator('[data-tab="mine"]')).toBeVisible();
+  // Home stands with its lists empty: nothing came, nothing was kept.
+  await expect(home).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(home.locator('.news-row')).toHaveCount(0);
+  // The tabs still open; a sign-in says the network is gone.
+  await page.locator('[data-tab="mine"]').click();
+  await expect(frame(page, 'main', 'mine').getByText('李明')).toBeVisible();
+  await page.evaluate(() => localStorage.removeItem('campus:userinfo'));
+  await page.reload();
+  await openLogin(page);
+  await signInThroughForm(page, STUDENT, 'Campus#2024');
+  await expect(toastText(page, '网络异常，请稍后重试')).toBeVisible();
+
+  // Back online, the same start brings the lists again.
+  await page.context().setOffline(false);
+  await page.reload();
+  await expect(home.locator('[data-block="news"] .news-row').first()).toBeVisible();
+  await expect(win(page, 'login')).toHaveCount(0);
+});
+
+test('a shell file that fails while the worker fetches it leaves no worker in charge; the next start keeps the shell', async ({
+  page,
+  openApp,
+}) => {
+  let refused = 0;
+  await page.context().route('**/assets/*.css', (route) => {
+    // Only the worker's own fetches fail; the page's loads go through.
+    if (route.request().serviceWorker()) {
+      refused++;
+      return route.abort('internetdisconnected');
+    }
+    return route.continue();
+  });
+  await openApp();
+  await expect.poll(() => refused, { timeout: 20_000 }).toBeGreaterThan(0);
+  await page.waitForTimeout(1000);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+  expect(await page.evaluate(() => caches.keys())).toEqual([]);
+  await page.locator('[data-tab="mine"]').click();
+  await expect(frame(page, 'main', 'mine').getByText('请登录')).toBeVisible();
+
+  await page.context().unrouteAll();
+  await page.reload();
+  expect(await whenShellKept(page)).toContain('/index.html');
+});
