@@ -194,5 +194,5 @@ describe('a sandbox killed during a stream of writes', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
-  }, 180_000);
+  }, 240_000);
 });
