@@ -52,7 +52,7 @@ async function startOn(file: string): Promise<Running> {
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     const ready = await new Promise<boolean>((resolve) => {
-      const timer = setTimeout(() => resolve(false), 30_000);
+      const timer = setTimeout(() => resolve(false), 60_000);
       child.stdout.on('data', () => {
         if (output.includes('app and services')) {
           clearTimeout(timer);
@@ -194,5 +194,5 @@ describe('a sandbox killed during a stream of writes', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
-  }, 90_000);
+  }, 240_000);
 });

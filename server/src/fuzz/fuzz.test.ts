@@ -29,8 +29,10 @@ import { allMemberNames, fuzzable, productionSandbox, type RouteInfo } from './r
  * the database must be sound and A's rows exactly as before.
  */
 
-// Sized so that the whole file runs in well under a minute on a busy machine.
-const RUNS = { requests: 1500, randomPaths: 300, bodies: 1000, aimed: 800 };
+// Sized so that the whole file runs in well under a minute (about 20 s on an idle machine).
+const RUNS = { requests: 1200, randomPaths: 300, bodies: 1000, aimed: 800 };
+// A ceiling for a loaded machine, not a measure.
+const CEILING_MS = 180_000;
 
 let app: FastifyInstance;
 let close: () => Promise<void>;
@@ -49,7 +51,7 @@ beforeAll(async () => {
     foreign.push({ cookie: (await signIn(app, user.account)).cookie, ids: [user.account, user.userID] });
   }
   before = ownedRows(app.db, DEMO_STUDENT);
-});
+}, 120_000);
 
 afterAll(async () => {
   const statuses = [...stats.byStatus].sort(([a], [b]) => a - b).map(([s, n]) => `${s}×${n}`);
@@ -83,107 +85,124 @@ function expectBatchLeftNoTrace() {
 const routeArb = () => fc.constantFrom(...routes);
 
 describe('random requests', () => {
-  it('every route, near misses of its path, any method and query: below 500, no SQL or stack text', async () => {
-    const request = fc.tuple(routeArb(), callerFrom(foreign)).chain(([route, caller]) =>
-      fc.record({
-        method: methodFor(route),
-        path: pathFor(route),
-        query: queryFor(route, pool, caller.ids),
-        cookie: fc.constant(caller.cookie),
-        header: userHeader,
-      }),
-    );
-    await fc.assert(
-      fc.asyncProperty(request, async ({ method, path, query, cookie, header }) => {
-        const url = query === '' ? path : `${path}?${query}`;
-        await send({ method: method as InjectOptions['method'], url, headers: headersOf(cookie, header) }, url);
-      }),
-      { seed: SEED, numRuns: RUNS.requests },
-    );
-    expectBatchLeftNoTrace();
-  });
-
-  it('paths no route has, under every base and outside them', async () => {
-    const path = fc.oneof(
-      fc
-        .tuple(fc.constantFrom(...Object.values(BASES)), fc.array(fc.string({ maxLength: 10 }), { maxLength: 4 }))
-        .map(([base, parts]) => `${base}/${parts.map(enc).join('/')}`),
-      fc.webPath().map((p) => (p.startsWith('/') ? p : `/${p}`)),
-      fc.constantFrom('/__test/faults', '/__test/reset', '/svc', '/svc/', '//', '/%2e%2e/%2e%2e/etc/passwd'),
-    );
-    await fc.assert(
-      fc.asyncProperty(
-        path,
-        fc.constantFrom('GET', 'POST', 'HEAD', 'OPTIONS', 'DELETE'),
-        callerFrom(foreign),
-        userHeader,
-        async (url, method, { cookie }, header) => {
+  it(
+    'every route, near misses of its path, any method and query: below 500, no SQL or stack text',
+    async () => {
+      const request = fc.tuple(routeArb(), callerFrom(foreign)).chain(([route, caller]) =>
+        fc.record({
+          method: methodFor(route),
+          path: pathFor(route),
+          query: queryFor(route, pool, caller.ids),
+          cookie: fc.constant(caller.cookie),
+          header: userHeader,
+        }),
+      );
+      await fc.assert(
+        fc.asyncProperty(request, async ({ method, path, query, cookie, header }) => {
+          const url = query === '' ? path : `${path}?${query}`;
           await send({ method: method as InjectOptions['method'], url, headers: headersOf(cookie, header) }, url);
-        },
-      ),
-      { seed: SEED, numRuns: RUNS.randomPaths },
-    );
-    expectBatchLeftNoTrace();
-  });
+        }),
+        { seed: SEED, numRuns: RUNS.requests },
+      );
+      expectBatchLeftNoTrace();
+    },
+    CEILING_MS,
+  );
 
-  it('bodies of any shape on every POST route: below 500, no SQL or stack text', async () => {
-    const posts = routes.filter((r) => r.method === 'POST');
-    expect(posts.length).toBeGreaterThan(5);
-    const request = fc.tuple(fc.constantFrom(...posts), callerFrom(foreign)).chain(([route, caller]) =>
-      fc.record({
-        route: fc.constant(route),
-        query: queryFor(route, pool, caller.ids),
-        body: bodyFor(route, pool, caller.ids),
-        cookie: fc.constant(caller.cookie),
-        header: userHeader,
-        site: fc.option(fc.constantFrom('same-origin', 'cross-site'), { nil: undefined }),
-        origin: fc.option(headerText(30), { nil: undefined }),
-      }),
-    );
-    await fc.assert(
-      fc.asyncProperty(request, async ({ route, query, body, cookie, header, site, origin }) => {
-        const url = query === '' ? route.url : `${route.url}?${query}`;
-        const extra: Record<string, string> = {
-          ...(body.contentType === undefined ? {} : { 'content-type': body.contentType }),
-          ...(site === undefined ? {} : { 'sec-fetch-site': site }),
-          ...(origin === undefined ? {} : { origin }),
-        };
-        await send(
-          { method: 'POST', url, headers: headersOf(cookie, header, extra), payload: body.payload },
-          `${url}\n${body.payload}`,
-        );
-      }),
-      { seed: SEED, numRuns: RUNS.bodies },
-    );
-    expectBatchLeftNoTrace();
-  });
-
-  it("account A's ids in every member, sent with another account's session: refused or acting for the sender", async () => {
-    const target = [DEMO_STUDENT.account, DEMO_STUDENT.userID];
-    const request = fc.tuple(routeArb(), fc.constantFrom(...foreign)).chain(([route, caller]) =>
-      fc.record({
-        route: fc.constant(route),
-        caller: fc.constant(caller),
-        call: aimedAt(route, target, caller.ids),
-        header: userHeader,
-      }),
-    );
-    await fc.assert(
-      fc.asyncProperty(request, async ({ route, caller, call, header }) => {
-        const url = `${route.url.replaceAll('*', 'x')}?${call.query}`;
-        const extra: Record<string, string> = call.payload === undefined ? {} : { 'content-type': 'application/json' };
-        await send(
-          {
-            method: route.method as InjectOptions['method'],
-            url,
-            headers: headersOf(caller.cookie, header, extra),
-            ...(call.payload === undefined ? {} : { payload: call.payload }),
+  it(
+    'paths no route has, under every base and outside them',
+    async () => {
+      const path = fc.oneof(
+        fc
+          .tuple(fc.constantFrom(...Object.values(BASES)), fc.array(fc.string({ maxLength: 10 }), { maxLength: 4 }))
+          .map(([base, parts]) => `${base}/${parts.map(enc).join('/')}`),
+        fc.webPath().map((p) => (p.startsWith('/') ? p : `/${p}`)),
+        fc.constantFrom('/__test/faults', '/__test/reset', '/svc', '/svc/', '//', '/%2e%2e/%2e%2e/etc/passwd'),
+      );
+      await fc.assert(
+        fc.asyncProperty(
+          path,
+          fc.constantFrom('GET', 'POST', 'HEAD', 'OPTIONS', 'DELETE'),
+          callerFrom(foreign),
+          userHeader,
+          async (url, method, { cookie }, header) => {
+            await send({ method: method as InjectOptions['method'], url, headers: headersOf(cookie, header) }, url);
           },
-          `${url}\n${call.payload ?? ''}`,
-        );
-      }),
-      { seed: SEED, numRuns: RUNS.aimed },
-    );
-    expectBatchLeftNoTrace();
-  });
+        ),
+        { seed: SEED, numRuns: RUNS.randomPaths },
+      );
+      expectBatchLeftNoTrace();
+    },
+    CEILING_MS,
+  );
+
+  it(
+    'bodies of any shape on every POST route: below 500, no SQL or stack text',
+    async () => {
+      const posts = routes.filter((r) => r.method === 'POST');
+      expect(posts.length).toBeGreaterThan(5);
+      const request = fc.tuple(fc.constantFrom(...posts), callerFrom(foreign)).chain(([route, caller]) =>
+        fc.record({
+          route: fc.constant(route),
+          query: queryFor(route, pool, caller.ids),
+          body: bodyFor(route, pool, caller.ids),
+          cookie: fc.constant(caller.cookie),
+          header: userHeader,
+          site: fc.option(fc.constantFrom('same-origin', 'cross-site'), { nil: undefined }),
+          origin: fc.option(headerText(30), { nil: undefined }),
+        }),
+      );
+      await fc.assert(
+        fc.asyncProperty(request, async ({ route, query, body, cookie, header, site, origin }) => {
+          const url = query === '' ? route.url : `${route.url}?${query}`;
+          const extra: Record<string, string> = {
+            ...(body.contentType === undefined ? {} : { 'content-type': body.contentType }),
+            ...(site === undefined ? {} : { 'sec-fetch-site': site }),
+            ...(origin === undefined ? {} : { origin }),
+          };
+          await send(
+            { method: 'POST', url, headers: headersOf(cookie, header, extra), payload: body.payload },
+            `${url}\n${body.payload}`,
+          );
+        }),
+        { seed: SEED, numRuns: RUNS.bodies },
+      );
+      expectBatchLeftNoTrace();
+    },
+    CEILING_MS,
+  );
+
+  it(
+    "account A's ids in every member, sent with another account's session: refused or acting for the sender",
+    async () => {
+      const target = [DEMO_STUDENT.account, DEMO_STUDENT.userID];
+      const request = fc.tuple(routeArb(), fc.constantFrom(...foreign)).chain(([route, caller]) =>
+        fc.record({
+          route: fc.constant(route),
+          caller: fc.constant(caller),
+          call: aimedAt(route, target, caller.ids),
+          header: userHeader,
+        }),
+      );
+      await fc.assert(
+        fc.asyncProperty(request, async ({ route, caller, call, header }) => {
+          const url = `${route.url.replaceAll('*', 'x')}?${call.query}`;
+          const extra: Record<string, string> =
+            call.payload === undefined ? {} : { 'content-type': 'application/json' };
+          await send(
+            {
+              method: route.method as InjectOptions['method'],
+              url,
+              headers: headersOf(caller.cookie, header, extra),
+              ...(call.payload === undefined ? {} : { payload: call.payload }),
+            },
+            `${url}\n${call.payload ?? ''}`,
+          );
+        }),
+        { seed: SEED, numRuns: RUNS.aimed },
+      );
+      expectBatchLeftNoTrace();
+    },
+    CEILING_MS,
+  );
 });

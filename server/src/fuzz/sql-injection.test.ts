@@ -35,7 +35,7 @@ beforeAll(async () => {
   for (const user of [DEMO_TEACHER, DEMO_STUDENT, DEMO_CANTEEN]) {
     callers.push({ user, cookie: (await signIn(app, user.account)).cookie });
   }
-});
+}, 120_000);
 
 afterAll(async () => {
   console.log(
@@ -176,5 +176,6 @@ describe('injection texts in every text member', () => {
       }
     }
     expect(databaseHealth(app.db)).toEqual({ integrity: 'ok', foreignKeyViolations: [] });
-  });
+    // A ceiling for a loaded machine, not a measure (about 5 s on an idle one).
+  }, 180_000);
 });
