@@ -77,6 +77,23 @@ function calls(): Call[] {
       ),
     },
     {
+      label: 'store order pages, last 30 days',
+      as: CANTEEN,
+      budget: BUDGETS.listPageMs,
+      paths: pages(20, (p) =>
+        dining({
+          doType: 'GetStoreOrderList',
+          pagesize: 15,
+          pageindex: p,
+          euid: CANTEEN,
+          startDate: day(-30),
+          endDate: day(),
+          status: '',
+          goodsID: '',
+        }),
+      ),
+    },
+    {
       label: 'store order counts, today',
       as: CANTEEN,
       budget: BUDGETS.listPageMs,

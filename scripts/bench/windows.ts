@@ -189,7 +189,11 @@ export async function measureWindowOpens(bench: Bench, browser: Browser) {
   }
 }
 
-/** The daily report from its catalogue tile, then its chart view; the chart library arrives only with the chart. */
+/**
+ * The daily report from its catalogue tile, then its chart view. The chart
+ * library is fetched by the report (whose chart view is one tap away), never
+ * by Home or the catalogue.
+ */
 export async function measureChart(bench: Bench, browser: Browser) {
   const opens: number[] = [];
   const charts: number[] = [];
@@ -205,11 +209,12 @@ export async function measureChart(bench: Bench, browser: Browser) {
       const tile = '[data-window="more"] [data-frame="allfun_frame"] .fun-cell[data-title="日报表"] button';
       await s.page.locator(tile).waitFor();
       await s.page.waitForLoadState('networkidle');
+      // Home and the catalogue draw no chart: the library is not theirs to fetch.
+      if (library.length > 0) earlyLibrary++;
       s.watch();
       opens.push(await timeTap(s.page, tile, ['[data-window="datetj"] [data-frame="datetj_num_frame"] .tj-count']));
       await checkCalls(s, [/doType=OrderSummary/]);
       await s.page.waitForLoadState('networkidle');
-      if (library.length > 0) earlyLibrary++;
       charts.push(
         await timeTap(
           s.page,
@@ -234,7 +239,7 @@ export async function measureChart(bench: Bench, browser: Browser) {
     BUDGETS.chart,
     `${BUDGETS.chart} ms`,
   );
-  line('chart library fetched before a chart', `${earlyLibrary} of ${bench.runs}`, earlyLibrary, 0, 'never');
+  line('chart library fetched before a report', `${earlyLibrary} of ${bench.runs}`, earlyLibrary, 0, 'never');
 }
 
 /** Used JS heap after a forced collection. */
