@@ -11,8 +11,9 @@ const seen = new Set<string>();
 const waiting: string[] = [];
 let running = false;
 
+// Only in moments that are truly idle: fetching ahead never competes with what the user waits for.
 const idle = (run: () => void) =>
-  'requestIdleCallback' in globalThis ? requestIdleCallback(run, { timeout: 4000 }) : setTimeout(run, 500);
+  'requestIdleCallback' in globalThis ? requestIdleCallback(run) : setTimeout(run, 500);
 
 function next(): void {
   const path = waiting.shift();
