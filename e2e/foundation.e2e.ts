@@ -48,10 +48,11 @@ test('while a page’s code arrives, a window shows the blue loading bar and a f
   openApp,
   sandbox,
 }) => {
+  // Held from the start: Home fetches the standard window's code ahead while idle.
+  await sandbox.fault(chunkOf('StdWindow'), 'delay', 3000);
+  await sandbox.fault(chunkOf('about_frame'), 'delay', 5000);
   await openApp();
   await page.locator('[data-tab="mine"]').click();
-  await sandbox.fault(chunkOf('StdWindow'), 'delay', 1500);
-  await sandbox.fault(chunkOf('about_frame'), 'delay', 3000);
   await frame(page, 'main', 'mine').getByText('关于智慧校园').click();
 
   const windowBar = win(page, 'about').locator('> .page-loading');

@@ -221,8 +221,36 @@ export function windowNameOf(page: string): string {
 
 const components = new Map<string, Component>();
 const LOADING = { loadingComponent: PageLoading, delay: 150 } as const;
+const loadStdWindow = () => import('./core/StdWindow.vue');
 // Standard windows show the page-loading bar too while their code arrives.
-const stdWindow = defineAsyncComponent({ loader: () => import('./core/StdWindow.vue'), ...LOADING });
+const stdWindow = defineAsyncComponent({ loader: loadStdWindow, ...LOADING });
+
+/**
+ * Frames a window opens as soon as it shows (a standard window's own frame
+ * goes without saying): their code is fetched together with the window's,
+ * instead of after it.
+ */
+const OPENED_AT_ONCE: Partial<Record<PagePath, readonly PagePath[]>> = {
+  'html/soso/more': ['html/soso/more_frame', 'html/soso/allfun_frame'],
+  'html/soso/soso': ['html/soso/soso_frame'],
+  'html/xydiancan/dcorder': ['html/xydiancan/dcorder_frame'],
+  'html/xydiancan/xydiancan': ['html/xydiancan/xydiancan_frame'],
+  'html/caiwu/mygongzi': ['html/caiwu/mygongzi_frame'],
+};
+
+/**
+ * Starts fetching the code of a window's page and of the frames it opens at
+ * once. A failure is left to the page's own loading, which tries again.
+ */
+export function preloadWindow(path: string): void {
+  const key = normalisePage(path);
+  const row = Object.hasOwn(rows, key) ? rows[key] : undefined;
+  if (!row) return;
+  const frames: readonly string[] =
+    typeof row === 'function' ? (OPENED_AT_ONCE[key as PagePath] ?? []) : [`${key}_frame`];
+  const loaders = [typeof row === 'function' ? row : loadStdWindow, ...frames.map((f) => rows[f])];
+  for (const load of loaders) if (typeof load === 'function') load().catch(() => undefined);
+}
 
 export function pageComponent(path: string): Component | undefined {
   const key = normalisePage(path);

@@ -1,112 +1,214 @@
-/** The sandbox's own figures: latency of its heaviest calls and what load it stands. */
-import { Agent, get as httpGet } from 'node:http';
+/**
+ * The sandbox's own figures: time spent inside it per call (its `Server-Timing`
+ * header in test mode) beside the round trip over loopback, and the load it
+ * stands from a second process (autocannon) without an error.
+ */
+import autocannon from 'autocannon';
 import { connect, type Socket } from 'node:net';
-import { assertSuccess, signInNode } from '../../e2e/session.ts';
+import { assertSuccess, DEMO_PASSWORD, signInNode } from '../../e2e/session.ts';
 import { line, percentile, section, type Bench } from './report.ts';
 
 const BUDGETS = {
-  sandboxP95: 25,
-  // Checking a password runs scrypt on purpose: slow enough to make guessing costly.
+  // Checking a password runs scrypt on purpose: slow enough to make guessing costly (round trip).
   passwordP95: 150,
   // The order summaries add up a seeded year of meal orders; a whole year is the slowest.
-  summaryP95: 50,
+  summaryMs: 50,
+  listPageMs: 5,
+  otherMs: 25,
 };
 
-/** Latency of the sandbox's heaviest calls, over loopback, as the app makes them. */
-async function sandboxCalls(origin: string) {
-  const student = '3b2f8c1e5a4d4e7b9c612d8f0a7b1c01';
-  const calls = [
-    `/svc/platform/eapp/app_Module/GetAllModuleList?userID=${student}`,
-    `/svc/platform/eapp/app_UserModule/GetListInclude?UserID=${student}`,
-    `/svc/platform/eorg/User/LoginInfo?account=2024010101`,
-    `/svc/site/wap/nnews_list.php?page=3&category=804`,
-    `/svc/sso/aapi/UserValidation.ashx?UserNo=2024010101&PassWord=${encodeURIComponent('Campus#2024')}`,
+const STUDENT = '2024010101';
+const STUDENT_ID = '3b2f8c1e5a4d4e7b9c612d8f0a7b1c01';
+const CANTEEN = '9001001';
+const DINING = '/svc/card/AppManage/handlers/GoodsInfoCommonHandler.ashx';
+const SIGN_IN = `/svc/sso/aapi/UserValidation.ashx?UserNo=${STUDENT}&PassWord=${encodeURIComponent(DEMO_PASSWORD)}`;
+
+/** "YYYY-MM-DD" of the school's day `offset` days from today. */
+function day(offset = 0): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(
+    new Date(Date.now() + offset * 86_400_000),
+  );
+}
+
+const dining = (values: Record<string, string | number>) =>
+  `${DINING}?${new URLSearchParams(Object.entries(values).map(([k, v]) => [k, String(v)]))}`;
+
+interface Call {
+  label: string;
+  as: string;
+  /** Paths asked for in turn (pages of a list). */
+  paths: string[];
+  budget: number;
+}
+
+function calls(): Call[] {
+  const year = Number(day().slice(0, 4));
+  const pages = (n: number, path: (page: number) => string) => Array.from({ length: n }, (_, i) => path(i + 1));
+  return [
+    {
+      label: 'OrderSummary, a year',
+      as: CANTEEN,
+      budget: BUDGETS.summaryMs,
+      paths: [dining({ doType: 'OrderSummary', SearchType: 'year', Date: year })],
+    },
+    {
+      label: 'OrderSummary, time slots over a year',
+      as: CANTEEN,
+      budget: BUDGETS.summaryMs,
+      paths: [
+        dining({ doType: 'OrderSummary', SearchType: 'time', Date: `${year - 1}-12-01`, EndDate: `${year}-11-30` }),
+      ],
+    },
+    {
+      label: 'store order pages, a year',
+      as: CANTEEN,
+      budget: BUDGETS.listPageMs,
+      paths: pages(20, (p) =>
+        dining({
+          doType: 'GetStoreOrderList',
+          pagesize: 15,
+          pageindex: p,
+          euid: CANTEEN,
+          startDate: day(-365),
+          endDate: day(),
+          status: '',
+          goodsID: '',
+        }),
+      ),
+    },
+    {
+      label: 'store order pages, last 30 days',
+      as: CANTEEN,
+      budget: BUDGETS.listPageMs,
+      paths: pages(20, (p) =>
+        dining({
+          doType: 'GetStoreOrderList',
+          pagesize: 15,
+          pageindex: p,
+          euid: CANTEEN,
+          startDate: day(-30),
+          endDate: day(),
+          status: '',
+          goodsID: '',
+        }),
+      ),
+    },
+    {
+      label: 'store order counts, today',
+      as: CANTEEN,
+      budget: BUDGETS.listPageMs,
+      paths: [dining({ doType: 'GetStoreOrderList', pagesize: 15, pageindex: 1, euid: CANTEEN })],
+    },
+    {
+      label: 'own meal order pages',
+      as: STUDENT,
+      budget: BUDGETS.listPageMs,
+      paths: pages(5, (p) => dining({ doType: 'GetUserOrderList', pageindex: p, pagesize: 15, euid: STUDENT })),
+    },
+    {
+      label: 'news pages',
+      as: STUDENT,
+      budget: BUDGETS.listPageMs,
+      paths: pages(3, (p) => `/svc/site/wap/nnews_list.php?page=${p}&category=804`),
+    },
+    {
+      label: 'all functions',
+      as: STUDENT,
+      budget: BUDGETS.otherMs,
+      paths: [`/svc/platform/eapp/app_Module/GetAllModuleList?userID=${STUDENT_ID}`],
+    },
+    {
+      label: 'own functions',
+      as: STUDENT,
+      budget: BUDGETS.otherMs,
+      paths: [`/svc/platform/eapp/app_UserModule/GetListInclude?UserID=${STUDENT_ID}`],
+    },
+    {
+      label: 'user record',
+      as: STUDENT,
+      budget: BUDGETS.otherMs,
+      paths: [`/svc/platform/eorg/User/LoginInfo?account=${STUDENT}`],
+    },
   ];
-  const results: { path: string; p50: number; p95: number }[] = [];
-  // The user's own calls are answered in the user's session only.
-  const cookie = await signInNode(origin, '2024010101');
-  for (const path of calls) {
-    const times: number[] = [];
-    for (let i = 0; i < 60; i++) {
-      const start = performance.now();
-      const res = await fetch(origin + path, { headers: { cookie } });
-      const body = (await res.json()) as unknown;
-      assertSuccess(path.split('?')[0]!, res.status, body);
-      times.push(performance.now() - start);
+}
+
+function serverTime(res: Response): number {
+  const dur = /app;dur=([\d.]+)/.exec(res.headers.get('server-timing') ?? '')?.[1];
+  if (dur === undefined) throw new Error('no server time in the reply (is the sandbox in test mode?)');
+  return Number(dur);
+}
+
+async function timeCalls(origin: string) {
+  const cookies = new Map<string, string>();
+  const results: { call: Call; server: number; trip: number }[] = [];
+  for (const call of calls()) {
+    let cookie = cookies.get(call.as);
+    if (!cookie) cookies.set(call.as, (cookie = await signInNode(origin, call.as)));
+    const server: number[] = [];
+    const trip: number[] = [];
+    const rounds = Math.max(3, Math.ceil(60 / call.paths.length));
+    for (let i = 0; i < rounds; i++) {
+      for (const path of call.paths) {
+        const start = performance.now();
+        const res = await fetch(origin + path, { headers: { cookie } });
+        const body = (await res.json()) as unknown;
+        trip.push(performance.now() - start);
+        assertSuccess(call.label, res.status, body);
+        server.push(serverTime(res));
+      }
     }
-    results.push({ path: path.split('?')[0]!, p50: percentile(times, 0.5), p95: percentile(times, 0.95) });
+    results.push({ call, server: percentile(server, 0.95), trip: percentile(trip, 0.95) });
   }
   return results;
 }
 
-/** Latency of the slowest order summaries (a year, and a time-slot range over a year), as the canteen asks for them. */
-async function summaryCalls(origin: string) {
-  const year = new Date().getFullYear();
-  const handler = '/svc/card/AppManage/handlers/GoodsInfoCommonHandler.ashx';
-  const calls = [
-    { label: 'OrderSummary year', query: `SearchType=year&Date=${year}` },
-    { label: 'OrderSummary time, a year', query: `SearchType=time&Date=${year - 1}-12-01&EndDate=${year}-11-30` },
-  ];
-  const cookie = await signInNode(origin, '9001001');
-  const results: { label: string; p95: number }[] = [];
-  for (const { label, query } of calls) {
-    const path = `${handler}?doType=OrderSummary&${query}`;
-    const times: number[] = [];
-    for (let i = 0; i < 30; i++) {
-      const start = performance.now();
-      const res = await fetch(origin + path, { headers: { cookie } });
-      const body = (await res.json()) as { errorCode?: number };
-      if (res.status !== 200 || body.errorCode !== 0) throw new Error(`${label}: HTTP ${res.status}`);
-      times.push(performance.now() - start);
-    }
-    results.push({ label, p95: percentile(times, 0.95) });
+/** Round trip of a right sign-in: scrypt on purpose. */
+async function signInTimes(origin: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 20; i++) {
+    const start = performance.now();
+    const res = await fetch(origin + SIGN_IN);
+    assertSuccess('sign-in', res.status, await res.json());
+    times.push(performance.now() - start);
   }
-  return results;
+  return percentile(times, 0.95);
 }
 
-/** Requests per second of GET `path` from `workers` keep-alive loops over `ms`. */
-async function throughput(origin: string, path: string, workers: number, ms: number): Promise<number> {
-  const agent = new Agent({ keepAlive: true, maxSockets: workers });
-  const end = performance.now() + ms;
-  let done = 0;
-  const loop = async () => {
-    while (performance.now() < end) {
-      await new Promise<void>((resolve, reject) => {
-        httpGet(origin + path, { agent, headers: { accept: 'text/html', 'accept-encoding': 'br' } }, (res) => {
-          res.resume();
-          res.on('end', () => resolve());
-        }).on('error', reject);
-      });
-      done++;
-    }
-  };
-  await Promise.all(Array.from({ length: workers }, loop));
-  agent.destroy();
-  return done / (ms / 1000);
+interface Load {
+  rps: number;
+  p99: number;
+  requests: number;
+  errors: number;
+  refused: number;
 }
 
-/** The index page's throughput alone and while 100 connections keep signing in with a right password. */
-async function signInFlood(origin: string) {
-  const alone = await throughput(origin, '/', 10, 2000);
-  let flooding = true;
-  const agent = new Agent({ keepAlive: true, maxSockets: 100 });
-  const signIn = `/svc/sso/aapi/UserValidation.ashx?UserNo=2024010101&PassWord=${encodeURIComponent('Campus#2024')}`;
-  const flood = Array.from({ length: 100 }, async () => {
-    while (flooding) {
-      await new Promise<void>((resolve) => {
-        httpGet(origin + signIn, { agent }, (res) => {
-          res.resume();
-          res.on('end', () => resolve());
-        }).on('error', () => resolve());
-      });
-    }
+/** autocannon for `seconds` against `paths` in turn on every connection; 429 counts as refused, every other non-2xx as an error. */
+async function cannon(
+  origin: string,
+  paths: string[],
+  opts: { connections: number; seconds: number; cookie?: string },
+): Promise<Load> {
+  let refused = 0;
+  const result = await autocannon({
+    url: origin,
+    connections: opts.connections,
+    duration: opts.seconds,
+    headers: { 'accept-encoding': 'br, gzip', ...(opts.cookie ? { cookie: opts.cookie } : {}) },
+    requests: paths.map((path) => ({
+      path,
+      onResponse: (status: number) => {
+        if (status === 429) refused++;
+      },
+    })),
   });
-  await new Promise((r) => setTimeout(r, 300));
-  const loaded = await throughput(origin, '/', 10, 2000);
-  flooding = false;
-  await Promise.all(flood);
-  agent.destroy();
-  return { alone, loaded };
+  const non2xx = result.non2xx - refused;
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    requests: result.requests.total,
+    errors: non2xx + result.errors + result.timeouts,
+    refused,
+  };
 }
 
 /** Opens `count` idle connections from loopback and answers how many the sandbox kept open. */
@@ -128,21 +230,60 @@ async function idleConnections(port: number, count: number): Promise<number> {
   return open;
 }
 
+const loadLine = (label: string, l: Load) =>
+  line(
+    label,
+    `${l.rps.toFixed(0)} req/s`,
+    l.errors,
+    0,
+    `0 errors: ${l.errors} of ${l.requests}, p99 ${l.p99} ms${l.refused ? `, ${l.refused} refused (429)` : ''}`,
+  );
+
 export async function measureSandbox(bench: Bench): Promise<void> {
-  section('sandbox calls over loopback, 60 each');
-  for (const r of await sandboxCalls(bench.origin)) {
-    const budget = r.path.endsWith('UserValidation.ashx') ? BUDGETS.passwordP95 : BUDGETS.sandboxP95;
-    line(r.path.replace(/^\/svc\//, ''), `p95 ${r.p95.toFixed(1)} ms`, r.p95, budget, `${budget} ms`);
+  section('sandbox calls: p95 of the time inside the sandbox (round trip over loopback beside it)');
+  for (const r of await timeCalls(bench.origin)) {
+    line(
+      r.call.label,
+      `${r.server.toFixed(2)} ms`,
+      r.server,
+      r.call.budget,
+      `${r.call.budget} ms (trip ${r.trip.toFixed(1)} ms)`,
+    );
   }
-  section('order summaries over the seeded year, 30 each');
-  for (const r of await summaryCalls(bench.origin)) {
-    line(r.label, `p95 ${r.p95.toFixed(1)} ms`, r.p95, BUDGETS.summaryP95, `${BUDGETS.summaryP95} ms`);
-  }
-  section('load that must not starve the app');
-  const flood = await signInFlood(bench.origin);
-  line('index page alone', `${flood.alone.toFixed(0)} req/s`, 0, 0, 'figure');
-  const share = flood.loaded / flood.alone;
-  line('index page, 100 connections signing in', `${flood.loaded.toFixed(0)} req/s`, -share, -0.5, '≥ 50% of alone');
+  const signIn = await signInTimes(bench.origin);
+  line(
+    'sign-in round trip (scrypt)',
+    `${signIn.toFixed(1)} ms`,
+    signIn,
+    BUDGETS.passwordP95,
+    `${BUDGETS.passwordP95} ms`,
+  );
+
+  section('sandbox load from a second process (autocannon, 10 s each)');
+  const student = await signInNode(bench.origin, STUDENT);
+  const busiest = [
+    `/svc/platform/eapp/app_Module/GetAllModuleList?userID=${STUDENT_ID}`,
+    `/svc/platform/eapp/app_UserModule/GetListInclude?UserID=${STUDENT_ID}`,
+    '/svc/site/wap/nnews_list.php?page=1&category=799',
+    '/svc/site/wap/nnews_list.php?page=2&category=804',
+    dining({ doType: 'GetUserOrderList', pageindex: 1, pagesize: 15, euid: STUDENT }),
+  ];
+  loadLine(
+    'busiest calls, 20 connections',
+    await cannon(bench.origin, busiest, { connections: 20, seconds: 10, cookie: student }),
+  );
+  const alone = await cannon(bench.origin, ['/'], { connections: 10, seconds: 5 });
+  loadLine('index page alone, 10 connections', alone);
+  // Sign-in attempts beyond the limit are refused by design (429): counted apart, not as errors.
+  const flood = cannon(bench.origin, [SIGN_IN], { connections: 100, seconds: 10 });
+  await new Promise((r) => setTimeout(r, 300));
+  const index = await cannon(bench.origin, ['/'], { connections: 10, seconds: 9 });
+  const signIns = await flood;
+  loadLine('index page during a sign-in flood', index);
+  const share = index.rps / alone.rps;
+  line('index page during the flood, share of alone', `${(share * 100).toFixed(0)} %`, -share, -0.5, '≥ 50 %');
+  loadLine('the sign-in flood, 100 connections', signIns);
+  await fetch(`${bench.origin}/__test/reset`, { method: 'POST' });
   const kept = await idleConnections(bench.port, 400);
   line('idle connections of one address kept', `${kept} of 400`, kept, 256, '≤ 256');
 }

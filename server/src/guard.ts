@@ -203,6 +203,7 @@ export const GUARD: Record<string, Entry> = {
   [`POST ${TEST_ROOT}/messages`]: open(),
   [`GET ${TEST_ROOT}/letters`]: open(),
   [`POST ${TEST_ROOT}/directory/delays`]: open(),
+  [`POST ${TEST_ROOT}/news/more`]: open(),
 };
 
 /** The table key of a route. HEAD is answered by its GET route. */

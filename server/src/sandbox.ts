@@ -250,6 +250,15 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   });
 
   if (testMode) {
+    // The time spent inside the sandbox, for the benchmark to tell it from the round trip.
+    const began = new WeakMap<object, number>();
+    app.addHook('onRequest', async (request) => {
+      began.set(request, performance.now());
+    });
+    app.addHook('onSend', async (request, reply) => {
+      const start = began.get(request);
+      if (start !== undefined) reply.header('server-timing', `app;dur=${(performance.now() - start).toFixed(2)}`);
+    });
     const restorer = new Restorer(seedSnapshot());
     restorer.track(options.db);
     app.addHook('onClose', async () => restorer.dispose());

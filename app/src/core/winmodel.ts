@@ -20,7 +20,7 @@ import {
   sendEvent,
   type Plain,
 } from '../platform/operations.ts';
-import { hasPage, normalisePage, type FrameName, type PagePath, type WindowName } from '../pages.ts';
+import { hasPage, normalisePage, preloadWindow, type FrameName, type PagePath, type WindowName } from '../pages.ts';
 import type {
   EventArgs,
   EventName,
@@ -38,6 +38,7 @@ export type WindowOptions = Pick<OpenWindowOptions, 'animation' | 'background'>;
 
 function openWin(name: string, page: string, params: Params | undefined, options: WindowOptions = {}): void {
   if (!name || !page) return;
+  preloadWindow(page);
   openWindow({ name, page, params: params ?? {}, ...options });
 }
 

@@ -93,6 +93,8 @@ CREATE TABLE dining_people_month (
 -- INDEXES (made after the bulk of the seed is in)
 CREATE INDEX dining_orders_user ON dining_orders(user_id, state, id);
 CREATE INDEX dining_orders_day ON dining_orders(meals_date, goods_id, state);
+-- Orders paid and not yet consumed (few of them) by day: the store list's counts.
+CREATE INDEX dining_orders_unused ON dining_orders(meals_date, goods_id) WHERE state = 1;
 CREATE INDEX dining_orders_people ON dining_orders(meals_date, role_code, state, dept_id, user_id);
 -- Distinct customers by role and students by department over any range of days, read in index order.
 CREATE INDEX dining_orders_role_users ON dining_orders(role_code, user_id, meals_date, state);

@@ -135,6 +135,21 @@ export interface ClassSummaryRow extends SlotSums {
   total_fen: number;
 }
 
+interface StoreOrdersQuery {
+  from: string;
+  to: string;
+  status: number;
+  goods: number;
+  limit: number;
+  offset: number;
+}
+
+const storeWhere = `o.meals_date BETWEEN @from AND @to AND o.state IN (1, 2)
+  AND (@status = 0 OR o.state = @status) AND (@goods = 0 OR o.goods_id = @goods)`;
+
+/** Above this many orders in a store list's range, walking the newest orders back beats sorting the range's ids. */
+const MANY_IN_RANGE = 20_000;
+
 /** The canteen's tables: goods, customers, merchant right, orders and their trades. */
 export class DiningRepo {
   private readonly stmts;
@@ -177,28 +192,37 @@ export class DiningRepo {
       userOrderCount: db.prepare<[string, number, number], { n: number }>(
         `SELECT COUNT(*) AS n FROM dining_orders o WHERE o.user_id = ? AND o.state IN (1, 2) AND (? = 0 OR o.state = ?)`,
       ),
-      storeOrders: db.prepare<
-        { from: string; to: string; status: number; goods: number; limit: number; offset: number },
-        OrderRow
-      >(
-        `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM}
-         WHERE o.meals_date BETWEEN @from AND @to AND ${paid}
-           AND (@status = 0 OR o.state = @status) AND (@goods = 0 OR o.goods_id = @goods)
-         ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
+      // A page of a range, newest first, two ways: where the range holds few orders, their ids are
+      // picked from the day index and sorted; where it holds many, the newest orders are walked
+      // back until the page is full (matches are dense there, so the walk is short).
+      storeOrdersByDay: db.prepare<StoreOrdersQuery, OrderRow>(
+        `SELECT ${ORDER_COLUMNS}
+         FROM (SELECT o.id FROM dining_orders o INDEXED BY dining_orders_day WHERE ${storeWhere}
+               ORDER BY o.id DESC LIMIT @limit OFFSET @offset) k
+         JOIN dining_orders o ON o.id = k.id JOIN dining_goods g ON g.id = o.goods_id JOIN users u ON u.user_id = o.user_id
+         ORDER BY o.id DESC`,
+      ),
+      storeOrdersNewest: db.prepare<StoreOrdersQuery, OrderRow>(
+        `SELECT ${ORDER_COLUMNS}
+         FROM dining_orders o NOT INDEXED JOIN dining_goods g ON g.id = o.goods_id JOIN users u ON u.user_id = o.user_id
+         WHERE ${storeWhere} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
       ),
       storeCounts: db.prepare<
         { from: string; to: string; goods: number },
         { total: number; unused: number; used: number }
       >(
-        `SELECT COUNT(*) AS total, COALESCE(SUM(o.state = 1), 0) AS unused, COALESCE(SUM(o.state = 2), 0) AS used
-         FROM dining_orders o
-         WHERE o.meals_date BETWEEN @from AND @to AND ${paid} AND (@goods = 0 OR o.goods_id = @goods)`,
+        // Paid orders from the daily totals; of them only the few not yet consumed are counted one by one.
+        `SELECT t.total, u.unused, t.total - u.unused AS used
+         FROM (SELECT COALESCE(SUM(a.orders), 0) AS total FROM dining_goods_day a
+               WHERE a.day BETWEEN @from AND @to AND (@goods = 0 OR a.goods_id = @goods)) t,
+              (SELECT COUNT(*) AS unused FROM dining_orders o INDEXED BY dining_orders_unused
+               WHERE o.state = 1 AND o.meals_date BETWEEN @from AND @to AND (@goods = 0 OR o.goods_id = @goods)) u`,
       ),
       storeGoods: db.prepare<{ from: string; to: string }, { goods_id: number; name: string; sale_count: number }>(
-        `SELECT g.id AS goods_id, g.name, COUNT(o.id) AS sale_count
-         FROM dining_goods g JOIN dining_orders o ON o.goods_id = g.id
-         WHERE o.meals_date BETWEEN @from AND @to AND ${paid}
-         GROUP BY g.id ORDER BY g.sort`,
+        `SELECT g.id AS goods_id, g.name, s.sale_count
+         FROM (SELECT a.goods_id, SUM(a.orders) AS sale_count FROM dining_goods_day a
+               WHERE a.day BETWEEN @from AND @to GROUP BY a.goods_id) s
+         JOIN dining_goods g ON g.id = s.goods_id ORDER BY g.sort`,
       ),
       insertTrade: db.prepare(
         'INSERT INTO dining_trades (trade_no, order_id, amount_fen, notify_url, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -306,8 +330,10 @@ export class DiningRepo {
     };
   }
 
-  storeOrders(f: StoreFilter, size: number, index: number): OrderRow[] {
-    return this.stmts.storeOrders.all({
+  /** A page of the store's list; `inRange` is how many paid orders the range holds (its counts' total). */
+  storeOrders(f: StoreFilter, size: number, index: number, inRange: number): OrderRow[] {
+    const stmt = inRange > MANY_IN_RANGE ? this.stmts.storeOrdersNewest : this.stmts.storeOrdersByDay;
+    return stmt.all({
       from: f.startDate,
       to: f.endDate,
       status: f.status ?? 0,

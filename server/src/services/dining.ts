@@ -280,7 +280,7 @@ export const diningService: FastifyPluginAsync = async (app) => {
         goodsList: repo
           .storeGoods({ from: startDate, to: endDate })
           .map((g) => ({ Goods_ID: g.goods_id, Goods_Name: g.name, SaleCount: g.sale_count })),
-        ordersList: repo.storeOrders(filter, size, index).map((o) => storeRow(o, origin)),
+        ordersList: repo.storeOrders(filter, size, index, counts.total).map((o) => storeRow(o, origin)),
       });
     },
 

@@ -9,7 +9,7 @@ import { DELAY_MAX_MS, setDirectoryDelays } from './directory-delays.ts';
 /**
  * Test-mode control routes of the information services: deliver a message
  * of one's own making, read the letters an account sent, hold the directory's
- * per-department replies.
+ * per-department replies, lengthen a news category for the long-list benchmark.
  */
 export const infoControlRoutes: FastifyPluginAsync = async (app) => {
   const messages = new MessagesRepo(app.db);
@@ -63,6 +63,39 @@ export const infoControlRoutes: FastifyPluginAsync = async (app) => {
         addTime: l.add_time,
       })),
     }),
+  );
+
+  // Appends `count` generated entries to the end of a site news category (older than all it holds).
+  const lastOf = app.db.prepare<[number], { id: number; seq: number }>(
+    'SELECT (SELECT COALESCE(MAX(id), 0) FROM site_news) AS id, COALESCE(MAX(seq), 0) AS seq FROM site_news WHERE category = ?',
+  );
+  const addNews = app.db.prepare<[number, number, string, string, number]>(
+    "INSERT INTO site_news (id, category, title, author, date, image, body, seq) VALUES (?, ?, ?, '测试', ?, NULL, '正文', ?)",
+  );
+  const addMany = app.db.transaction((category: number, count: number) => {
+    const last = lastOf.get(category)!;
+    for (let i = 1; i <= count; i++) {
+      addNews.run(last.id + i, category, `第 ${last.seq + i} 条`, '2020-01-01', last.seq + i);
+    }
+  });
+  app.post<{ Body: { category: number; count: number } }>(
+    '/news/more',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['category', 'count'],
+          properties: {
+            category: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+            count: { type: 'integer', minimum: 1, maximum: 5000 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      addMany(request.body.category, request.body.count);
+      return { ok: true };
+    },
   );
 
   app.post<{ Body: { delays: Record<string, number> } }>(

@@ -1,0 +1,41 @@
+/**
+ * The code of the windows a user is likely to open next (the functions and
+ * lists on the screen), fetched while the app is idle, one window per idle
+ * moment, so that a tap finds its window's code at hand and no long task of
+ * fetching stands in a tap's way.
+ */
+import { preloadWindow } from '../pages.ts';
+import type { FunctionModule } from './functions.ts';
+
+const seen = new Set<string>();
+const waiting: string[] = [];
+let running = false;
+
+// Only in moments that are truly idle: fetching ahead never competes with what the user waits for.
+const idle = (run: () => void) =>
+  'requestIdleCallback' in globalThis ? requestIdleCallback(run) : setTimeout(run, 500);
+
+function next(): void {
+  const path = waiting.shift();
+  running = path !== undefined;
+  if (path === undefined) return;
+  idle(() => {
+    preloadWindow(path);
+    next();
+  });
+}
+
+/** Queues the windows of these page paths (each once per app start). */
+export function preloadWhenIdle(paths: Iterable<string>): void {
+  for (const path of paths) {
+    if (seen.has(path)) continue;
+    seen.add(path);
+    waiting.push(path);
+  }
+  if (!running) next();
+}
+
+/** The app's own pages the modules open (web functions open the browser view, fetched when used). */
+export function pagesOfModules(modules: readonly FunctionModule[]): string[] {
+  return modules.filter((m) => m.type === 1).map((m) => m.url);
+}

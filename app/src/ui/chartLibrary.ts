@@ -1,0 +1,22 @@
+/**
+ * The chart library, loaded once on first use; a failed load (offline) is
+ * tried again at the next use. Screens one tap from a chart (the reports'
+ * number views) fetch it while idle, so the chart view draws at once.
+ */
+type Library = typeof import('../core/charts/echarts.ts');
+
+let loading: Promise<Library> | undefined;
+
+export function chartLibrary(): Promise<Library> {
+  loading ??= import('../core/charts/echarts.ts').catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
+  return loading;
+}
+
+export function preloadChartLibrary(): void {
+  const run = () => void chartLibrary().catch(() => undefined);
+  if ('requestIdleCallback' in globalThis) requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 300);
+}
