@@ -114,7 +114,7 @@ const ROWS: Row[] = [
     answersByToast: true,
     as: TEACHER,
     onEnter: true,
-    sends: 'checkin/api.ts collect',
+    sends: 'checkin/api.ts collect (GetItems/1)',
     reach: async (page) => {
       await home(page).locator('.fun-cell[data-title="更多"] button').click();
       await frame(page, 'more', 'allfun_frame').locator('.fun-cell[data-title="迎新报到"] button').click();
