@@ -91,7 +91,9 @@ test.describe('the built app and the console', () => {
       return origins.sort();
     });
     expect(announced).toEqual(['error', 'rejection']);
-    expect(messages.filter((m) => !/thrown by a timer|nobody awaited/.test(m))).toEqual([]);
+    // Playwright's own note on the shell worker it keeps out of the journeys is not the app's.
+    const ours = messages.filter((m) => !/^Service Worker registration blocked by Playwright$/.test(m));
+    expect(ours.filter((m) => !/thrown by a timer|nobody awaited/.test(m))).toEqual([]);
     await expect(win(page, 'main')).toBeVisible();
   });
 });
