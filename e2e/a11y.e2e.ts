@@ -7,22 +7,11 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, win, frame } from './fixtures.ts';
+import { test, expect, frame } from './fixtures.ts';
+import { offerPage, openOfferedWindow } from './page-table.ts';
 import { STUDENT, TEACHER, openLogin, signInThroughForm } from './steps.ts';
 
 const STORE = '9001001';
-
-/** Opens a page of the app the way a user opens a local function: a catalogue entry naming it. */
-async function openPage(page: Page, path: string) {
-  await frame(page, 'main', 'home').getByRole('button', { name: '搜索相关功能' }).click();
-  const soso = win(page, 'soso');
-  await soso.getByPlaceholder('搜索相关功能').fill('页面');
-  await soso.getByRole('button', { name: '搜索', exact: true }).click();
-  await frame(page, 'soso', 'soso_frame').locator('.fun-cell[data-title="页面"] button').click();
-  const opened = win(page, path.slice(path.lastIndexOf('/') + 1));
-  await expect(opened).toBeVisible();
-  await expect(opened.locator('.page-loading')).toHaveCount(0);
-}
 
 /** The serious and critical findings on the screen as it stands, one line each. */
 async function findings(page: Page, contrast: boolean): Promise<string[]> {
@@ -90,12 +79,9 @@ for (const contrast of [false, true]) {
 
     for (const { screen, path, as } of PAGES)
       test(screen, async ({ page, openApp, sandbox }) => {
-        await sandbox.answer('/svc/platform/eapp/app_Module/GetList', {
-          code: 200,
-          data: [{ id: 1, name: '页面', iconPath: '', entryPath: `${path}.html` }],
-        });
+        await offerPage(sandbox, path);
         await openApp({ as });
-        await openPage(page, path);
+        await openOfferedWindow(page, path);
         expect(await findings(page, contrast)).toEqual([]);
       });
   });

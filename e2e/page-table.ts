@@ -43,6 +43,14 @@ export async function openOfferedPage(page: Page) {
   await tapOfferedPage(page);
 }
 
+/** Opens the entry `offerPage` put in the catalogue and waits until the page's window has loaded. */
+export async function openOfferedWindow(page: Page, path: string) {
+  await openOfferedPage(page);
+  const opened = win(page, windowOf(path));
+  await expect(opened).toBeVisible();
+  await expect(opened.locator('.page-loading')).toHaveCount(0);
+}
+
 /** From the home tab, searches the catalogue for the entry `offerPage` put in it. */
 export async function findOfferedPage(page: Page) {
   await frame(page, 'main', 'home').getByRole('button', { name: '搜索相关功能' }).click();

@@ -6,7 +6,8 @@
  * their texts inside.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, frame, win } from './fixtures.ts';
+import { test, expect, frame } from './fixtures.ts';
+import { offerPage, openOfferedWindow } from './page-table.ts';
 import { STUDENT, openLogin } from './steps.ts';
 
 const STORE = '9001001';
@@ -125,17 +126,6 @@ async function atDoubleText(page: Page): Promise<string[]> {
   return faults;
 }
 
-async function openPage(page: Page, path: string) {
-  await frame(page, 'main', 'home').getByRole('button', { name: '搜索相关功能' }).click();
-  const soso = win(page, 'soso');
-  await soso.getByPlaceholder('搜索相关功能').fill('页面');
-  await soso.getByRole('button', { name: '搜索', exact: true }).click();
-  await frame(page, 'soso', 'soso_frame').locator('.fun-cell[data-title="页面"] button').click();
-  const opened = win(page, path.slice(path.lastIndexOf('/') + 1));
-  await expect(opened).toBeVisible();
-  await expect(opened.locator('.page-loading')).toHaveCount(0);
-}
-
 test('Home, messages and Mine at double text size', async ({ page, openApp }) => {
   await openApp({ as: STUDENT });
   await expect(frame(page, 'main', 'home').locator('.news-row').first()).toBeVisible();
@@ -176,11 +166,8 @@ const PAGES: { screen: string; path: string; as: string }[] = [
 
 for (const { screen, path, as } of PAGES)
   test(`${screen} at double text size`, async ({ page, openApp, sandbox }) => {
-    await sandbox.answer('/svc/platform/eapp/app_Module/GetList', {
-      code: 200,
-      data: [{ id: 1, name: '页面', iconPath: '', entryPath: `${path}.html` }],
-    });
+    await offerPage(sandbox, path);
     await openApp({ as });
-    await openPage(page, path);
+    await openOfferedWindow(page, path);
     expect(await atDoubleText(page)).toEqual([]);
   });
