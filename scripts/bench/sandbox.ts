@@ -44,6 +44,24 @@ interface Call {
 function calls(): Call[] {
   const year = Number(day().slice(0, 4));
   const pages = (n: number, path: (page: number) => string) => Array.from({ length: n }, (_, i) => path(i + 1));
+  // The canteen's order list over the last `days` days, twenty pages of it.
+  const storePages = (label: string, days: number): Call => ({
+    label,
+    as: CANTEEN,
+    budget: BUDGETS.listPageMs,
+    paths: pages(20, (p) =>
+      dining({
+        doType: 'GetStoreOrderList',
+        pagesize: 15,
+        pageindex: p,
+        euid: CANTEEN,
+        startDate: day(-days),
+        endDate: day(),
+        status: '',
+        goodsID: '',
+      }),
+    ),
+  });
   return [
     {
       label: 'OrderSummary, a year',
@@ -59,40 +77,8 @@ function calls(): Call[] {
         dining({ doType: 'OrderSummary', SearchType: 'time', Date: `${year - 1}-12-01`, EndDate: `${year}-11-30` }),
       ],
     },
-    {
-      label: 'store order pages, a year',
-      as: CANTEEN,
-      budget: BUDGETS.listPageMs,
-      paths: pages(20, (p) =>
-        dining({
-          doType: 'GetStoreOrderList',
-          pagesize: 15,
-          pageindex: p,
-          euid: CANTEEN,
-          startDate: day(-365),
-          endDate: day(),
-          status: '',
-          goodsID: '',
-        }),
-      ),
-    },
-    {
-      label: 'store order pages, last 30 days',
-      as: CANTEEN,
-      budget: BUDGETS.listPageMs,
-      paths: pages(20, (p) =>
-        dining({
-          doType: 'GetStoreOrderList',
-          pagesize: 15,
-          pageindex: p,
-          euid: CANTEEN,
-          startDate: day(-30),
-          endDate: day(),
-          status: '',
-          goodsID: '',
-        }),
-      ),
-    },
+    storePages('store order pages, a year', 365),
+    storePages('store order pages, last 30 days', 30),
     {
       label: 'store order counts, today',
       as: CANTEEN,
