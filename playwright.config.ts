@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumPath } from './e2e/chromium.ts';
+import { BROWSER_ARGS, chromiumPath } from './e2e/chromium.ts';
 import { SCHOOL_TIME_ZONE } from './server/src/school-time.ts';
 
 // Journeys run in the chromium installed on this machine (PATH or CHROMIUM_PATH);
@@ -24,7 +24,7 @@ export default defineConfig({
     ...devices['Pixel 7'],
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      args: BROWSER_ARGS,
     },
     trace: 'retain-on-failure',
     // The app shell's worker would answer files that a journey's page routing must see; its own journeys allow it.

@@ -19,3 +19,21 @@ export function chromiumPath(): string {
   }
   throw new Error('No chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
 }
+
+/** What every journey's browser starts with: no background traffic on this closed network. */
+export const BROWSER_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+/**
+ * Journeys that pass through a scanning window on their way (the manual
+ * collection): a camera showing Chromium's test pattern, with no code in it,
+ * granted to the page, so the window stays open until the user leaves it.
+ */
+export const WITH_CAMERA = {
+  launchOptions: { executablePath: chromiumPath(), args: [...BROWSER_ARGS, '--use-fake-device-for-media-stream'] },
+  permissions: ['camera'],
+};

@@ -11,6 +11,10 @@ import { openConfirmation, setPhone, PHONE } from './dining-helpers.ts';
 import { offerPage, openOfferedPage } from './page-table.ts';
 import { PASSWORD, STUDENT, TEACHER, mineTab } from './steps.ts';
 import { trackRequests, watchErrors } from './watch.ts';
+import { WITH_CAMERA } from './chromium.ts';
+
+// The manual collection passes through the scanning window, which a page without a camera closes at once.
+test.use(WITH_CAMERA);
 
 // Each journey waits out replies held on purpose, on top of the app's own steps.
 test.describe.configure({ timeout: 60_000 });

@@ -21,6 +21,10 @@ import {
   storedNow,
 } from './fault-probe.ts';
 import { actionRows, startRows } from './action-table.ts';
+import { WITH_CAMERA } from './chromium.ts';
+
+// The manual collection passes through the scanning window, which a page without a camera closes at once.
+test.use(WITH_CAMERA);
 
 const calls = await inventory();
 
