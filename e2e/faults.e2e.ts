@@ -6,10 +6,11 @@
  * writes nothing to storage and still closes with the back key. The run's line
  * counts the calls each fault met (`fault-summary.ts`).
  */
-import { test, expect, win, pressBack } from './fixtures.ts';
+import { test, expect, win } from './fixtures.ts';
 import { accountFor, CATALOGUE_SEARCH, offerPage, openOfferedPage, pageRows, windowOf } from './page-table.ts';
 import { inventory } from './fault-matrix.ts';
 import { FAULTS, expectNothingWaiting, keepResults, probe, storedNow } from './fault-probe.ts';
+import { closeWithBackKey } from './watch.ts';
 
 const calls = await inventory();
 // The function search answers with the entry that opens the screen: its call fails in the action table.
@@ -54,16 +55,7 @@ for (const path of pageRows.filter((row) => row !== 'index')) {
       expect(await storedNow(page)).toMatchObject(stored);
       if (!openBefore && !BACK_TO_ENTRY.has(path)) {
         // A screen that gave up closes itself; the others close with the back key (a dialog over them first).
-        await expect
-          .poll(
-            async () => {
-              if ((await opened.count()) === 0) return true;
-              await pressBack(page);
-              return false;
-            },
-            { intervals: [500, 1000, 1000] },
-          )
-          .toBe(true);
+        await closeWithBackKey(page, opened, { intervals: [500, 1000, 1000] });
         await expect(page.locator('[data-window]').last()).toBeVisible();
       }
 

@@ -17,7 +17,7 @@ import {
   windowOf,
 } from './page-table.ts';
 import { callsAt, inventory } from './fault-matrix.ts';
-import { PROGRESS, storage, trackRequests, watchErrors } from './watch.ts';
+import { PROGRESS, closeWithBackKey, storage, trackRequests, watchErrors } from './watch.ts';
 
 // Each journey waits out replies held on purpose, on top of the app's own steps.
 test.describe.configure({ timeout: 60_000 });
@@ -72,16 +72,7 @@ for (const path of pageRows.filter((row) => row !== 'index')) {
 
     expect(pending.size, 'replies held when the screen closes').toBeGreaterThan(0);
     // Closed at once: the back key (a screen that asks first is asked again).
-    await expect
-      .poll(
-        async () => {
-          if ((await opened.count()) === 0) return true;
-          await pressBack(page);
-          return false;
-        },
-        { intervals: [100, 200, 200], timeout: HOLD_MS - 500 },
-      )
-      .toBe(true);
+    await closeWithBackKey(page, opened, { intervals: [100, 200, 200], timeout: HOLD_MS - 500 });
     expect(answered, 'replies that came before the screen closed').toBe(0);
     const storedAtClose = await storage(page);
     const toastsAtClose = (await errors.toasts()).length;

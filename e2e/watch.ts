@@ -3,8 +3,8 @@
  * app's last-resort event, the service requests still open, the toasts that
  * show, and every storage key.
  */
-import type { Page, Request } from '@playwright/test';
-import { expect } from './fixtures.ts';
+import type { Locator, Page, Request } from '@playwright/test';
+import { expect, pressBack } from './fixtures.ts';
 
 /** The window event the app's last-resort handler announces an uncaught error with. */
 const UNHANDLED_EVENT = 'campus:unhandled';
@@ -101,4 +101,22 @@ export function trackRequests(
 /** Every key of local and session storage. */
 export function storage(page: Page) {
   return page.evaluate(() => ({ local: { ...localStorage }, session: { ...sessionStorage } }));
+}
+
+/**
+ * Presses the back key until `opened` is gone (a screen that asks before it
+ * closes is asked again); `options` are the poll's.
+ */
+export async function closeWithBackKey(
+  page: Page,
+  opened: Locator,
+  options: { intervals: number[]; timeout?: number },
+) {
+  await expect
+    .poll(async () => {
+      if ((await opened.count()) === 0) return true;
+      await pressBack(page);
+      return false;
+    }, options)
+    .toBe(true);
 }
