@@ -17,7 +17,7 @@ const DEFAULT_TITLES = [
 ];
 
 const home = (page: Page) => frame(page, 'main', 'home');
-const tabs = (page: Page) => newsWin(page).locator('.van-tab');
+const tabs = (page: Page) => newsWin(page).locator('[role="tab"]');
 const editor = (page: Page) => frame(page, 'xyxinwen', 'xwdingzhi_frame');
 const list = (page: Page) => frame(page, 'xyxinwen', 'xyxinwen_frame');
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('campus:xwMyTypeList'));

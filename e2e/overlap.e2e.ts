@@ -102,11 +102,11 @@ const ROWS: Row[] = [
     open: async (page) => {
       await home(page).getByRole('button', { name: '校园新闻' }).click();
       const view = win(page, 'xyxinwen');
-      await expect(view.locator('.van-tab').nth(2)).toBeVisible();
+      await expect(view.locator('[role="tab"]').nth(2)).toBeVisible();
       return view;
     },
-    first: (view) => view.locator('.van-tab').nth(1).click(),
-    second: (view) => view.locator('.van-tab').nth(2).click(),
+    first: (view) => view.locator('[role="tab"]').nth(1).click(),
+    second: (view) => view.locator('[role="tab"]').nth(2).click(),
   },
   {
     screen: '工资查询: one pay tab, then another',

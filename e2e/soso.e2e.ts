@@ -74,18 +74,18 @@ test.describe('all functions', () => {
     await openApp({ as: STUDENT });
     await openMore(page);
     const all = frame(page, 'more', 'allfun_frame');
-    const selected = all.locator('.van-tab--active');
+    const selected = all.locator('[role="tab"][aria-selected="true"]');
     await expect(selected).toHaveText('教学服务');
 
     // Tapping the last category brings its block right under the bar, even though it is short.
-    await all.locator('.van-tab', { hasText: '办公服务' }).click();
+    await all.locator('[role="tab"]', { hasText: '办公服务' }).click();
     await expect(selected).toHaveText('办公服务');
     const bar = await all.locator('.cat-bar').boundingBox();
     await expect
       .poll(async () => (await all.locator('[data-category="办公服务"]').boundingBox())!.y)
       .toBe(bar!.y + bar!.height);
 
-    await all.locator('.van-tab', { hasText: '财务缴费' }).click();
+    await all.locator('[role="tab"]', { hasText: '财务缴费' }).click();
     await expect
       .poll(async () => (await all.locator('[data-category="财务缴费"]').boundingBox())!.y)
       .toBe(bar!.y + bar!.height);
@@ -110,7 +110,7 @@ test.describe('all functions', () => {
     await openMore(page);
     const all = frame(page, 'more', 'allfun_frame');
     const quarter = Math.floor((await all.evaluate((el) => el.clientWidth)) / 4);
-    const items = all.locator('.van-tab');
+    const items = all.locator('[role="tab"]');
     await expect(items).toHaveText(['教学服务', '财务缴费', '校园生活', '办公服务']);
     // Measured against the frame, which may still be sliding in with its window.
     const boxes = await items.evaluateAll((els) =>
@@ -121,7 +121,7 @@ test.describe('all functions', () => {
       }),
     );
     expect(boxes).toEqual([0, 1, 2, 3].map((i) => [i * quarter, quarter]));
-    const nav = all.locator('.van-tabs__nav');
+    const nav = all.locator('[role="tablist"]');
     expect(await nav.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
   });
 

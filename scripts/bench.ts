@@ -26,11 +26,14 @@ async function main() {
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
+  // BENCH_ONLY=windows,lighthouse measures only those parts (while working on one of them).
+  const only = process.env.BENCH_ONLY?.split(',');
+  const part = (name: string) => !only || only.includes(name);
   try {
-    await measureFirstScreen(bench, browser, ROOT);
-    await measureWindows(bench, browser);
-    await measureSandbox(bench);
-    await measureLighthouse(bench);
+    if (part('first-screen')) await measureFirstScreen(bench, browser, ROOT);
+    if (part('windows')) await measureWindows(bench, browser);
+    if (part('sandbox')) await measureSandbox(bench);
+    if (part('lighthouse')) await measureLighthouse(bench);
   } finally {
     await browser.close();
     sandbox.stop();

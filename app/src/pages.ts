@@ -220,10 +220,25 @@ export function windowNameOf(page: string): string {
 }
 
 const components = new Map<string, Component>();
+/**
+ * Pages whose code has arrived, by page path: mounted at once, without the
+ * loading step of an async component (a frame or two on a phone).
+ */
+const arrived = new Map<string, Component>();
 const LOADING = { loadingComponent: PageLoading, delay: 150 } as const;
+const STD_WINDOW = 'core/StdWindow';
 const loadStdWindow = () => import('./core/StdWindow.vue');
+
+/** Fetches a page's code, keeping the component once it has arrived. */
+function fetchPage(key: string, load: Loader): Promise<{ default: Component }> {
+  return load().then((module) => {
+    arrived.set(key, module.default);
+    return module;
+  });
+}
+
 // Standard windows show the page-loading bar too while their code arrives.
-const stdWindow = defineAsyncComponent({ loader: loadStdWindow, ...LOADING });
+const stdWindow = defineAsyncComponent({ loader: () => fetchPage(STD_WINDOW, loadStdWindow), ...LOADING });
 
 /**
  * Frames a window opens as soon as it shows (a standard window's own frame
@@ -248,19 +263,25 @@ export function preloadWindow(path: string): void {
   if (!row) return;
   const frames: readonly string[] =
     typeof row === 'function' ? (OPENED_AT_ONCE[key as PagePath] ?? []) : [`${key}_frame`];
-  const loaders = [typeof row === 'function' ? row : loadStdWindow, ...frames.map((f) => rows[f])];
-  for (const load of loaders) if (typeof load === 'function') load().catch(() => undefined);
+  const pages: [string, Loader][] = [typeof row === 'function' ? [key, row] : [STD_WINDOW, loadStdWindow]];
+  for (const frame of frames) {
+    const load = rows[frame];
+    if (typeof load === 'function') pages.push([frame, load]);
+  }
+  for (const [page, load] of pages) if (!arrived.has(page)) fetchPage(page, load).catch(() => undefined);
 }
 
 export function pageComponent(path: string): Component | undefined {
   const key = normalisePage(path);
   const row = Object.hasOwn(rows, key) ? rows[key] : undefined;
   if (!row) return undefined;
-  if (typeof row !== 'function') return stdWindow;
+  if (typeof row !== 'function') return arrived.get(STD_WINDOW) ?? stdWindow;
   if (Object.hasOwn(FIRST_SCREEN, key)) return FIRST_SCREEN[key];
+  const ready = arrived.get(key);
+  if (ready) return ready;
   let component = components.get(key);
   if (!component) {
-    component = defineAsyncComponent({ loader: row, ...LOADING });
+    component = defineAsyncComponent({ loader: () => fetchPage(key, row), ...LOADING });
     components.set(key, component);
   }
   return component;

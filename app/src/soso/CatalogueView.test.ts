@@ -25,7 +25,7 @@ describe('catalogue by category', () => {
     async ({ cats, bar, titles }) => {
       const wrapper = mount(CatalogueView, { props: { categories: cats }, attachTo: document.body });
       await flushPromises();
-      expect(wrapper.findAll('.van-tab').map((t) => t.text())).toEqual(bar);
+      expect(wrapper.findAll('[role="tab"]').map((t) => t.text())).toEqual(bar);
       expect(wrapper.find('.cat-bar').exists()).toBe(bar.length > 0);
       expect(wrapper.findAll('.cat-title').map((t) => t.text())).toEqual(titles);
       expect(wrapper.findAll('[data-category]').map((b) => b.findAll('.fun-cell').length)).toEqual(

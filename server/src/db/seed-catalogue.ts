@@ -97,7 +97,7 @@ export function seedCatalogue(db: Database, now: Date = new Date()): void {
         id: m.id,
         cat: m.cat,
         name: m.name,
-        icon: `/Upload/module/${m.icon}.svg`,
+        icon: `/Upload/module/${m.icon}.webp`,
         entry: m.entry,
         sort: i + 1,
         star: m.star ?? null,

@@ -200,8 +200,8 @@ export function seedDining(db: Database, today: string = schoolDay()): void {
       insertGoods.run(
         g.id,
         g.name,
-        `/Upload/goods/${g.picture}.svg`,
-        `/Upload/goods/${g.picture}.svg`,
+        `/Upload/goods/${g.picture}.webp`,
+        `/Upload/goods/${g.picture}.webp`,
         fen(g.price),
         fen(g.original),
         content(g),

@@ -72,7 +72,7 @@ export const MESSAGE_TEMPLATES: MessageSeed[] = [
   {
     title: '运动会报名开始',
     content:
-      '<p>第十二届校园运动会开始报名，请各班体育委员汇总报名表后交至体育部。</p><p><img src="/svc/upload/Upload/news/sports.svg" alt="运动会"></p>',
+      '<p>第十二届校园运动会开始报名，请各班体育委员汇总报名表后交至体育部。</p><p><img src="/svc/upload/Upload/news/sports.webp" alt="运动会"></p>',
     url: '{web}/demo/2',
     urlExplain: '报名须知',
   },

@@ -43,7 +43,7 @@ const THUMB_RULES: [RegExp, string][] = [
 /** The picture that fits a title, if any. */
 export function thumbFor(title: string): string | undefined {
   const rule = THUMB_RULES.find(([re]) => re.test(title));
-  return rule && `/Upload/news/${rule[1]}.svg`;
+  return rule && `/Upload/news/${rule[1]}.webp`;
 }
 
 export const SITE_CATEGORIES: CategorySeed[] = [
@@ -190,7 +190,7 @@ export const PASTED_AWARD_POSITION = 4;
 const PASTED_AWARD_CONTENT =
   '<p>我校获评市级文明校园。</p>' +
   '<script>window.__awnRan = "script"</script>' +
-  '<p><img src="/svc/upload/Upload/news/garden.svg" alt="校园一角" onload="window.__awnRan = \'onload\'" onerror="window.__awnRan = \'onerror\'"></p>' +
+  '<p><img src="/svc/upload/Upload/news/garden.webp" alt="校园一角" onload="window.__awnRan = \'onload\'" onerror="window.__awnRan = \'onerror\'"></p>' +
   '<p>近年来，学校坚持以文化人、以文育人，校园文明建设成效显著。</p>';
 
 const AWARD_LINES = [

@@ -215,7 +215,7 @@ export function seedDatabase(db: Database): SeedCounts {
                   deptId,
                   majorId,
                   classId,
-                  ...(demo ? { password: own(), headImg: '/Upload/head/2024010101.svg' } : {}),
+                  ...(demo ? { password: own(), headImg: '/Upload/head/2024010101.webp' } : {}),
                 },
                 ['student'],
               );
@@ -272,13 +272,13 @@ export function seedDatabase(db: Database): SeedCounts {
     // App pictures, in the order the back office lists them (not their `sort`
     // order), with order keys typed sometimes as numbers, sometimes as texts.
     const pictures = [
-      { title: '欢迎页 · 开学', type: 2, sort: 1, imgPath: '/Upload/app/welcome-1.svg' },
-      { title: '轮播 · 图书馆', type: 1, sort: 2, imgPath: '/Upload/app/slider-library.svg' },
-      { title: '活动海报', type: 3, sort: 0, imgPath: '/Upload/app/slider-gate.svg' },
-      { title: '欢迎页 · 学习', type: 2, sort: '2', imgPath: '/Upload/app/welcome-2.svg' },
-      { title: '轮播 · 运动场', type: 1, sort: '3', imgPath: '/Upload/app/slider-field.svg' },
-      { title: '轮播 · 校门', type: 1, sort: 1, imgPath: '/Upload/app/slider-gate.svg' },
-      { title: '欢迎页 · 启程', type: 2, sort: '3', imgPath: '/Upload/app/welcome-3.svg' },
+      { title: '欢迎页 · 开学', type: 2, sort: 1, imgPath: '/Upload/app/welcome-1.webp' },
+      { title: '轮播 · 图书馆', type: 1, sort: 2, imgPath: '/Upload/app/slider-library.webp' },
+      { title: '活动海报', type: 3, sort: 0, imgPath: '/Upload/app/slider-gate.webp' },
+      { title: '欢迎页 · 学习', type: 2, sort: '2', imgPath: '/Upload/app/welcome-2.webp' },
+      { title: '轮播 · 运动场', type: 1, sort: '3', imgPath: '/Upload/app/slider-field.webp' },
+      { title: '轮播 · 校门', type: 1, sort: 1, imgPath: '/Upload/app/slider-gate.webp' },
+      { title: '欢迎页 · 启程', type: 2, sort: '3', imgPath: '/Upload/app/welcome-3.webp' },
     ];
     pictures.forEach((p, i) =>
       insertPicture.run({ id: i + 1, ...p, linkUrl: null, addTime: `2024-08-${pad(20 + i, 2)} 10:00:00`, seq: i }),
