@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
+import { compileHints } from './compile-hints.ts';
 import { vantIconFont } from './vant-icon-font.ts';
 import { shellCache } from './shell-cache.ts';
 import { textScale } from './text-scale.ts';
@@ -26,6 +27,7 @@ export default defineConfig(({ command, mode }) => {
       vue(),
       vantIconFont(fileURLToPath(new URL('../node_modules/.cache/campus', import.meta.url))),
       shellCache({ themeColor: '#F1F1F1', backgroundColor: '#FFF6F0' }),
+      compileHints({ maxBytes: 256 * 1024 }),
       // Brotli and gzip copies beside each file, chosen by the server per request.
       compression({
         algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip', { level: 9 })],
