@@ -261,7 +261,7 @@ test.describe('fee summaries', () => {
 
     await sandbox.fault(REGISTER, 'delay', 1500);
     await jf.locator('.dt-tile').first().click();
-    await expect(frame(page, 'xbjiaofei', 'xbjiaofei_frame').locator('.van-list__loading')).toBeVisible();
+    await expect(frame(page, 'xbjiaofei', 'xbjiaofei_frame').locator('.paged-loading')).toBeVisible();
     await pressBack(page);
     await expect(win(page, 'xbjiaofei')).toHaveCount(0);
     // The late replies find no screen to fill; the summary beneath is as it was.

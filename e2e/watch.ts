@@ -10,7 +10,7 @@ import { expect, pressBack } from './fixtures.ts';
 const UNHANDLED_EVENT = 'campus:unhandled';
 
 /** Whatever shows that the app is still waiting. */
-export const PROGRESS = '.van-toast--loading, .page-loading, .van-list__loading, .van-pull-refresh__loading';
+export const PROGRESS = '.van-toast--loading, .page-loading, .paged-loading, .van-pull-refresh__loading';
 
 interface Watched {
   lastResortCalls?: number;

@@ -284,9 +284,12 @@ export async function measureLongList(bench: Bench, browser: Browser) {
       });
       const box = (await list.boundingBox())!;
       await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      const rows = list.locator('.news-row');
       const want = LIST_PAGES * PAGE_SIZE;
-      for (let i = 0; i < 2000 && (await rows.count()) < want; i++) {
+      // Counted with the page's own query: a locator's count runs a selector engine in the page,
+      // whose work would stand in the frames being measured.
+      const rowsSelector = '[data-window="tzgonggao"] [data-frame="tzgonggao_frame"] .news-row';
+      const count = () => s.page.evaluate((sel) => document.querySelectorAll(sel).length, rowsSelector);
+      for (let i = 0; i < 2000 && (await count()) < want; i++) {
         await s.page.mouse.wheel(0, 400);
         await s.page.waitForTimeout(16);
       }
@@ -295,8 +298,8 @@ export async function measureLongList(bench: Bench, browser: Browser) {
         w.__framesOn = false;
         return w.__frames.slice(1);
       });
-      const count = await rows.count();
-      if (count < want) throw new Error(`the notices list held ${count} rows, not ${want}`);
+      const held = await count();
+      if (held < want) throw new Error(`the notices list held ${held} rows, not ${want}`);
       await checkCalls(s, [/nnews_list\.php\?.*page=40&category=799/]);
       p95s.push(percentile(frames, 0.95));
       growths.push((await heapAfterGc(s.cdp)) - before);

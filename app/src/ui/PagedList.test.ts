@@ -27,21 +27,22 @@ async function settle() {
 }
 
 describe('the paged list on screen', () => {
+  let near = true;
   beforeEach(() => {
-    // Every box as high as the frame: the list's end always lies within reach of the frame's bottom.
-    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue({
-      top: 0,
-      bottom: 600,
-      left: 0,
-      right: 390,
-      width: 390,
-      height: 600,
-      x: 0,
-      y: 0,
-      toJSON: () => ({}),
-    } as DOMRect);
+    near = true;
+    // The mark under the rows reports whether it is within reach of the frame's bottom each
+    // time it is watched, as the browser does once it has laid the page out.
+    class NearAlways {
+      constructor(private readonly report: IntersectionObserverCallback) {}
+      observe(target: Element) {
+        setTimeout(() => this.report([{ isIntersecting: near, target } as IntersectionObserverEntry], this as never));
+      }
+      unobserve() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', NearAlways);
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => vi.unstubAllGlobals());
 
   function mountList(source: ReturnType<typeof pages>['source'], started = true) {
     const paged = usePagedList(source);
@@ -67,6 +68,15 @@ describe('the paged list on screen', () => {
     expect(asked).toEqual([1, 2, 3]);
     expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['a', 'b', 'c']);
     expect(wrapper.text()).toContain('亲，没有更多内容了！');
+    wrapper.unmount();
+  });
+
+  it('asks for nothing more while the end of the list is out of reach', async () => {
+    near = false;
+    const { source, asked } = pages(['a'], ['b']);
+    const { wrapper } = mountList(source);
+    await settle();
+    expect(asked).toEqual([1]);
     wrapper.unmount();
   });
 
