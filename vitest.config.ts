@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { svgComponents } from './app/svg-components.ts';
 import { fileURLToPath } from 'node:url';
 
 const profile = fileURLToPath(new URL('./app/src/core/profiles/sandbox.ts', import.meta.url));
@@ -13,7 +14,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        plugins: [vue()],
+        plugins: [svgComponents(), vue()],
         resolve: { alias: { '#profile': profile } },
         test: {
           name: 'app',

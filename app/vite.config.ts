@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { compileHints } from './compile-hints.ts';
+import { svgComponents } from './svg-components.ts';
 import { vantIconFont } from './vant-icon-font.ts';
 import { shellCache } from './shell-cache.ts';
 import { textScale } from './text-scale.ts';
@@ -24,6 +25,7 @@ export default defineConfig(({ command, mode }) => {
       : {};
   return {
     plugins: [
+      svgComponents(),
       vue(),
       vantIconFont(fileURLToPath(new URL('../node_modules/.cache/campus', import.meta.url))),
       shellCache({ themeColor: '#F1F1F1', backgroundColor: '#FFF6F0' }),

@@ -1,21 +1,22 @@
 /** The five tabs of the main window, in bar order. */
+import type { FunctionalComponent, SVGAttributes } from 'vue';
 import type { PagePath } from '../pages.ts';
-import home from './icons/home.svg';
-import homeOn from './icons/home_on.svg';
-import task from './icons/task.svg';
-import taskOn from './icons/task_on.svg';
-import centre from './icons/centre.svg';
-import news from './icons/news.svg';
-import newsOn from './icons/news_on.svg';
-import mine from './icons/mine.svg';
-import mineOn from './icons/mine_on.svg';
+import home from './icons/home.svg?component';
+import homeOn from './icons/home_on.svg?component';
+import task from './icons/task.svg?component';
+import taskOn from './icons/task_on.svg?component';
+import centre from './icons/centre.svg?component';
+import news from './icons/news.svg?component';
+import newsOn from './icons/news_on.svg?component';
+import mine from './icons/mine.svg?component';
+import mineOn from './icons/mine_on.svg?component';
 
 export interface Tab {
   title: string;
   frame: 'home' | 'task' | 'myphoto' | 'news' | 'mine';
   page: PagePath;
-  icon: string;
-  iconOn: string;
+  icon: FunctionalComponent<SVGAttributes>;
+  iconOn: FunctionalComponent<SVGAttributes>;
   needsSignIn: boolean;
   reloadOnShow: boolean;
 }
