@@ -56,7 +56,7 @@ describe('app_Module/GetAllModuleList', () => {
       expect(icon.host).toBe('phone.lan:8080');
       const res = await app.inject(icon.pathname);
       expect(res.statusCode, e.iconPath).toBe(200);
-      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      expect(res.headers['content-type']).toMatch(/^image\/webp/);
     }
   });
 

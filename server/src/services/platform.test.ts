@@ -134,7 +134,7 @@ describe('app_Picture/GetList', () => {
       expect(url.host).toBe('localhost:5173');
       const res = await app.inject(url.pathname);
       expect(res.statusCode, p.imgPath).toBe(200);
-      expect(res.headers['content-type']).toMatch(/^image\/(svg\+xml|png)/);
+      expect(res.headers['content-type']).toMatch(/^image\/(webp|png)/);
     }
   });
 

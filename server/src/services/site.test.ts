@@ -44,7 +44,7 @@ describe('site news list', () => {
     expect(pictured.length).toBeGreaterThan(0);
     for (const e of pictured) {
       const res = await app.inject(new URL(e.image).pathname);
-      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      expect(res.headers['content-type']).toMatch(/^image\/webp/);
     }
     for (const e of data!) {
       const url = new URL(e.link);
