@@ -3,9 +3,18 @@
  * keeps the app's shell, so that a start without network shows the app with
  * its "no network" states. Service replies are never kept.
  */
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
+import { appHeaders, baseOrigins, nginxSnippet } from '../scripts/deploy-headers.ts';
+import { loadProfileBases } from '../scripts/contract.ts';
 import { test, expect, frame, win } from './fixtures.ts';
+import { startStaticHost } from './static-host.ts';
 import { STUDENT, openLogin, signInThroughForm, toastText } from './steps.ts';
+
+const DIST = fileURLToPath(new URL('../app/dist', import.meta.url));
 
 // The other journeys run without the worker (Playwright's page routing cannot see what a worker answers).
 test.use({ serviceWorkers: 'allow' });
@@ -144,4 +153,51 @@ test('a shell file that fails while the worker fetches it leaves no worker in ch
   await page.context().unrouteAll();
   await page.reload();
   expect(await whenShellKept(page)).toContain('/index.html');
+});
+
+test('a new deploy is in use at the next start: its worker replaces the former shell, and a start without network shows the new build', async ({
+  page,
+  sandbox,
+}) => {
+  // A host of its own whose files can be replaced under it, as a deploy replaces them.
+  const root = mkdtempSync(join(tmpdir(), 'campus-deploy-'));
+  cpSync(DIST, root, { recursive: true });
+  const host = await startStaticHost(
+    root,
+    nginxSnippet(appHeaders(baseOrigins(await loadProfileBases('sandbox')))),
+    sandbox.url,
+  );
+  try {
+    await page.addInitScript(() => localStorage.setItem('campus:notfirstapp', 'true'));
+    await page.goto(`${host.url}/`);
+    await whenShellKept(page);
+    const worker = readFileSync(join(root, 'sw.js'), 'utf8');
+    const version = /"version":"([^"]+)"/.exec(worker)?.[1];
+    expect(version).toBeTruthy();
+    expect(await page.evaluate(() => caches.keys())).toEqual([`campus-shell-${version}`]);
+
+    // The next deploy: another page, and the worker of its build.
+    const next = `${version}-next`;
+    const nextIndex = readFileSync(join(root, 'index.html'), 'utf8').replace(
+      '<title>',
+      '<meta name="deploy" content="next" /><title>',
+    );
+    writeFileSync(join(root, 'index.html'), nextIndex);
+    writeFileSync(join(root, 'sw.js'), worker.replace(`"version":"${version}"`, `"version":"${next}"`));
+
+    // The next start with network finds it, and the former shell is dropped.
+    await page.reload();
+    await expect(page.locator('meta[name="deploy"]')).toHaveAttribute('content', 'next');
+    await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 20_000 }).toEqual([`campus-shell-${next}`]);
+
+    // Without network, the kept page is the new build's.
+    await page.context().setOffline(true);
+    await page.reload();
+    await expect(page.locator('meta[name="deploy"]')).toHaveAttribute('content', 'next');
+    await expect(page.locator('[data-tab="mine"]')).toBeVisible();
+  } finally {
+    await page.context().setOffline(false);
+    await host.stop();
+    rmSync(root, { recursive: true, force: true });
+  }
 });
