@@ -149,6 +149,12 @@ const storeWhere = `o.meals_date BETWEEN @from AND @to AND o.state IN (1, 2)
 
 /** Above this many orders in a store list's range, walking the newest orders back beats sorting the range's ids. */
 const MANY_IN_RANGE = 20_000;
+/**
+ * From this many, with no goods chosen, a page in the first quarter of a range that few orders
+ * follow (a quarter of the range at most, as for the last days) is found by walking back from the
+ * newest orders, stopped at the range's smallest id: the walk meets the range almost at once.
+ */
+const MANY_RECENT = 2_000;
 
 /** The canteen's tables: goods, customers, merchant right, orders and their trades. */
 export class DiningRepo {
@@ -201,6 +207,16 @@ export class DiningRepo {
                ORDER BY o.id DESC LIMIT @limit OFFSET @offset) k
          JOIN dining_orders o ON o.id = k.id JOIN dining_goods g ON g.id = o.goods_id JOIN users u ON u.user_id = o.user_id
          ORDER BY o.id DESC`,
+      ),
+      paidAfter: db.prepare<{ to: string }, { n: number }>(
+        'SELECT COALESCE(SUM(a.orders), 0) AS n FROM dining_goods_day a WHERE a.day > @to',
+      ),
+      storeOrdersRecent: db.prepare<StoreOrdersQuery, OrderRow>(
+        `SELECT ${ORDER_COLUMNS}
+         FROM dining_orders o NOT INDEXED JOIN dining_goods g ON g.id = o.goods_id JOIN users u ON u.user_id = o.user_id
+         WHERE o.id >= (SELECT COALESCE(MIN(f.id), 0) FROM dining_orders f INDEXED BY dining_orders_day
+                        WHERE f.meals_date >= @from)
+           AND ${storeWhere} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
       ),
       storeOrdersNewest: db.prepare<StoreOrdersQuery, OrderRow>(
         `SELECT ${ORDER_COLUMNS}
@@ -332,7 +348,17 @@ export class DiningRepo {
 
   /** A page of the store's list; `inRange` is how many paid orders the range holds (its counts' total). */
   storeOrders(f: StoreFilter, size: number, index: number, inRange: number): OrderRow[] {
-    const stmt = inRange > MANY_IN_RANGE ? this.stmts.storeOrdersNewest : this.stmts.storeOrdersByDay;
+    const recent =
+      inRange > MANY_RECENT &&
+      !f.goodsId &&
+      index * size <= inRange / 4 &&
+      this.stmts.paidAfter.get({ to: f.endDate })!.n <= inRange / 4;
+    const stmt =
+      inRange > MANY_IN_RANGE
+        ? this.stmts.storeOrdersNewest
+        : recent
+          ? this.stmts.storeOrdersRecent
+          : this.stmts.storeOrdersByDay;
     return stmt.all({
       from: f.startDate,
       to: f.endDate,

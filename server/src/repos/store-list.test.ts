@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { openMemoryDatabase } from '../db/open.ts';
 import { DiningRepo, type StoreFilter } from './dining.ts';
 
-// The store list's counts come from the daily totals and its pages from one of two plans:
-// both must answer exactly what counting and sorting the orders themselves answers.
+// The store list's counts come from the daily totals and its pages from one of three plans:
+// each must answer exactly what counting and sorting the orders themselves answers.
 const db = openMemoryDatabase();
 const repo = new DiningRepo(db);
 const { first, last } = db
@@ -60,8 +60,8 @@ describe('the store order list over the seeded year', () => {
     expect(sales).toEqual(new Map(reference.goods.all(q).map((g) => [g.goods_id, g.sale_count])));
     for (const page of [1, 2, 40]) {
       const want = reference.ids.all({ ...q, limit: 15, offset: (page - 1) * 15 }).map((r) => r.id);
-      // Both plans: as if the range held few orders, and as if it held many.
-      for (const inRange of [0, 1_000_000]) {
+      // Every plan: as if the range held few orders, some (a recent range walks back), and many.
+      for (const inRange of [0, 5_000, 1_000_000]) {
         expect(repo.storeOrders(filter, 15, page, inRange).map((r) => r.id)).toEqual(want);
       }
     }
