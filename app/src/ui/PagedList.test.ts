@@ -32,7 +32,7 @@ describe('the paged list on screen', () => {
     near = true;
     // The mark under the rows reports whether it is within reach of the frame's bottom each
     // time it is watched, as the browser does once it has laid the page out.
-    class NearAlways {
+    class ReportsWhenWatched {
       constructor(private readonly report: IntersectionObserverCallback) {}
       observe(target: Element) {
         setTimeout(() => this.report([{ isIntersecting: near, target } as IntersectionObserverEntry], this as never));
@@ -40,7 +40,7 @@ describe('the paged list on screen', () => {
       unobserve() {}
       disconnect() {}
     }
-    vi.stubGlobal('IntersectionObserver', NearAlways);
+    vi.stubGlobal('IntersectionObserver', ReportsWhenWatched);
   });
   afterEach(() => vi.unstubAllGlobals());
 

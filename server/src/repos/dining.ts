@@ -211,17 +211,14 @@ export class DiningRepo {
       paidAfter: db.prepare<{ to: string }, { n: number }>(
         'SELECT COALESCE(SUM(a.orders), 0) AS n FROM dining_goods_day a WHERE a.day > @to',
       ),
-      storeOrdersRecent: db.prepare<StoreOrdersQuery, OrderRow>(
-        `SELECT ${ORDER_COLUMNS}
-         FROM dining_orders o NOT INDEXED JOIN dining_goods g ON g.id = o.goods_id JOIN users u ON u.user_id = o.user_id
-         WHERE o.id >= (SELECT COALESCE(MIN(f.id), 0) FROM dining_orders f INDEXED BY dining_orders_day
-                        WHERE f.meals_date >= @from)
-           AND ${storeWhere} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
+      rangeFloor: db.prepare<{ from: string }, { id: number }>(
+        `SELECT COALESCE(MIN(o.id), 0) AS id FROM dining_orders o INDEXED BY dining_orders_day WHERE o.meals_date >= @from`,
       ),
-      storeOrdersNewest: db.prepare<StoreOrdersQuery, OrderRow>(
+      // The walk back from the newest orders stops at `floor`, an id below which no order of the range lies.
+      storeOrdersNewest: db.prepare<StoreOrdersQuery & { floor: number }, OrderRow>(
         `SELECT ${ORDER_COLUMNS}
          FROM dining_orders o NOT INDEXED JOIN dining_goods g ON g.id = o.goods_id JOIN users u ON u.user_id = o.user_id
-         WHERE ${storeWhere} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
+         WHERE o.id >= @floor AND ${storeWhere} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
       ),
       storeCounts: db.prepare<
         { from: string; to: string; goods: number },
@@ -348,25 +345,23 @@ export class DiningRepo {
 
   /** A page of the store's list; `inRange` is how many paid orders the range holds (its counts' total). */
   storeOrders(f: StoreFilter, size: number, index: number, inRange: number): OrderRow[] {
-    const recent =
-      inRange > MANY_RECENT &&
-      !f.goodsId &&
-      index * size <= inRange / 4 &&
-      this.stmts.paidAfter.get({ to: f.endDate })!.n <= inRange / 4;
-    const stmt =
-      inRange > MANY_IN_RANGE
-        ? this.stmts.storeOrdersNewest
-        : recent
-          ? this.stmts.storeOrdersRecent
-          : this.stmts.storeOrdersByDay;
-    return stmt.all({
+    const query = {
       from: f.startDate,
       to: f.endDate,
       status: f.status ?? 0,
       goods: f.goodsId ?? 0,
       limit: size,
       offset: (index - 1) * size,
-    });
+    };
+    if (inRange > MANY_IN_RANGE) return this.stmts.storeOrdersNewest.all({ ...query, floor: 0 });
+    const recent =
+      inRange > MANY_RECENT &&
+      !f.goodsId &&
+      index * size <= inRange / 4 &&
+      this.stmts.paidAfter.get({ to: f.endDate })!.n <= inRange / 4;
+    if (!recent) return this.stmts.storeOrdersByDay.all(query);
+    const floor = this.stmts.rangeFloor.get({ from: f.startDate })!.id;
+    return this.stmts.storeOrdersNewest.all({ ...query, floor });
   }
 
   storeCounts(f: Pick<StoreFilter, 'startDate' | 'endDate' | 'goodsId'>) {
