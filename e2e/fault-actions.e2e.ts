@@ -86,7 +86,7 @@ for (const row of startRows) {
       expectStoredAsBefore(seeded, await storedNow(page), row.mayStore);
       // The tab bar answers.
       await page.locator('[data-tab="mine"]').click();
-      await expect(page.locator('[data-tab="mine"]')).toHaveClass(/van-tabbar-item--active/);
+      await expect(page.locator('[data-tab="mine"]')).toHaveAttribute('aria-selected', 'true');
 
       result.current.uncaught = await watch.uncaught();
       expect(watch.pageErrors).toEqual([]);

@@ -63,6 +63,6 @@ test.describe('called up', () => {
     await expect(frame(page, 'main', 'news')).toBeHidden();
     await page.evaluate(() => (location.hash = 'callup'));
     await expect(frame(page, 'main', 'news')).toBeVisible();
-    await expect(page.locator('[data-tab="news"]')).toHaveClass(/van-tabbar-item--active/);
+    await expect(page.locator('[data-tab="news"]')).toHaveAttribute('aria-selected', 'true');
   });
 });

@@ -143,7 +143,7 @@ test.describe('login', () => {
       .toMatchObject({ alias: userID, tags: roles.data.map(String) });
 
     // The tab bar still shows Mine; To-do now opens.
-    await expect(page.locator('[data-tab="mine"]')).toHaveClass(/van-tabbar-item--active/);
+    await expect(page.locator('[data-tab="mine"]')).toHaveAttribute('aria-selected', 'true');
     await page.locator('[data-tab="task"]').click();
     await expect(frame(page, 'main', 'task')).toBeVisible();
   });

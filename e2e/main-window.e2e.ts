@@ -8,7 +8,7 @@ test.describe('main window', () => {
       await page.locator('[data-tab="home"]').click();
       await page.locator(`[data-tab="${tab}"]`).click();
       await expect(mineTab(page).getByText('请登录')).toBeVisible();
-      await expect(page.locator('[data-tab="mine"]')).toHaveClass(/van-tabbar-item--active/);
+      await expect(page.locator('[data-tab="mine"]')).toHaveAttribute('aria-selected', 'true');
       await expect(frame(page, 'main', tab)).toHaveCount(0);
     }
   });

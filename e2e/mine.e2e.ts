@@ -60,7 +60,7 @@ test.describe('Mine, signed in', () => {
     await expect(notice).toContainText('课程提醒');
     await notice.click();
     await expect(frame(page, 'main', 'news')).toBeVisible();
-    await expect(page.locator('[data-tab="news"]')).toHaveClass(/van-tabbar-item--active/);
+    await expect(page.locator('[data-tab="news"]')).toHaveAttribute('aria-selected', 'true');
   });
 
   test('sign-out asks first, then shows the signed-out view; the welcome pages do not return', async ({

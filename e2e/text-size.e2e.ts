@@ -138,7 +138,7 @@ test('Home, messages and Mine at double text size', async ({ page, openApp }) =>
       .first()
       .evaluate((e) => e.getBoundingClientRect().height),
   ).toBe(80);
-  expect(await page.locator('.van-tabbar').evaluate((e) => e.getBoundingClientRect().height)).toBe(50);
+  expect(await page.locator('.main-tabbar').evaluate((e) => e.getBoundingClientRect().height)).toBe(50);
   expect(await page.locator('[data-block="ticker"]').evaluate((e) => e.getBoundingClientRect().height)).toBe(40);
   await setTextSize(page, 100);
   await page.locator('[data-tab="news"]').click();

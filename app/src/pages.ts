@@ -8,6 +8,7 @@ import PageLoading from './platform/PageLoading.vue';
 import IndexPage from './start/index.vue';
 import MainPage from './start/main.vue';
 import HomePage from './home/home.vue';
+import MinePage from './mine/mine.vue';
 
 type Loader = () => Promise<{ default: Component }>;
 
@@ -41,6 +42,7 @@ const FIRST_SCREEN: Readonly<Record<string, Component>> = {
   index: IndexPage,
   'html/main': MainPage,
   'html/home': HomePage,
+  'html/mine': MinePage,
 };
 const firstScreen =
   (path: keyof typeof FIRST_SCREEN): Loader =>
@@ -79,7 +81,7 @@ const table = {
   'html/yellowpage/yellowpage': () => import('./directory/yellowpage.vue'),
   'html/yellowpage/yellowpage_frame': () => import('./directory/yellowpage_frame.vue'),
   'html/myphoto': () => import('./start/myphoto.vue'),
-  'html/mine': () => import('./mine/mine.vue'),
+  'html/mine': firstScreen('html/mine'),
   'html/mine/login': standard('用户登录'),
   'html/mine/login_frame': () => import('./mine/login_frame.vue'),
   'html/mine/about': standard('关于我们'),

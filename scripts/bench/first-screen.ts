@@ -1,7 +1,7 @@
 /**
  * The first screen beside the floor, interleaved in one run, cold cache every load:
  * - tap-ready: from navigation until a tap on "我的" shows its page ("请登录" for a
- *   signed-out user past the first launch), tapped as soon as the tab exists;
+ *   signed-out user past the first launch), a finger on the tab every 50 ms;
  * - the JS and CSS that came before Home showed its grid and news rows (signed in);
  * - news rows painted, LCP and CLS of a signed-out load (what the tap-ready load shows
  *   until its tap), and the CLS of the signed-in load;
@@ -33,30 +33,58 @@ const FLOOR_FILES = ['index.html', 'floor.css', 'floor.js'];
 
 /**
  * Runs in every page before its own code: LCP and CLS observers, and the marks
- * `window.__bench.marks[name]` taken one frame after a condition first holds.
+ * `window.__bench.marks[name]`: when the elements a mark waits for (each found by its
+ * finder as the page builds them) had all been drawn on screen.
  */
 function probe() {
   interface Probe {
     lcp: number;
     cls: number;
     marks: Record<string, number>;
-    when(name: string, test: () => boolean): void;
+    when(name: string, finders: (() => Element | undefined)[]): void;
   }
+  // When each watched element's text or picture was first presented on screen (Element
+  // Timing), and the marks waiting for their elements.
+  const painted: [Element, number][] = [];
+  const pending: (() => boolean)[] = [];
+  const firstPaint = (el: Element) => {
+    const times = painted.filter(([e]) => el.contains(e)).map(([, t]) => t);
+    return times.length ? Math.min(...times) : undefined;
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { element: Element | null; renderTime: number })[])
+      if (entry.element) painted.push([entry.element, entry.renderTime || entry.startTime]);
+    for (let i = pending.length - 1; i >= 0; i--) if (pending[i]!()) pending.splice(i, 1);
+  }).observe({ type: 'element', buffered: true });
   const bench: Probe = {
     lcp: 0,
     cls: 0,
     marks: {},
-    when(name, test) {
-      const check = () => {
-        if (name in bench.marks || !test()) return false;
-        bench.marks[name] = -1;
-        // After the frame that draws it.
-        requestAnimationFrame(() => setTimeout(() => (bench.marks[name] = performance.now())));
+    when(name, finders) {
+      const found: (Element | undefined)[] = finders.map(() => undefined);
+      const look = () => {
+        finders.forEach((find, i) => {
+          if (found[i]) return;
+          const el = find();
+          if (!el) return;
+          found[i] = el;
+          // Watched from before the frame that draws it (this runs as the page changes it).
+          for (const e of [el, ...el.querySelectorAll('*')]) e.setAttribute('elementtiming', 'bench');
+        });
+        return found.every(Boolean);
+      };
+      const mark = () => {
+        const times = found.map((el) => firstPaint(el!));
+        if (times.some((t) => t === undefined)) return false;
+        bench.marks[name] = Math.max(...(times as number[]));
+        // Told through the console, which the bench only listens to.
+        console.debug(`bench-mark ${name}`);
         return true;
       };
-      if (check()) return;
       const observer = new MutationObserver(() => {
-        if (check()) observer.disconnect();
+        if (!look()) return;
+        observer.disconnect();
+        if (!mark()) pending.push(mark);
       });
       observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
     },
@@ -71,7 +99,7 @@ function probe() {
   }).observe({ type: 'layout-shift', buffered: true });
 }
 
-/** Taps "我的" as soon as it exists (again every 50 ms until it answers) and marks when "请登录" shows. */
+/** Marks when "我的" shows "请登录"; the bench taps the tab from outside the page. */
 function tapWhenReady() {
   const visible = (el: Element) => {
     const box = el.getBoundingClientRect();
@@ -82,28 +110,27 @@ function tapWhenReady() {
       box.right > 0
     );
   };
-  const signIn = () =>
-    [...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === '请登录' && visible(b));
-  const bench = (window as unknown as { __bench: { when(name: string, test: () => boolean): void } }).__bench;
-  bench.when('tapReady', signIn);
-  const timer = setInterval(() => {
-    if (signIn()) return clearInterval(timer);
-    (document.querySelector('[data-tab="mine"]') as HTMLElement | null)?.click();
-  }, 50);
+  const signIn = () => {
+    const button = [...document.querySelectorAll('button')].find(
+      (b) => b.textContent?.trim() === '请登录' && visible(b),
+    );
+    return button;
+  };
+  const bench = (window as unknown as { __bench: { when(name: string, finders: (() => Element | undefined)[]): void } })
+    .__bench;
+  bench.when('tapReady', [signIn]);
 }
 
 /** Marks when Home shows its news rows and, for a signed-in user, its grid. */
 function watchHome(signedIn: boolean) {
-  const bench = (window as unknown as { __bench: { when(name: string, test: () => boolean): void } }).__bench;
+  const bench = (window as unknown as { __bench: { when(name: string, finders: (() => Element | undefined)[]): void } })
+    .__bench;
   const home = '[data-window="main"] [data-frame="home"]';
-  bench.when('newsRows', () => !!document.querySelector(`${home} [data-block="news"] .news-row`));
-  bench.when(
-    'firstScreen',
-    () =>
-      (!signedIn || !!document.querySelector(`${home} [data-block="grid"] *`)) &&
-      !!document.querySelector(`${home} [data-block="news"] .news-row`),
-  );
-  bench.when('notices', () => !!document.querySelector(`${home} [data-block="notices"] .news-row`));
+  const find = (selector: string) => () => document.querySelector(`${home} ${selector}`) ?? undefined;
+  const newsRow = find('[data-block="news"] .news-row');
+  bench.when('newsRows', [newsRow]);
+  bench.when('firstScreen', signedIn ? [find('[data-block="grid"] *'), newsRow] : [newsRow]);
+  bench.when('notices', [find('[data-block="notices"] .news-row')]);
 }
 
 interface Marks {
@@ -134,10 +161,13 @@ async function throttled(context: BrowserContext) {
   return { page, cdp };
 }
 
-async function waitForMark(page: import('playwright-core').Page, name: string): Promise<void> {
-  await page.waitForFunction((n) => ((window as unknown as { __bench: Marks }).__bench.marks[n] ?? -1) > 0, name, {
-    timeout: 30_000,
-  });
+/**
+ * Resolves when the probe has taken the mark `name`; called before the navigation. It
+ * asks the page nothing while it loads: polling it would run the driver's own script
+ * in the page (tens of milliseconds under throttling) in the middle of the start-up measured.
+ */
+function markTaken(page: import('playwright-core').Page, name: string): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (m) => m.text() === `bench-mark ${name}`, timeout: 30_000 });
 }
 
 const readProbe = (page: import('playwright-core').Page) =>
@@ -149,8 +179,18 @@ async function tapReady(browser: Browser, url: string): Promise<number> {
   try {
     await context.addInitScript(inPage(tapWhenReady));
     const { page } = await throttled(context);
-    await page.goto(url);
-    await waitForMark(page, 'tapReady');
+    let shown = false;
+    const tapped = markTaken(page, 'tapReady').then(() => (shown = true));
+    await page.goto(url, { waitUntil: 'commit' });
+    // A finger on "我的" (the last of five tabs at the bottom, in the app as in the floor)
+    // every 50 ms until its page shows: a tap is input, handled before timers and replies.
+    const viewport = page.viewportSize()!;
+    while (!shown) {
+      const started = Date.now();
+      await page.touchscreen.tap(viewport.width * 0.9, viewport.height - 20);
+      await new Promise((r) => setTimeout(r, Math.max(0, 50 - (Date.now() - started))));
+    }
+    await tapped;
     return (await readProbe(page)).marks.tapReady!;
   } finally {
     await context.close();
@@ -183,9 +223,9 @@ async function content(browser: Browser, origin: string, account?: string): Prom
     }
     await context.addInitScript(inPage(watchHome, !!account));
     const { page, cdp } = await throttled(context);
-    await page.goto(`${origin}/`);
-    await waitForMark(page, 'firstScreen');
-    await waitForMark(page, 'notices');
+    const shown = Promise.all([markTaken(page, 'firstScreen'), markTaken(page, 'notices')]);
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    await shown;
     await page.waitForTimeout(1000);
     const result = await page.evaluate(() => {
       const bench = (window as unknown as { __bench: Marks }).__bench;

@@ -101,7 +101,9 @@ export function openWindow(options: OpenWindowOptions): WindowRecord {
     open.z = nextZ++;
     return open;
   }
-  const animation = options.animation ?? (stack.windows.length === 0 ? 'none' : 'push');
+  // The root window and the one opened straight onto it at launch (under the launch
+  // picture as it fades) come up in place; every later window slides in.
+  const animation = options.animation ?? (stack.windows.length <= 1 ? 'none' : 'push');
   const win: WindowRecord = {
     key: nextKey++,
     name: options.name,
