@@ -18,8 +18,11 @@ import { measureWindows } from './bench/windows.ts';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 async function main() {
-  console.log('building the app…');
-  execFileSync('npm', ['run', 'build'], { cwd: ROOT, stdio: 'ignore' });
+  // BENCH_BUILT=1 measures the build already in app/dist (comparing builds side by side).
+  if (!process.env.BENCH_BUILT) {
+    console.log('building the app…');
+    execFileSync('npm', ['run', 'build'], { cwd: ROOT, stdio: 'ignore' });
+  }
   const sandbox = await startSandbox();
   const bench: Bench = { origin: sandbox.url, port: sandbox.port, runs: Number(process.env.BENCH_RUNS ?? 7) };
   const browser = await chromium.launch({

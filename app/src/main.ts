@@ -3,11 +3,15 @@ import App from './App.vue';
 import './contrast.css';
 import { openWindow } from './platform/windows.ts';
 import { installBackKey } from './platform/backkey.ts';
+import { statusBarHeight } from './platform/device.ts';
 import { prefetchFeedback } from './platform/feedback.ts';
 import { installLastResort } from './platform/lastResort.ts';
 import './platform/shellCache.ts';
 
 installBackKey();
+// Measured while the page holds only the launch picture, where a layout costs nothing;
+// windows' headers read it later in the middle of drawing a screen.
+statusBarHeight();
 // The root window lies at the bottom of the stack for the app's whole life.
 openWindow({ name: 'root', page: 'index', animation: 'none' });
 const app = createApp(App);

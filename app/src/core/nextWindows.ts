@@ -16,22 +16,28 @@ const idle = (run: () => void) =>
   'requestIdleCallback' in globalThis ? requestIdleCallback(run) : setTimeout(run, 500);
 
 function next(): void {
-  const path = waiting.shift();
-  running = path !== undefined;
-  if (path === undefined) return;
+  running = waiting.length > 0;
+  if (!running) return;
+  // The window is chosen when the moment comes: one asked for meanwhile may go first.
   idle(() => {
-    preloadWindow(path);
+    const path = waiting.shift();
+    if (path !== undefined) preloadWindow(path);
     next();
   });
 }
 
-/** Queues the windows of these page paths (each once per app start). */
+/**
+ * Queues the windows of these page paths (each once per app start), ahead of those
+ * queued before: the screen that asks last is the one on show.
+ */
 export function preloadWhenIdle(paths: Iterable<string>): void {
+  const fresh: string[] = [];
   for (const path of paths) {
     if (seen.has(path)) continue;
     seen.add(path);
-    waiting.push(path);
+    fresh.push(path);
   }
+  waiting.unshift(...fresh);
   if (!running) next();
 }
 

@@ -1,0 +1,27 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const preloaded: string[] = [];
+vi.mock('../pages.ts', () => ({ preloadWindow: (path: string) => preloaded.push(path) }));
+
+describe('windows fetched ahead while idle', () => {
+  const idle: (() => void)[] = [];
+  vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+  const runIdle = () => {
+    while (idle.length) idle.shift()!();
+  };
+  afterEach(() => void (preloaded.length = 0));
+
+  it('fetches one window per idle moment, the last screen to ask first, each window once', async () => {
+    const { preloadWhenIdle } = await import('./nextWindows.ts');
+    preloadWhenIdle(['home/a', 'home/b', 'home/c']);
+    idle.shift()!();
+    expect(preloaded).toEqual(['home/a']);
+    // A window shown now asks for its own next windows: they come before Home's rest.
+    preloadWhenIdle(['dining/x', 'home/b', 'dining/y']);
+    runIdle();
+    expect(preloaded).toEqual(['home/a', 'dining/x', 'dining/y', 'home/b', 'home/c']);
+    preloadWhenIdle(['home/a', 'dining/x']);
+    runIdle();
+    expect(preloaded).toHaveLength(5);
+  });
+});
