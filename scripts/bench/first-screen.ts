@@ -110,12 +110,8 @@ function tapWhenReady() {
       box.right > 0
     );
   };
-  const signIn = () => {
-    const button = [...document.querySelectorAll('button')].find(
-      (b) => b.textContent?.trim() === '请登录' && visible(b),
-    );
-    return button;
-  };
+  const signIn = () =>
+    [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '请登录' && visible(b));
   const bench = (window as unknown as { __bench: { when(name: string, finders: (() => Element | undefined)[]): void } })
     .__bench;
   bench.when('tapReady', [signIn]);

@@ -26,6 +26,14 @@ export function setStatusBarStyle(style: 'dark' | 'light'): void {
   meta?.setAttribute('content', style === 'dark' ? '#F1F1F1' : '#333333');
 }
 
+/** Starts fetching a picture the next screen shows, ahead of its drawing. */
+export function fetchPicture(src: string): void {
+  if (typeof Image === 'undefined') return;
+  const picture = new Image();
+  picture.fetchPriority = 'high';
+  picture.src = src;
+}
+
 /** Fades out the launch picture drawn by index.html. */
 export function removeLaunchPicture(): void {
   const launch = document.getElementById('launch');

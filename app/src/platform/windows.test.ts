@@ -89,6 +89,17 @@ describe('window stack', () => {
     expect(wrapper.find('[data-window="a"] > .count').text()).toBe('1');
   });
 
+  it('brings the window opened onto the root up in place, under the launch picture; later ones slide in', () => {
+    const main = openWindow({ name: 'a', page: 'test/a' });
+    const next = openWindow({ name: 'b', page: 'test/b' });
+    const own = openWindow({ name: 'c', page: 'test/c', animation: 'from-bottom' });
+    expect([main, next, own].map((w) => [w.animation, w.settled])).toEqual([
+      ['none', true],
+      ['push', false],
+      ['from-bottom', false],
+    ]);
+  });
+
   it('brings an open frame forward with its content, and starts it afresh with reload', async () => {
     openWindow({ name: 'w', page: 'test/w' });
     fnOpenFrameIn('w', 'f', 'test/f', 40);
