@@ -125,7 +125,7 @@ function watchHome(signedIn: boolean) {
   const find = (selector: string) => () => document.querySelector(`${home} ${selector}`) ?? undefined;
   const newsRow = find('[data-block="news"] .news-row');
   bench.when('newsRows', [newsRow]);
-  bench.when('firstScreen', signedIn ? [find('[data-block="grid"] *'), newsRow] : [newsRow]);
+  bench.when('firstScreen', signedIn ? [find('[data-block="grid"] .fun-cell'), newsRow] : [newsRow]);
   bench.when('notices', [find('[data-block="notices"] .news-row')]);
 }
 

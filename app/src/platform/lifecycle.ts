@@ -37,3 +37,16 @@ export function useScrollToBottom(handler: () => void, threshold = 50): void {
   });
   onBeforeUnmount(() => el?.removeEventListener('scroll', listener));
 }
+
+/**
+ * Runs `run` in a task of its own right after the current one, so that input waiting
+ * meanwhile is answered first (a message, not a timer: timers may be held back).
+ */
+export function nextTask(run: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(undefined);
+}
