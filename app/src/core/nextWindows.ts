@@ -5,21 +5,20 @@
  * fetching stands in a tap's way.
  */
 import { preloadWindow } from '../pages.ts';
+import { whenIdle } from '../platform/lifecycle.ts';
 import type { FunctionModule } from './functions.ts';
 
 const seen = new Set<string>();
 const waiting: string[] = [];
 let running = false;
 
-// Only in moments that are truly idle: fetching ahead never competes with what the user waits for.
-const idle = (run: () => void) =>
-  'requestIdleCallback' in globalThis ? requestIdleCallback(run) : setTimeout(run, 500);
-
 function next(): void {
   running = waiting.length > 0;
   if (!running) return;
-  // The window is chosen when the moment comes: one asked for meanwhile may go first.
-  idle(() => {
+  // Only in moments that are truly idle (no time limit): fetching ahead never competes with
+  // what the user waits for. The window is chosen when the moment comes: one asked for
+  // meanwhile may go first.
+  whenIdle(() => {
     const path = waiting.shift();
     if (path !== undefined) preloadWindow(path);
     next();

@@ -39,6 +39,15 @@ export function useScrollToBottom(handler: () => void, threshold = 50): void {
 }
 
 /**
+ * Runs `run` when the page is idle (at the latest after `timeout` ms, when given); where the
+ * browser cannot tell idle moments, after a short wait.
+ */
+export function whenIdle(run: () => void, timeout?: number): void {
+  if ('requestIdleCallback' in globalThis) requestIdleCallback(run, timeout === undefined ? undefined : { timeout });
+  else setTimeout(run, timeout ?? 500);
+}
+
+/**
  * Runs `run` in a task of its own right after the current one, so that input waiting
  * meanwhile is answered first (a message, not a timer: timers may be held back).
  */

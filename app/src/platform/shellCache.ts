@@ -1,3 +1,5 @@
+import { whenIdle } from './lifecycle.ts';
+
 /**
  * Registers the service worker that keeps the app's shell for starts without
  * network (built by `shell-cache.ts`; none in development). It is registered
@@ -13,10 +15,9 @@ export function registerShellCache(): void {
       .register(`${import.meta.env.BASE_URL}sw.js`, { updateViaCache: 'none' })
       .catch((error: unknown) => console.warn('the app shell is not kept for starts without network', error));
   };
-  const whenIdle = () =>
-    'requestIdleCallback' in globalThis ? requestIdleCallback(register, { timeout: 5000 }) : setTimeout(register, 2000);
-  if (document.readyState === 'complete') whenIdle();
-  else addEventListener('load', whenIdle, { once: true });
+  const later = () => whenIdle(register, 5000);
+  if (document.readyState === 'complete') later();
+  else addEventListener('load', later, { once: true });
 }
 
 registerShellCache();

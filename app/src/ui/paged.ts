@@ -33,7 +33,10 @@ export interface PagedList<T> {
   initPageUp(): void;
   /** The bottom-of-list event. */
   onPageUp(): void;
-  /** `freshlist` once and `initPageUp` once, as a list does when it starts. */
+  /**
+   * `freshlist` once and `initPageUp` once, as a list does when it starts. Called as the
+   * frame is set up, not once it is drawn: the first page's reply is on its way meanwhile.
+   */
   start(): void;
   /** Empties the list and loads page 1 at once; a page still outstanding adds nothing. */
   restart(): void;
