@@ -7,6 +7,7 @@
 import {
   closeFrame,
   closeWindow,
+  holdFor,
   openFrame,
   openWindow,
   type OpenWindowOptions,
@@ -149,6 +150,20 @@ export interface PageHandle<P extends PagePath> extends Requester {
   ): void;
 }
 
+/** Requests within a page's lifetime; a window opening waits for their replies (`holdFor`). */
+function windowRequester(winName: string, signal: AbortSignal): Requester {
+  const r = requester({ signal });
+  const held = (reply: Promise<unknown>) => {
+    holdFor(winName, reply);
+    return reply;
+  };
+  return {
+    fnGet: (url) => held(r.fnGet(url)),
+    fnPost: (url, payload) => held(r.fnPost(url, payload)),
+    fnPostForm: (url, fields) => held(r.fnPostForm(url, fields)),
+  };
+}
+
 /**
  * The page's context and its scoped requests. `P` names the page, so that its
  * parameters are read with the types its openers were held to.
@@ -161,7 +176,7 @@ export function usePage<P extends PagePath = never>(): PageHandle<P> {
     frameName: ctx.frameName,
     params: ctx.params as Partial<ParamsOf<P>>,
     signal: ctx.signal,
-    ...requester({ signal: ctx.signal }),
+    ...windowRequester(ctx.winName, ctx.signal),
     fnOpenFrame: (name, page, top, ...rest) => {
       const [params, reload = false, bottom = 0] = rest as unknown as [Params | undefined, boolean?, number?];
       fnOpenFrameIn(ctx.winName, name, page, top, params, reload, bottom);

@@ -3,10 +3,12 @@ import { defineComponent, h, nextTick, onMounted, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import App from '../App.vue';
 import {
+  HOLD_MS,
   closeFrame,
   closeToWindow,
   closeWindow,
   findWindow,
+  settleWindow,
   isFrameCovered,
   openFrame,
   openWindow,
@@ -100,6 +102,22 @@ describe('window stack', () => {
     ]);
   });
 
+  it('shields the windows beneath from taps while the top one slides in, and makes them inert once it is in', async () => {
+    const a = openWindow({ name: 'a', page: 'test/a' });
+    await settle();
+    expect(wrapper.find('.win-shield').exists()).toBe(false);
+    const b = openWindow({ name: 'b', page: 'test/b' });
+    await settle();
+    const inert = (name: string) => wrapper.find(`[data-window="${name}"]`).attributes('inert') !== undefined;
+    expect(wrapper.find('.win-shield').attributes('style')).toContain(`z-index: ${b.z}`);
+    expect([inert('a'), inert('b')]).toEqual([false, false]);
+    settleWindow(b.key);
+    await settle();
+    expect(wrapper.find('.win-shield').exists()).toBe(false);
+    expect([inert('root'), inert('a'), inert('b')]).toEqual([true, true, false]);
+    expect(a.z).toBeLessThan(b.z);
+  });
+
   it('brings an open frame forward with its content, and starts it afresh with reload', async () => {
     openWindow({ name: 'w', page: 'test/w' });
     fnOpenFrameIn('w', 'f', 'test/f', 40);
@@ -175,6 +193,34 @@ describe('window stack', () => {
     runOperation('gone', undefined, 'bump', 1);
     await settle();
     expect(seen).toEqual([]);
+  });
+
+  it('keeps a sliding window undrawn until the replies its pages asked for as it opened have come, or at most HOLD_MS', async () => {
+    const answers: ((r: Response) => void)[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>((resolve) => answers.push(resolve))),
+    );
+    const held = (name: string) => wrapper.find(`[data-window="${name}"]`).classes().includes('win-held');
+    // Asking for nothing: in at the next task.
+    openWindow({ name: 'quiet', page: 'test/a' });
+    await settle();
+    await vi.waitFor(() => expect(held('quiet')).toBe(false), { timeout: HOLD_MS / 2, interval: 1 });
+    // Its reply comes: in once the page has it.
+    openWindow({ name: 'ask', page: 'test/asking' });
+    await settle();
+    expect(held('ask')).toBe(true);
+    answers[0]!(new Response('{"code":200}'));
+    await vi.waitFor(() => expect(held('ask')).toBe(false), { timeout: HOLD_MS / 2, interval: 1 });
+    expect(seen).toEqual(['reply:{"code":200}']);
+    // No reply comes: in after HOLD_MS all the same, the root never held.
+    const opened = performance.now();
+    openWindow({ name: 'ask2', page: 'test/asking' });
+    await settle();
+    expect(held('ask2')).toBe(true);
+    await vi.waitFor(() => expect(held('ask2')).toBe(false), { timeout: HOLD_MS * 5, interval: 5 });
+    expect(performance.now() - opened).toBeGreaterThanOrEqual(HOLD_MS - 5);
+    expect(held('root')).toBe(false);
   });
 
   it('drops a reply that arrives after its page closed', async () => {

@@ -5,6 +5,7 @@
  * something forward never moves (and so never reloads) its elements.
  */
 import { reactive } from 'vue';
+import { nextTask } from './lifecycle.ts';
 
 export type Params = Record<string, unknown>;
 
@@ -46,6 +47,12 @@ export interface WindowRecord {
   z: number;
   /** False while the opening animation runs; windows beneath stay drawn until then. */
   settled: boolean;
+  /**
+   * True while a sliding window waits, not yet drawn, for the replies its pages asked for as
+   * it opened (at most `HOLD_MS`): it then comes in once, with its content, instead of
+   * sliding in empty and being drawn again a moment later.
+   */
+  held: boolean;
 }
 
 export interface OpenWindowOptions {
@@ -69,6 +76,12 @@ export interface OpenFrameOptions {
 
 let nextKey = 1;
 let nextZ = 1;
+
+/** The longest a window waits for its first replies before it comes in with what it has. */
+export const HOLD_MS = 100;
+
+/** Replies outstanding per held window (by key). */
+const awaited = new Map<number, number>();
 
 export const stack = reactive({
   windows: [] as WindowRecord[],
@@ -115,14 +128,53 @@ export function openWindow(options: OpenWindowOptions): WindowRecord {
     group: undefined,
     z: nextZ++,
     settled: animation === 'none',
+    held: animation !== 'none',
   };
   stack.windows.push(win);
+  if (win.held) {
+    const key = win.key;
+    awaited.set(key, 0);
+    // Pages asking for nothing as they open (or whose code is still on its way) come in at once.
+    nextTask(() => releaseIfAnswered(key));
+    setTimeout(() => releaseWindow(key), HOLD_MS);
+  }
   return win;
+}
+
+function releaseWindow(key: number): void {
+  awaited.delete(key);
+  const win = stack.windows.find((w) => w.key === key);
+  if (win) win.held = false;
+}
+
+function releaseIfAnswered(key: number): void {
+  if (awaited.get(key) === 0) releaseWindow(key);
+}
+
+/**
+ * A page of window `winName` asked for `reply`: while the window is held, it waits for it.
+ * It comes in a task after the last such reply, once the page has drawn what came.
+ */
+export function holdFor(winName: string, reply: Promise<unknown>): void {
+  const win = findWindow(winName);
+  if (!win?.held) return;
+  const key = win.key;
+  const count = awaited.get(key);
+  if (count === undefined) return;
+  awaited.set(key, count + 1);
+  const answered = () => {
+    const left = awaited.get(key);
+    if (left === undefined) return;
+    awaited.set(key, left - 1);
+    if (left === 1) nextTask(() => releaseIfAnswered(key));
+  };
+  reply.then(answered, answered);
 }
 
 function removeWindows(doomed: WindowRecord[]): void {
   if (doomed.length === 0) return;
   stack.windows = stack.windows.filter((w) => !doomed.includes(w));
+  for (const win of doomed) awaited.delete(win.key);
   for (const win of doomed) for (const listener of closeListeners) listener(win);
 }
 
