@@ -3,6 +3,8 @@ import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import PagedList from './PagedList.vue';
 import { usePagedList } from './paged.ts';
+import NewsList from '../news/NewsList.vue';
+import type { NewsItem } from '../news/feed.ts';
 
 /** Pages answered by the test, each with the entries it is given. */
 function pages(...answers: (unknown[] | undefined)[]) {
@@ -87,6 +89,21 @@ describe('the paged list on screen', () => {
     await settle();
     expect(asked).toEqual([1]);
     expect(wrapper.text()).not.toContain('亲，没有更多内容了！');
+    wrapper.unmount();
+  });
+
+  it('a news list holds every row in order, pages short of a run included', async () => {
+    const item = (n: number): NewsItem => ({ id: n, thumb: '', title: `t${n}`, from: '', date: '', link: '' });
+    const run = (from: number, count: number) => Array.from({ length: count }, (_, i) => item(from + i));
+    // 7, then 10 (across the first run's end), then 4, then the end.
+    const { source } = pages(run(1, 7), run(8, 10), run(18, 4), []);
+    const wrapper = mount(NewsList, {
+      props: { source: { fetch: source.fetch, map: (e: unknown[]) => e as NewsItem[] } },
+      attachTo: document.body,
+    });
+    await settle();
+    const titles = () => wrapper.findAll('.news-title').map((r) => r.text());
+    expect(titles()).toEqual(run(1, 21).map((i) => i.title));
     wrapper.unmount();
   });
 });
