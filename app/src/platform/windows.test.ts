@@ -102,7 +102,7 @@ describe('window stack', () => {
     ]);
   });
 
-  it('shields the windows beneath from taps while the top one slides in, and makes them inert once it is in', async () => {
+  it('shields the window beneath from taps while the top one slides in over it, and makes it inert once it is in', async () => {
     const a = openWindow({ name: 'a', page: 'test/a' });
     await settle();
     expect(wrapper.find('.win-shield').exists()).toBe(false);
@@ -110,7 +110,8 @@ describe('window stack', () => {
     await settle();
     const inert = (name: string) => wrapper.find(`[data-window="${name}"]`).attributes('inert') !== undefined;
     expect(wrapper.find('.win-shield').attributes('style')).toContain(`z-index: ${b.z}`);
-    expect([inert('a'), inert('b')]).toEqual([false, false]);
+    // Those further down stay inert: making them inert again would restyle all they hold.
+    expect([inert('root'), inert('a'), inert('b')]).toEqual([true, false, false]);
     settleWindow(b.key);
     await settle();
     expect(wrapper.find('.win-shield').exists()).toBe(false);
