@@ -269,6 +269,15 @@ export async function measureLongList(bench: Bench, browser: Browser) {
       await s.page.locator(NOTICES_HEAD).first().click();
       const list = s.page.locator('[data-window="tzgonggao"] [data-frame="tzgonggao_frame"]');
       await list.locator('.news-row').first().waitFor();
+      // The window comes in with its first rows and slides in then: the wheel is placed once it is in.
+      await list.evaluate((el) =>
+        Promise.all(
+          el
+            .closest('.win')!
+            .getAnimations()
+            .map((a) => a.finished),
+        ),
+      );
       s.watch();
       await s.page.evaluate(() => {
         const w = window as unknown as { __frames: number[]; __framesOn: boolean };
