@@ -159,9 +159,7 @@ export function holdFor(winName: string, reply: Promise<unknown>): void {
   const win = findWindow(winName);
   if (!win?.held) return;
   const key = win.key;
-  const count = awaited.get(key);
-  if (count === undefined) return;
-  awaited.set(key, count + 1);
+  awaited.set(key, (awaited.get(key) ?? 0) + 1);
   const answered = () => {
     const left = awaited.get(key);
     if (left === undefined) return;
