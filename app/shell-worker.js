@@ -1,4 +1,4 @@
-/* global self, caches, fetch, URL, Request, Response */
+/* global self, caches, fetch, URL, URLPattern, Request, Response */
 /**
  * The app's service worker: keeps the app's shell for starts without network.
  * The build replaces the mark below with its file list and version.
@@ -11,7 +11,24 @@ const inScope = (name) => new URL(name, scope).href;
 const SHELL_FILES = new Set(SHELL.files.map(inScope));
 const PAGE = inScope('index.html');
 
+/**
+ * Requests this worker has nothing to do with, routed past it: the services (with their uploads)
+ * and other servers' files go straight to the network, without the worker being woken or even
+ * asked. Browsers without static routes ask it, and it lets them through as before.
+ */
+function routePastWorker(event) {
+  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return Promise.resolve();
+  const own = { protocol: scope.protocol.slice(0, -1), hostname: scope.hostname, port: scope.port };
+  const rules = [
+    { condition: { urlPattern: new URLPattern({ ...own, pathname: scope.pathname + 'svc/*' }) }, source: 'network' },
+    { condition: { not: { urlPattern: new URLPattern({ ...own, pathname: '*' }) } }, source: 'network' },
+  ];
+  // A browser that takes only some of the rules keeps those; the fetch handler covers the rest.
+  return Promise.all(rules.map((rule) => event.addRoutes(rule).catch(() => undefined)));
+}
+
 self.addEventListener('install', (event) => {
+  event.waitUntil(routePastWorker(event));
   // Every file is fetched anew (revalidated); one that fails leaves this worker uninstalled, and the next start tries again.
   event.waitUntil(
     caches

@@ -32,6 +32,9 @@ async function whenShellKept(page: Page): Promise<string[]> {
   });
 }
 
+/** A load's timing with the worker's static route it matched, if any. */
+type RoutedTiming = PerformanceResourceTiming & { workerMatchedSourceType: string };
+
 /** Width and height of a PNG, from its header. */
 function pngSize(body: Buffer): string {
   expect(body.subarray(1, 4).toString()).toBe('PNG');
@@ -95,13 +98,16 @@ test('after one start with network, a start without network shows the app and it
   await expect(home.locator('[data-block="news"] .news-row').first()).toBeVisible();
   await page.locator('[data-tab="news"]').click();
   await expect(frame(page, 'main', 'news').locator('.news-row, .message-row').first()).toBeVisible();
-  const served = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((e) => e.name.includes('/svc/'))
-      .map((e) => e.name),
-  );
-  expect(served.length).toBeGreaterThan(0);
+  // The service calls and their pictures are routed past the worker: it is not even asked.
+  const routes = await page.evaluate(() => [
+    ...new Set(
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/svc/'))
+        .map((e) => (e as RoutedTiming).workerMatchedSourceType),
+    ),
+  ]);
+  expect(routes).toEqual(['network']);
   expect((await whenShellKept(page)).filter((path) => path.includes('/svc/'))).toEqual([]);
 
   // The phone loses its network and the app is started again.

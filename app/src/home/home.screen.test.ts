@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { Swipe as VanSwipe } from 'vant';
 import App from '../App.vue';
-import { openWindow, resetStack } from '../platform/windows.ts';
+import { closeWindow, openWindow, resetStack } from '../platform/windows.ts';
 import { runOperation } from '../platform/operations.ts';
 import { signIn } from '../core/user.ts';
 
@@ -239,6 +240,31 @@ describe('Home tab', { timeout: 20_000 }, () => {
       expect(dots.map((d) => d.classes('dot-on'))).toEqual(Array.from({ length: pictures }, (_, i) => i === 0));
     },
   );
+
+  it('stops the carousel and the ticker while Home is not on screen, and starts them again when it is', async () => {
+    localStorage.setItem('campus:app_sliders', JSON.stringify(['http://s/1.png', 'http://s/2.png']));
+    await openHome();
+    await take('nnews_list.php', ['category', '798']).answer(siteReply('798', 'h0', 'h1', 'h2', 'h3'));
+    const autoplay = () =>
+      home()
+        .findAllComponents(VanSwipe)
+        .map((swipe: VueWrapper) => Number((swipe.props() as { autoplay: number | string }).autoplay));
+    expect(autoplay()).toEqual([3000, 3000]);
+    // A window over Home, then back.
+    openWindow({ name: 'about', page: 'html/mine/about', animation: 'none' });
+    await settle();
+    expect(autoplay()).toEqual([0, 0]);
+    closeWindow('about');
+    await settle();
+    expect(autoplay()).toEqual([3000, 3000]);
+    // Another tab over Home, then Home again.
+    runOperation('main', undefined, 'fnChange', 4);
+    await settle();
+    expect(autoplay()).toEqual([0, 0]);
+    runOperation('main', undefined, 'fnChange', 0);
+    await settle();
+    expect(autoplay()).toEqual([3000, 3000]);
+  });
 
   it('shows an award tab with at most three entries, the deleted ones among them dropped', async () => {
     localStorage.setItem(

@@ -3,8 +3,8 @@
  * and its parameters, plus its lifetime scope. Requests made through the scope
  * are dropped when the page closes, so a late reply never touches a closed page.
  */
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue';
-import type { Params } from './windows.ts';
+import { computed, getCurrentInstance, inject, onBeforeUnmount, type ComputedRef, type InjectionKey } from 'vue';
+import { isOnScreen, type Params } from './windows.ts';
 import { onBackKey } from './backkey.ts';
 
 export interface PageContext {
@@ -33,4 +33,10 @@ export function onPageEnd(cleanup: () => void): void {
 export function useBackKey(handler: () => void): void {
   const ctx = usePageContext();
   onPageEnd(onBackKey(ctx.winName, handler));
+}
+
+/** Whether this page is what the screen shows: what moves on its own stops while it is not. */
+export function useOnScreen(): ComputedRef<boolean> {
+  const ctx = usePageContext();
+  return computed(() => isOnScreen(ctx.winName, ctx.frameName));
 }

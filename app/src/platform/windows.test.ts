@@ -10,6 +10,7 @@ import {
   findWindow,
   settleWindow,
   isFrameCovered,
+  isOnScreen,
   openFrame,
   openWindow,
   resetStack,
@@ -270,4 +271,21 @@ describe('covered frames', () => {
       expect(isFrameCovered(win, panel)).toBe(false);
     },
   );
+});
+
+describe('on screen', () => {
+  beforeEach(() => resetStack());
+
+  it('is the top window and its frame that no other covers; a window coming in is on screen at once', () => {
+    openWindow({ name: 'main', page: 'test/a', animation: 'none' });
+    openFrame('main', { name: 'home', page: 'test/a', top: 0 });
+    openFrame('main', { name: 'dialog', page: 'test/b', top: 0, overlay: true });
+    const seen = () => [isOnScreen('main'), isOnScreen('main', 'home'), isOnScreen('main', 'nothing')];
+    expect(seen()).toEqual([true, true, false]);
+    openFrame('main', { name: 'mine', page: 'test/b', top: 0 });
+    expect(seen()).toEqual([true, false, false]);
+    openFrame('main', { name: 'home', page: 'test/a', top: 0 });
+    openWindow({ name: 'over', page: 'test/b' });
+    expect([...seen(), isOnScreen('over')]).toEqual([false, false, false, true]);
+  });
 });

@@ -257,6 +257,19 @@ export function isFrameCovered(win: WindowRecord, frame: FrameRecord): boolean {
   );
 }
 
+/**
+ * What the screen shows: the top window and, of its frames, the one named unless another
+ * covers it (a tab beneath the selected one). A window coming in is on screen at once; the
+ * one it comes in over is not.
+ */
+export function isOnScreen(winName: string, frameName?: string): boolean {
+  const top = topWindow();
+  if (!top || top.name !== winName) return false;
+  if (frameName === undefined) return true;
+  const frame = top.frames.find((f) => f.name === frameName);
+  return !!frame && !isFrameCovered(top, frame);
+}
+
 /** For tests: forget every window. */
 export function resetStack(): void {
   removeWindows([...stack.windows]);
