@@ -70,6 +70,12 @@ export const CORRUPT_VALUES: Record<StorageKey, Record<CorruptClass, string>> = 
     'old shape': json('2026-12-23 23:59'),
     '__proto__ payload': proto('2026-12-23'),
   },
+  home_rows: {
+    'not JSON': '2,1',
+    'wrong kind': json([2, 1]),
+    'old shape': json({ userID: 1, grid: 2.5, stars: -1 }),
+    '__proto__ payload': proto({ userID: 1, grid: 2, stars: 1 }),
+  },
 };
 
 /** A value of every key as the app itself stores it: the control row of the table. */
@@ -83,4 +89,5 @@ export const SOUND_VALUES: Record<StorageKey, unknown> = {
   my_dcphone: '13800000000',
   store_date_star: '2026-12-01',
   store_date_end: '2026-12-23',
+  home_rows: { userID: 1, grid: 2, stars: 1 },
 };

@@ -34,12 +34,14 @@ export const KEYS = {
   my_dcphone: 'my_dcphone',
   store_date_star: 'store_date_star',
   store_date_end: 'store_date_end',
+  home_rows: 'home_rows',
 } as const;
 
 export type StorageKey = (typeof KEYS)[keyof typeof KEYS];
 
 const Id = v.union([v.number(), v.string()]);
 const Day = v.pipe(v.string(), v.regex(/^\d{4}-\d{2}-\d{2}$/));
+const Rows = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(50));
 
 /**
  * The user record as stored: every member of its kind; a record naming
@@ -77,6 +79,8 @@ export const STORED_SHAPES = {
   my_dcphone: v.string(),
   store_date_star: Day,
   store_date_end: Day,
+  /** How many rows Home's own functions and recommendations last filled, for the user named. */
+  home_rows: v.object({ userID: Id, grid: Rows, stars: Rows }),
 } as const satisfies Record<StorageKey, v.GenericSchema>;
 
 export type StoredValue<K extends StorageKey> = v.InferOutput<(typeof STORED_SHAPES)[K]>;

@@ -131,6 +131,29 @@ describe('Home tab', { timeout: 20_000 }, () => {
     expect(gridTitles('stars')).toEqual(['新推荐']);
   });
 
+  it.each([
+    { kept: undefined, waiting: [80, 80] },
+    { kept: { userID: 'u1', grid: 3, stars: 2 }, waiting: [240, 160] },
+    { kept: { userID: 'u1', grid: 2, stars: 0 }, waiting: [160, undefined] },
+    { kept: { userID: 'someone else', grid: 3, stars: 2 }, waiting: [80, 80] },
+  ])(
+    'keeps the place of the rows the grids last filled ($kept) while they are asked for, and notes what they fill',
+    async ({ kept, waiting }) => {
+      signIn({ euid: '2024010101', userID: 'u1', jifen: 0 });
+      if (kept) localStorage.setItem('campus:home_rows', JSON.stringify(kept));
+      await openHome();
+      const place = (block: string) => {
+        const el = home().find(`[data-block="${block}"] .grid-waiting`);
+        return el.exists() ? parseInt((el.element as HTMLElement).style.height, 10) : undefined;
+      };
+      expect([place('grid'), place('stars')]).toEqual(waiting);
+      // Five functions and "更多" fill two rows; three recommendations one.
+      await take('GetListInclude').answer(userRows('a', 'b', 'c', 'd', 'e'));
+      await take('GetStarsModuleList').answer({ code: 200, data: [{ name: 'x' }, { name: 'y' }, { name: 'z' }] });
+      expect(JSON.parse(localStorage.getItem('campus:home_rows')!)).toEqual({ userID: 'u1', grid: 2, stars: 1 });
+    },
+  );
+
   it('hides the grid, more cell included, when the own functions cannot be had', async () => {
     signIn({ euid: '2024010101', userID: 'u1', jifen: 0 });
     await openHome();

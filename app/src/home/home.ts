@@ -7,6 +7,15 @@ import moreIcon from './icons/more.svg';
 /** How many entries of a category the news and notices blocks keep. */
 export const BLOCK_ITEMS = 3;
 
+/** A function grid's row height and width in cells (`FunGrid`). */
+export const GRID_ROW = 80;
+const GRID_COLUMNS = 4;
+
+/** The rows a grid of this many cells fills. */
+export function gridRowsOf(cells: number): number {
+  return Math.ceil(cells / GRID_COLUMNS);
+}
+
 /** The stored slider pictures: every text of the list, in order; an empty address shows the fallback picture. */
 export function slidersFrom(stored: unknown): string[] {
   return Array.isArray(stored) ? stored.filter((v): v is string => typeof v === 'string') : [];
