@@ -143,8 +143,8 @@ function inPage<A>(fn: (arg: A) => void, arg?: A): { content: string } {
   return { content: `var __name = (f) => f; (${fn.toString()})(${JSON.stringify(arg ?? null)});` };
 }
 
-async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
+async function newContext(browser: Browser, storageState?: StorageState): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], storageState });
   await context.addInitScript(inPage(probe));
   await context.addInitScript(() => localStorage.setItem('campus:notfirstapp', 'true'));
   return context;
@@ -200,16 +200,22 @@ interface ContentLoad {
   heap: number;
   /** JS and CSS fetched before Home showed its grid and news rows: path → bytes as transferred. */
   files: Map<string, number>;
+  /** The page's stored state when the load was measured, for a later start to begin with. */
+  stored: StorageState;
 }
+
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 /**
  * One cold load of Home, signed in as `account` or signed out, up to its news rows
- * and notices (and, signed in, its grid), and a second after.
+ * and notices (and, signed in, its grid), and a second after. Given the stored state
+ * of an earlier start (`after`), the load begins with what the app kept then, its
+ * HTTP cache still cold.
  */
-async function content(browser: Browser, origin: string, account?: string): Promise<ContentLoad> {
-  const context = await newContext(browser);
+async function content(browser: Browser, origin: string, account?: string, after?: StorageState): Promise<ContentLoad> {
+  const context = await newContext(browser, after);
   try {
-    if (account) {
+    if (account && !after) {
       await signInContext(context.request, origin, account);
       const path = `/svc/platform/eorg/User/LoginInfo?account=${account}`;
       const data = decode(LoginInfoReply, await contextGet(context.request, origin, path))?.data;
@@ -235,7 +241,7 @@ async function content(browser: Browser, origin: string, account?: string): Prom
     });
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
-    return { ...result, heap, files: new Map(result.files) };
+    return { ...result, heap, files: new Map(result.files), stored: await context.storageState() };
   } finally {
     await context.close();
   }
@@ -275,12 +281,15 @@ export async function measureFirstScreen(bench: Bench, browser: Browser, root: s
   const floorTaps: number[] = [];
   const appTaps: number[] = [];
   const loads: ContentLoad[] = [];
+  const laterLoads: ContentLoad[] = [];
   const signedOut: ContentLoad[] = [];
   try {
     for (let run = 0; run < bench.runs; run++) {
       floorTaps.push(await tapReady(browser, `${floor.url}/`));
       appTaps.push(await tapReady(browser, `${bench.origin}/`));
-      loads.push(await content(browser, bench.origin, ACCOUNT));
+      const load = await content(browser, bench.origin, ACCOUNT);
+      loads.push(load);
+      laterLoads.push(await content(browser, bench.origin, ACCOUNT, load.stored));
       signedOut.push(await content(browser, bench.origin));
     }
   } finally {
@@ -327,9 +336,12 @@ export async function measureFirstScreen(bench: Bench, browser: Browser, root: s
   console.log(`  ${'largest contentful paint'.padEnd(40)}${`${lcp.toFixed(0)} ms`.padStart(12)}`);
   const cls = median(signedOut.map((l) => l.cls));
   line('cumulative layout shift', cls.toFixed(3), cls, BUDGETS.cls, String(BUDGETS.cls));
-  // Signed in, the grid and the recommendations take the height their replies give.
+  // Signed in, the grid and the recommendations take the height their replies give: on the first
+  // start on a phone one row is kept for each meanwhile, on a later one the rows they filled then.
   const clsSignedIn = median(loads.map((l) => l.cls));
   console.log(`  ${'cumulative layout shift, signed in'.padEnd(40)}${clsSignedIn.toFixed(3).padStart(12)}`);
+  const clsLater = median(laterLoads.map((l) => l.cls));
+  line('  the same, a later start', clsLater.toFixed(3), clsLater, BUDGETS.cls, String(BUDGETS.cls));
   const heap = median(loads.map((l) => l.heap));
   line('JS heap after start', kib(heap), heap, BUDGETS.heap, kib(BUDGETS.heap));
 }
