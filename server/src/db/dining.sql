@@ -102,3 +102,6 @@ CREATE INDEX dining_orders_role_depts ON dining_orders(role_code, dept_id, user_
 CREATE INDEX dining_orders_dept ON dining_orders(dept_id, meals_date, state, class_id, user_id, meal, total_fen);
 CREATE INDEX dining_trades_order ON dining_trades(order_id);
 CREATE INDEX dining_people_month_dept ON dining_people_month(month, role_code, dept_id, class_id, user_id);
+-- Sales per goods item over a range of days, summed in index order (the store list's goods and totals).
+CREATE INDEX dining_goods_day_goods ON dining_goods_day(goods_id, day, orders);
+CREATE INDEX dining_goods_day_orders ON dining_goods_day(day, goods_id, orders);
