@@ -7,7 +7,7 @@ import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import { appContentPolicy } from '../server/src/http/security-headers.ts';
 import { FORBIDDEN_ELEMENTS, unsafeParts } from './xss-checks.ts';
-import { ATTACKER, REFUSALS, VECTORS } from './xss-vectors.ts';
+import { ATTACKER, REFUSALS, VECTORS, type Refusal } from './xss-vectors.ts';
 
 const entry = fileURLToPath(new URL('../app/src/ui/sanitise.ts', import.meta.url));
 
@@ -169,11 +169,17 @@ test.describe('sanitising server HTML', () => {
         },
         VECTORS.map((v) => ({ id: v.id, html: v.html })),
       );
+      // Chromium versions differ in which refusals they report from the sanitiser's own document
+      // (some never report inline handlers there): a refusal not named is a fault either way; the
+      // named ones of a kind are all required once the browser reports that kind at all.
+      const all = Object.values(refusals).flat();
+      const reported = (Object.keys(REFUSALS) as Refusal[]).filter((r) => all.some((g) => REFUSALS[r].test(g)));
       const wrong: Record<number, { named: string[]; got: string[] }> = {};
       for (const v of VECTORS) {
         const got = refusals[v.id] ?? [];
         const named = (v.violations ?? []).map((r) => REFUSALS[r]);
-        const ok = got.every((g) => named.some((r) => r.test(g))) && named.every((r) => got.some((g) => r.test(g)));
+        const required = (v.violations ?? []).filter((r) => reported.includes(r)).map((r) => REFUSALS[r]);
+        const ok = got.every((g) => named.some((r) => r.test(g))) && required.every((r) => got.some((g) => r.test(g)));
         if (!ok) wrong[v.id] = { named: v.violations ?? [], got };
       }
       expect(wrong).toEqual({});

@@ -5,7 +5,7 @@
  * the journeys that plant them fail on any of these.
  *
  * `violations` names the content-policy refusals a vector provokes while it is
- * parsed to be sanitised (the browser checks an inline handler as soon as it
+ * parsed to be sanitised (a browser may check an inline handler as soon as it
  * meets one); `alone` marks the vectors that could hide another one's effect
  * (a `<base>` or a refresh changes the whole page, a mutation may swallow the
  * markup after it), planted on their own.
