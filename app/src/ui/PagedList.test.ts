@@ -92,6 +92,32 @@ describe('the paged list on screen', () => {
     wrapper.unmount();
   });
 
+  it('draws the first page at once and a later one a few rows a frame, asking for more once it is in', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    const nextFrame = async () => {
+      for (const f of frames.splice(0)) f(0);
+      await settle();
+    };
+    const ten = (from: number) => Array.from({ length: 10 }, (_, i) => String(from + i));
+    const { source, asked } = pages(ten(0), ten(10), ten(20));
+    const { wrapper } = mountList(source);
+    const shown = () => wrapper.findAll('.row').length;
+    await settle();
+    // Page 1 at once; page 2 has come and is drawn over the next frames, page 3 not yet asked for.
+    expect(asked).toEqual([1, 2]);
+    expect(shown()).toBe(10);
+    await nextFrame();
+    expect(shown()).toBe(12);
+    for (let i = 0; i < 4; i++) await nextFrame();
+    expect(shown()).toBe(20);
+    expect(asked).toEqual([1, 2, 3]);
+    for (let i = 0; i < 5; i++) await nextFrame();
+    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual([...ten(0), ...ten(10), ...ten(20)]);
+    wrapper.unmount();
+  });
+
   it('a news list holds every row in order, pages short of a run included', async () => {
     const item = (n: number): NewsItem => ({ id: n, thumb: '', title: `t${n}`, from: '', date: '', link: '' });
     const run = (from: number, count: number) => Array.from({ length: count }, (_, i) => item(from + i));
