@@ -118,6 +118,26 @@ test.describe('daily report', () => {
     await page.screenshot({ path: test.info().outputPath('datetj-chart.png'), fullPage: true });
   });
 
+  test('charts whose code failed to arrive are drawn once the network is back', async ({ page, context, openApp }) => {
+    // Refused from the start: the number view fetches the chart code ahead while idle.
+    let online = false;
+    let refused = 0;
+    await page.route(/\/assets\/echarts-[^/]*\.js/, (route) => {
+      if (online) return route.continue();
+      refused++;
+      return route.abort('internetdisconnected');
+    });
+    await openReport(page, openApp, '日报表');
+    await win(page, 'datetj').getByRole('tab', { name: '图表统计' }).click();
+    const drawn = frame(page, 'datetj', 'datetj_chart_frame').locator('[data-chart="orders"] .echart');
+    await expect.poll(() => refused).toBeGreaterThan(1);
+    await expect(drawn).not.toHaveAttribute('aria-label', /./);
+    online = true;
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(drawn).toHaveAttribute('aria-label', /订单比例/);
+  });
+
   test('the user view: students and staff from their role rows, tiles leading to the class breakdown', async ({
     page,
     openApp,

@@ -5,7 +5,7 @@
  */
 import { defineAsyncComponent, type Component } from 'vue';
 import PageLoading from './platform/PageLoading.vue';
-import { failedScriptFile } from './platform/failed-script.ts';
+import { loadAgainOnFailure } from './platform/failed-script.ts';
 import IndexPage from './start/index.vue';
 import MainPage from './start/main.vue';
 import HomePage from './home/home.vue';
@@ -232,33 +232,17 @@ const LOADING = { loadingComponent: PageLoading, delay: 150 } as const;
 const STD_WINDOW = 'core/StdWindow';
 const loadStdWindow = () => import('./core/StdWindow.vue');
 
-/**
- * Script files of pages that failed to arrive, by page path. Some browsers keep
- * a failed module for the page's life and answer the same failure to every
- * later import of its address: the next try asks for the file by an address of
- * its own. Only the app's own script files are asked for this way.
- */
-const failedFiles = new Map<string, string>();
-let tries = 0;
+/** Page loaders, each tried again after a failure (`loadAgainOnFailure`). */
+const loaders = new Map<string, Loader>();
 
 /** Fetches a page's code, keeping the component once it has arrived. */
 function fetchPage(key: string, load: Loader): Promise<{ default: Component }> {
-  const failed = failedFiles.get(key);
-  const attempt = failed
-    ? (import(/* @vite-ignore */ `${failed}?again=${++tries}`) as Promise<{ default: Component }>)
-    : load();
-  return attempt.then(
-    (module) => {
-      failedFiles.delete(key);
-      arrived.set(key, module.default);
-      return module;
-    },
-    (error: unknown) => {
-      const file = failedScriptFile(error, location.origin);
-      if (file) failedFiles.set(key, file);
-      throw error;
-    },
-  );
+  let again = loaders.get(key);
+  if (!again) loaders.set(key, (again = loadAgainOnFailure(load)));
+  return again().then((module) => {
+    arrived.set(key, module.default);
+    return module;
+  });
 }
 
 // Standard windows show the page-loading bar too while their code arrives.

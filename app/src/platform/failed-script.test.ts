@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failedScriptFile } from './failed-script.ts';
+import { failedScriptFile, loadAgainOnFailure } from './failed-script.ts';
 
 const ORIGIN = 'http://127.0.0.1:8080';
 
@@ -26,5 +26,27 @@ describe('failedScriptFile', () => {
 
   it('is nothing for what is not an error', () => {
     expect(failedScriptFile(`Failed to fetch dynamically imported module: ${ORIGIN}/a.js`, ORIGIN)).toBeUndefined();
+  });
+});
+
+describe('loadAgainOnFailure', () => {
+  it('tries the loader again after a failure naming no file, its own address after one naming a file', async () => {
+    let calls = 0;
+    const failures = [new TypeError('Importing a module script failed.'), undefined];
+    const load = loadAgainOnFailure(async () => {
+      const failure = failures[calls++];
+      if (failure) throw failure;
+      return 'module';
+    });
+    await expect(load()).rejects.toThrow('Importing');
+    await expect(load()).resolves.toBe('module');
+    expect(calls).toBe(2);
+
+    const named = loadAgainOnFailure(() =>
+      Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${location.origin}/assets/x-1.js`)),
+    );
+    await expect(named()).rejects.toThrow('x-1.js');
+    // The next try asks for the file itself (which this test environment cannot import).
+    await expect(named()).rejects.not.toThrow('Failed to fetch dynamically imported module');
   });
 });

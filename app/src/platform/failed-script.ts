@@ -1,4 +1,11 @@
-/** What a failed `import()` says of the file it could not have. */
+/**
+ * Code loaded on use, tried again after a failure. Some browsers keep a failed
+ * module for the page's life and answer the same failure to every later
+ * import of its address: the next try then asks for the file by an address of
+ * its own. Only the app's own script files are asked for this way.
+ */
+
+let tries = 0;
 
 /** The app's own script file a failed import names (Chromium and Firefox name it in the message). */
 export function failedScriptFile(error: unknown, origin: string): string | undefined {
@@ -11,4 +18,22 @@ export function failedScriptFile(error: unknown, origin: string): string | undef
   } catch {
     return undefined;
   }
+}
+
+/** `load` as it is, until it fails; then its file by an address of its own, until that arrives. */
+export function loadAgainOnFailure<M>(load: () => Promise<M>): () => Promise<M> {
+  let failed: string | undefined;
+  return () => {
+    const attempt = failed ? (import(/* @vite-ignore */ `${failed}?again=${++tries}`) as Promise<M>) : load();
+    return attempt.then(
+      (module) => {
+        failed = undefined;
+        return module;
+      },
+      (error: unknown) => {
+        failed = failedScriptFile(error, location.origin) ?? failed;
+        throw error;
+      },
+    );
+  };
 }

@@ -3,15 +3,17 @@
  * are loaded on first use, so they do not weigh on the first screen.
  */
 import { onBackKeyModal } from './backkey.ts';
+import { loadAgainOnFailure } from './failed-script.ts';
 
 let loaded: Promise<typeof import('./feedback-widgets.ts')> | undefined;
+const load = loadAgainOnFailure(() => import('./feedback-widgets.ts'));
 
 /**
  * The widgets' code. A load that failed (offline) is forgotten, so that the
  * next use loads them again instead of failing for good.
  */
 function widgets(): Promise<typeof import('./feedback-widgets.ts')> {
-  loaded ??= import('./feedback-widgets.ts').catch((error: unknown) => {
+  loaded ??= load().catch((error: unknown) => {
     loaded = undefined;
     throw error;
   });

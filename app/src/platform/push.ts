@@ -8,6 +8,7 @@
  * launch the call-up is held until the main window is open.
  */
 import { platformStorage } from './storage.ts';
+import { loadAgainOnFailure } from './failed-script.ts';
 import { PUSH_APP_KEY, PUSH_CHANNEL, PUSH_SERVER } from '../core/settings.ts';
 
 type Listener = () => void;
@@ -44,8 +45,10 @@ type Banner = typeof import('./feedback-widgets.ts');
  */
 let banner: Banner | undefined;
 
+const loadWidgets = loadAgainOnFailure(() => import('./feedback-widgets.ts'));
+
 function withBanner(show: (widgets: Banner) => void) {
-  import('./feedback-widgets.ts').then(
+  loadWidgets().then(
     (widgets) => {
       banner = widgets;
       show(widgets);

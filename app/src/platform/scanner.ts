@@ -32,6 +32,8 @@
  * is loaded on the first `openScanner`, so only screens that scan carry it.
  */
 
+import { loadAgainOnFailure } from './failed-script.ts';
+
 export type ScanOutcome =
   | { kind: 'code'; text: string }
   | { kind: 'camera-denied' }
@@ -133,7 +135,16 @@ async function whyNoCamera(): Promise<ScanOutcome> {
 
 type QrScannerClass = typeof import('qr-scanner').default;
 let decoder: Promise<QrScannerClass> | undefined;
-const loadDecoder = () => (decoder ??= import('qr-scanner').then((m) => m.default));
+const loadScanner = loadAgainOnFailure(() => import('qr-scanner'));
+/** The decoder's code, loaded on first use; a failed load (offline) is tried again at the next scan. */
+const loadDecoder = () =>
+  (decoder ??= loadScanner().then(
+    (m) => m.default,
+    (error: unknown) => {
+      decoder = undefined;
+      throw error;
+    },
+  ));
 
 export function openScanner(options: ScannerOptions): Scanner {
   let region = options.region ?? WHOLE_VIEW;

@@ -3,12 +3,15 @@
  * tried again at the next use. Screens one tap from a chart (the reports'
  * number views) fetch it while idle, so the chart view draws at once.
  */
+import { loadAgainOnFailure } from '../platform/failed-script.ts';
+
 type Library = typeof import('../core/charts/echarts.ts');
 
 let loading: Promise<Library> | undefined;
+const load = loadAgainOnFailure(() => import('../core/charts/echarts.ts'));
 
 export function chartLibrary(): Promise<Library> {
-  loading ??= import('../core/charts/echarts.ts').catch((error: unknown) => {
+  loading ??= load().catch((error: unknown) => {
     loading = undefined;
     throw error;
   });
