@@ -59,3 +59,20 @@ export function nextTask(run: () => void): void {
   };
   channel.port2.postMessage(undefined);
 }
+
+interface PrioritisedScheduler {
+  postTask(run: () => void, options: { priority: 'user-blocking'; delay?: number }): Promise<void>;
+}
+
+/**
+ * Runs `run` in a task of its own after `delay` ms (right after the current task when
+ * none), ahead of the tasks of lower priority waiting meanwhile (pictures arriving, timers)
+ * where the browser lets tasks be prioritised; elsewhere as `nextTask` or a timer would.
+ */
+export function urgentTask(run: () => void, delay = 0): void {
+  const scheduler = (globalThis as { scheduler?: PrioritisedScheduler }).scheduler;
+  if (scheduler?.postTask) {
+    void scheduler.postTask(run, { priority: 'user-blocking', delay }).catch(() => undefined);
+  } else if (delay > 0) setTimeout(run, delay);
+  else nextTask(run);
+}
