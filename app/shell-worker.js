@@ -44,14 +44,16 @@ self.addEventListener('install', (event) => {
   );
 });
 
+// Pages the former worker answered move to this one as it activates. A page started before
+// any worker was installed is not claimed: it goes on as it started (its next start has the
+// worker), because a claimed page loads anew every picture and file it already held.
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
       .then((names) =>
         Promise.all(names.filter((n) => n.startsWith(PREFIX) && n !== CACHE).map((n) => caches.delete(n))),
-      )
-      .then(() => self.clients.claim()),
+      ),
   );
 });
 

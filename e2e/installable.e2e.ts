@@ -19,10 +19,18 @@ const DIST = fileURLToPath(new URL('../app/dist', import.meta.url));
 // The other journeys run without the worker (Playwright's page routing cannot see what a worker answers).
 test.use({ serviceWorkers: 'allow' });
 
-/** Waits until the shell's worker controls the page, and answers the names of what it keeps. */
+/**
+ * Waits until the shell's worker is in charge of the app's next start (the page it was
+ * installed from goes on without it), and answers the names of what it keeps.
+ */
 async function whenShellKept(page: Page): Promise<string[]> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, {
-    timeout: 20_000,
+  await page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active!;
+    if (worker.state !== 'activated') {
+      await new Promise((resolve) =>
+        worker.addEventListener('statechange', () => worker.state === 'activated' && resolve(undefined)),
+      );
+    }
   });
   return page.evaluate(async () => {
     const urls: string[] = [];
@@ -93,6 +101,18 @@ test('after one start with network, a start without network shows the app and it
   expect(kept.some((path) => /^\/assets\/.+\.js$/.test(path))).toBe(true);
   expect(kept.some((path) => /^\/assets\/.+\.css$/.test(path))).toBe(true);
 
+  // The page it was installed from goes on without it and keeps the pictures it holds: the
+  // own functions drawn again in another window show Home's icons without asking for them.
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+  const icon = new URL((await home.locator('.fun-cell img').first().getAttribute('src'))!, page.url()).href;
+  const loads = () =>
+    page.evaluate((url) => performance.getEntriesByType('resource').filter((e) => e.name === url).length, icon);
+  const loaded = await loads();
+  await home.locator('.fun-cell[data-title="更多"] button').click();
+  await expect(frame(page, 'more', 'more_frame').locator(`.fun-cell img[src="${icon}"]`)).toHaveCount(1);
+  await page.waitForTimeout(300);
+  expect(await loads()).toBe(loaded);
+
   // Used once more with the worker in charge: the service replies still go to the network and are not kept.
   await page.reload();
   await expect(home.locator('[data-block="news"] .news-row').first()).toBeVisible();
@@ -151,7 +171,7 @@ test('a shell file that fails while the worker fetches it leaves no worker in ch
   await openApp();
   await expect.poll(() => refused, { timeout: 20_000 }).toBeGreaterThan(0);
   await page.waitForTimeout(1000);
-  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active)).toBeUndefined();
   expect(await page.evaluate(() => caches.keys())).toEqual([]);
   await page.locator('[data-tab="mine"]').click();
   await expect(frame(page, 'main', 'mine').getByText('请登录')).toBeVisible();
