@@ -61,18 +61,16 @@ export function nextTask(run: () => void): void {
 }
 
 interface PrioritisedScheduler {
-  postTask(run: () => void, options: { priority: 'user-blocking'; delay?: number }): Promise<void>;
+  postTask(run: () => void, options: { priority: 'user-blocking' }): Promise<void>;
 }
 
 /**
- * Runs `run` in a task of its own after `delay` ms (right after the current task when
- * none), ahead of the tasks of lower priority waiting meanwhile (pictures arriving, timers)
- * where the browser lets tasks be prioritised; elsewhere as `nextTask` or a timer would.
+ * Runs `run` in a task of its own right after the current one, ahead of the tasks of lower
+ * priority waiting meanwhile (pictures arriving, timers) where the browser lets tasks be
+ * prioritised; elsewhere as `nextTask`.
  */
-export function urgentTask(run: () => void, delay = 0): void {
+export function urgentTask(run: () => void): void {
   const scheduler = (globalThis as { scheduler?: PrioritisedScheduler }).scheduler;
-  if (scheduler?.postTask) {
-    void scheduler.postTask(run, { priority: 'user-blocking', delay }).catch(() => undefined);
-  } else if (delay > 0) setTimeout(run, delay);
+  if (scheduler?.postTask) void scheduler.postTask(run, { priority: 'user-blocking' }).catch(() => undefined);
   else nextTask(run);
 }

@@ -135,9 +135,11 @@ export function openWindow(options: OpenWindowOptions): WindowRecord {
     const key = win.key;
     awaited.set(key, 0);
     // Pages asking for nothing as they open (or whose code is still on its way) come in at once.
-    // Before the pictures its pages asked for meanwhile: each costs the page a task as it arrives.
+    // Released ahead of the pictures its pages asked for meanwhile (each costs the page a task
+    // as it arrives). The limit is a plain timer: while the page is busy drawing what came,
+    // the window coming in empty would only be drawn twice.
     urgentTask(() => releaseIfAnswered(key));
-    urgentTask(() => releaseWindow(key), HOLD_MS);
+    setTimeout(() => releaseWindow(key), HOLD_MS);
   }
   return win;
 }
