@@ -59,18 +59,3 @@ export function nextTask(run: () => void): void {
   };
   channel.port2.postMessage(undefined);
 }
-
-interface PrioritisedScheduler {
-  postTask(run: () => void, options: { priority: 'user-blocking' }): Promise<void>;
-}
-
-/**
- * Runs `run` in a task of its own right after the current one, ahead of the tasks of lower
- * priority waiting meanwhile (pictures arriving, timers) where the browser lets tasks be
- * prioritised; elsewhere as `nextTask`.
- */
-export function urgentTask(run: () => void): void {
-  const scheduler = (globalThis as { scheduler?: PrioritisedScheduler }).scheduler;
-  if (scheduler?.postTask) void scheduler.postTask(run, { priority: 'user-blocking' }).catch(() => undefined);
-  else nextTask(run);
-}

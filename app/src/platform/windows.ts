@@ -5,7 +5,7 @@
  * something forward never moves (and so never reloads) its elements.
  */
 import { reactive } from 'vue';
-import { urgentTask } from './lifecycle.ts';
+import { nextTask } from './lifecycle.ts';
 
 export type Params = Record<string, unknown>;
 
@@ -135,10 +135,7 @@ export function openWindow(options: OpenWindowOptions): WindowRecord {
     const key = win.key;
     awaited.set(key, 0);
     // Pages asking for nothing as they open (or whose code is still on its way) come in at once.
-    // Released ahead of the pictures its pages asked for meanwhile (each costs the page a task
-    // as it arrives). The limit is a plain timer: while the page is busy drawing what came,
-    // the window coming in empty would only be drawn twice.
-    urgentTask(() => releaseIfAnswered(key));
+    nextTask(() => releaseIfAnswered(key));
     setTimeout(() => releaseWindow(key), HOLD_MS);
   }
   return win;
@@ -167,7 +164,7 @@ export function holdFor(winName: string, reply: Promise<unknown>): void {
     const left = awaited.get(key);
     if (left === undefined) return;
     awaited.set(key, left - 1);
-    if (left === 1) urgentTask(() => releaseIfAnswered(key));
+    if (left === 1) nextTask(() => releaseIfAnswered(key));
   };
   reply.then(answered, answered);
 }
