@@ -40,6 +40,8 @@ describe('loadAgainOnFailure', () => {
     });
     await expect(load()).rejects.toThrow('Importing');
     await expect(load()).resolves.toBe('module');
+    // Arrived: the same module from then on, never loaded again.
+    await expect(load()).resolves.toBe('module');
     expect(calls).toBe(2);
 
     const named = loadAgainOnFailure(() =>

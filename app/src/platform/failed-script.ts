@@ -20,14 +20,19 @@ export function failedScriptFile(error: unknown, origin: string): string | undef
   }
 }
 
-/** `load` as it is, until it fails; then its file by an address of its own, until that arrives. */
+/**
+ * `load` as it is, until it fails; then its file by an address of its own, until that arrives.
+ * Once arrived, the same module is answered from then on (each address is a module of its own).
+ */
 export function loadAgainOnFailure<M>(load: () => Promise<M>): () => Promise<M> {
   let failed: string | undefined;
+  let arrived: Promise<M> | undefined;
   return () => {
+    if (arrived) return arrived;
     const attempt = failed ? (import(/* @vite-ignore */ `${failed}?again=${++tries}`) as Promise<M>) : load();
     return attempt.then(
       (module) => {
-        failed = undefined;
+        arrived ??= Promise.resolve(module);
         return module;
       },
       (error: unknown) => {

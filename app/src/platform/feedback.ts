@@ -12,7 +12,7 @@ const load = loadAgainOnFailure(() => import('./feedback-widgets.ts'));
  * The widgets' code. A load that failed (offline) is forgotten, so that the
  * next use loads them again instead of failing for good.
  */
-function widgets(): Promise<typeof import('./feedback-widgets.ts')> {
+export function widgets(): Promise<typeof import('./feedback-widgets.ts')> {
   loaded ??= load().catch((error: unknown) => {
     loaded = undefined;
     throw error;

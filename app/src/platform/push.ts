@@ -8,7 +8,7 @@
  * launch the call-up is held until the main window is open.
  */
 import { platformStorage } from './storage.ts';
-import { loadAgainOnFailure } from './failed-script.ts';
+import { widgets } from './feedback.ts';
 import { PUSH_APP_KEY, PUSH_CHANNEL, PUSH_SERVER } from '../core/settings.ts';
 
 type Listener = () => void;
@@ -45,10 +45,8 @@ type Banner = typeof import('./feedback-widgets.ts');
  */
 let banner: Banner | undefined;
 
-const loadWidgets = loadAgainOnFailure(() => import('./feedback-widgets.ts'));
-
 function withBanner(show: (widgets: Banner) => void) {
-  loadWidgets().then(
+  widgets().then(
     (widgets) => {
       banner = widgets;
       show(widgets);
