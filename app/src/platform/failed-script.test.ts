@@ -39,8 +39,9 @@ describe('loadAgainOnFailure', () => {
       return 'module';
     });
     await expect(load()).rejects.toThrow('Importing');
-    await expect(load()).resolves.toBe('module');
-    // Arrived: the same module from then on, never loaded again.
+    // Calls while a load is out share it; once arrived, the same module from then on.
+    const [a, b] = await Promise.all([load(), load()]);
+    expect([a, b]).toEqual(['module', 'module']);
     await expect(load()).resolves.toBe('module');
     expect(calls).toBe(2);
 

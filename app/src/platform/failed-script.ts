@@ -21,24 +21,22 @@ export function failedScriptFile(error: unknown, origin: string): string | undef
 }
 
 /**
- * `load` as it is, until it fails; then its file by an address of its own, until that arrives.
- * Once arrived, the same module is answered from then on (each address is a module of its own).
+ * `load`, once: every call answers the same load, and so the same module (each address
+ * is a module of its own). A load that failed is forgotten; the next call tries again,
+ * asking for the failed file by an address of its own where the failure named one.
  */
 export function loadAgainOnFailure<M>(load: () => Promise<M>): () => Promise<M> {
   let failed: string | undefined;
-  let arrived: Promise<M> | undefined;
-  return () => {
-    if (arrived) return arrived;
-    const attempt = failed ? (import(/* @vite-ignore */ `${failed}?again=${++tries}`) as Promise<M>) : load();
-    return attempt.then(
-      (module) => {
-        arrived ??= Promise.resolve(module);
-        return module;
-      },
-      (error: unknown) => {
-        failed = failedScriptFile(error, location.origin) ?? failed;
-        throw error;
-      },
-    );
-  };
+  let loading: Promise<M> | undefined;
+  return () =>
+    (loading ??= (
+      failed
+        ? // The very file `load` imports, so its module is the one `load` answers.
+          (import(/* @vite-ignore */ `${failed}?again=${++tries}`) as Promise<M>)
+        : load()
+    ).catch((error: unknown) => {
+      loading = undefined;
+      failed = failedScriptFile(error, location.origin) ?? failed;
+      throw error;
+    }));
 }

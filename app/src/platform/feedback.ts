@@ -5,20 +5,13 @@
 import { onBackKeyModal } from './backkey.ts';
 import { loadAgainOnFailure } from './failed-script.ts';
 
-let loaded: Promise<typeof import('./feedback-widgets.ts')> | undefined;
-const load = loadAgainOnFailure(() => import('./feedback-widgets.ts'));
-
 /**
  * The widgets' code. A load that failed (offline) is forgotten, so that the
  * next use loads them again instead of failing for good.
  */
-export function widgets(): Promise<typeof import('./feedback-widgets.ts')> {
-  loaded ??= load().catch((error: unknown) => {
-    loaded = undefined;
-    throw error;
-  });
-  return loaded;
-}
+export const widgets: () => Promise<typeof import('./feedback-widgets.ts')> = loadAgainOnFailure(
+  () => import('./feedback-widgets.ts'),
+);
 
 /** Fetches the widgets ahead of their first use (while the app is idle), so a first toast needs no network. */
 export function prefetchFeedback(): void {

@@ -134,17 +134,9 @@ async function whyNoCamera(): Promise<ScanOutcome> {
 }
 
 type QrScannerClass = typeof import('qr-scanner').default;
-let decoder: Promise<QrScannerClass> | undefined;
 const loadScanner = loadAgainOnFailure(() => import('qr-scanner'));
 /** The decoder's code, loaded on first use; a failed load (offline) is tried again at the next scan. */
-const loadDecoder = () =>
-  (decoder ??= loadScanner().then(
-    (m) => m.default,
-    (error: unknown) => {
-      decoder = undefined;
-      throw error;
-    },
-  ));
+const loadDecoder = (): Promise<QrScannerClass> => loadScanner().then((m) => m.default);
 
 export function openScanner(options: ScannerOptions): Scanner {
   let region = options.region ?? WHOLE_VIEW;

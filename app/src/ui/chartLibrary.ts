@@ -7,16 +7,7 @@ import { loadAgainOnFailure } from '../platform/failed-script.ts';
 
 type Library = typeof import('../core/charts/echarts.ts');
 
-let loading: Promise<Library> | undefined;
-const load = loadAgainOnFailure(() => import('../core/charts/echarts.ts'));
-
-export function chartLibrary(): Promise<Library> {
-  loading ??= load().catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  });
-  return loading;
-}
+export const chartLibrary: () => Promise<Library> = loadAgainOnFailure(() => import('../core/charts/echarts.ts'));
 
 export function preloadChartLibrary(): void {
   const run = () => void chartLibrary().catch(() => undefined);
