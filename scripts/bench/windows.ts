@@ -76,8 +76,8 @@ export async function openSignedIn(bench: Bench, browser: Browser, account: stri
 
 /**
  * Taps `tap` (clicked in the page, as a finger's tap ends) and answers the
- * milliseconds until every selector of `done` is present and the frame after
- * it has been painted. `chart` waits for a canvas of that selector to hold
+ * milliseconds until every selector of `done` is on screen (present and
+ * rendered) and the frame after it has been painted. `chart` waits for a canvas of that selector to hold
  * drawn pixels.
  */
 export async function timeTap(page: Page, tap: string, done: string[], chart?: string, text?: string): Promise<number> {
@@ -103,7 +103,9 @@ export async function timeTap(page: Page, tap: string, done: string[], chart?: s
       );
       if (!target) throw new Error(`nothing to tap at ${tap}`);
       target.click();
-      while (!done.every((s) => document.querySelector(s)) || (chart !== undefined && !drawn())) await frame();
+      // Present is not enough: a window held until its replies are drawn is in the document, not on screen.
+      const shown = (s: string) => document.querySelector(s)?.checkVisibility() === true;
+      while (!done.every(shown) || (chart !== undefined && !drawn())) await frame();
       await frame();
       return performance.now() - start;
     },
