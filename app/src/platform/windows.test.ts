@@ -197,7 +197,7 @@ describe('window stack', () => {
     expect(seen).toEqual([]);
   });
 
-  it('keeps a sliding window undrawn until the replies its pages asked for as it opened have come, or at most HOLD_MS', async () => {
+  it('keeps a sliding window undrawn until the replies its pages asked for as it opened have come, or at most HOLD_MS after its opening task', async () => {
     const answers: ((r: Response) => void)[] = [];
     vi.stubGlobal(
       'fetch',
@@ -223,6 +223,15 @@ describe('window stack', () => {
     await vi.waitFor(() => expect(held('ask2')).toBe(false), { timeout: HOLD_MS * 5, interval: 5 });
     expect(performance.now() - opened).toBeGreaterThanOrEqual(HOLD_MS - 5);
     expect(held('root')).toBe(false);
+    // The wait counts from the end of the opening task, however long that task took.
+    openWindow({ name: 'ask3', page: 'test/asking' });
+    const busyUntil = performance.now() + HOLD_MS;
+    while (performance.now() < busyUntil);
+    const taskOver = performance.now();
+    await new Promise((resolve) => setTimeout(resolve, HOLD_MS / 2));
+    expect(held('ask3')).toBe(true);
+    await vi.waitFor(() => expect(held('ask3')).toBe(false), { timeout: HOLD_MS * 5, interval: 5 });
+    expect(performance.now() - taskOver).toBeGreaterThanOrEqual(HOLD_MS - 5);
   });
 
   it('drops a reply that arrives after its page closed', async () => {

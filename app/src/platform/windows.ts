@@ -77,7 +77,10 @@ export interface OpenFrameOptions {
 let nextKey = 1;
 let nextZ = 1;
 
-/** The longest a window waits for its first replies before it comes in with what it has. */
+/**
+ * The longest a window waits for its first replies, once the task that opened it is over,
+ * before it comes in with what it has.
+ */
 export const HOLD_MS = 100;
 
 /** Replies outstanding per held window (by key). */
@@ -135,8 +138,12 @@ export function openWindow(options: OpenWindowOptions): WindowRecord {
     const key = win.key;
     awaited.set(key, 0);
     // Pages asking for nothing as they open (or whose code is still on its way) come in at once.
-    nextTask(() => releaseIfAnswered(key));
-    setTimeout(() => releaseWindow(key), HOLD_MS);
+    // The wait is counted from the end of the task that opened the window, which set its pages up
+    // and sent their requests: on a slow phone that task alone may take most of HOLD_MS.
+    nextTask(() => {
+      releaseIfAnswered(key);
+      if (awaited.has(key)) setTimeout(() => releaseWindow(key), HOLD_MS);
+    });
   }
   return win;
 }
