@@ -77,14 +77,14 @@ export async function openSignedIn(bench: Bench, browser: Browser, account: stri
 /**
  * Taps `tap` (clicked in the page, as a finger's tap ends) and answers the
  * milliseconds until every selector of `done` is on screen (present and
- * rendered) and the frame after it has been painted. `chart` waits for a canvas of that selector to hold
- * drawn pixels.
+ * rendered) and the frame that drew it is shown (the next frame's begin
+ * time). `chart` waits for a canvas of that selector to hold drawn pixels.
  */
 export async function timeTap(page: Page, tap: string, done: string[], chart?: string, text?: string): Promise<number> {
   await page.locator(tap).first().waitFor();
   return page.evaluate(
     async ({ tap, done, chart, text }) => {
-      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
       const drawn = () => {
         const canvas = chart ? document.querySelector<HTMLCanvasElement>(chart) : null;
         if (!canvas || canvas.width === 0 || canvas.height === 0) return false;
@@ -106,8 +106,10 @@ export async function timeTap(page: Page, tap: string, done: string[], chart?: s
       // Present is not enough: a window held until its replies are drawn is in the document, not on screen.
       const shown = (s: string) => document.querySelector(s)?.checkVisibility() === true;
       while (!done.every(shown) || (chart !== undefined && !drawn())) await frame();
-      await frame();
-      return performance.now() - start;
+      // The frame that drew it is on screen when the next one begins: the next frame's begin
+      // time, not the moment its callback runs, which waits behind whatever else the page does.
+      const next = await frame();
+      return next - start;
     },
     { tap, done, chart, text },
   );
