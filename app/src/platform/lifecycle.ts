@@ -47,26 +47,30 @@ export function whenIdle(run: () => void, timeout?: number): void {
   else setTimeout(run, timeout ?? 500);
 }
 
-interface TaskScheduler {
-  postTask(run: () => void, options: { priority: 'user-blocking' }): Promise<void>;
-}
-
 /**
  * Runs `run` in a task of its own right after the current one, so that input waiting
- * meanwhile is answered first. Where the browser has a task scheduler, as a task of the
- * highest priority it offers: it then runs before the network's tasks queued meanwhile (a
- * picture arriving, say). Otherwise as a message, not a timer: timers may be held back.
+ * meanwhile is answered first (a message, not a timer: timers may be held back).
  */
 export function nextTask(run: () => void): void {
-  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-  if (typeof scheduler?.postTask === 'function') {
-    void scheduler.postTask(run, { priority: 'user-blocking' });
-    return;
-  }
   const channel = new MessageChannel();
   channel.port1.onmessage = () => {
     channel.port1.close();
     run();
   };
   channel.port2.postMessage(undefined);
+}
+
+interface TaskScheduler {
+  postTask(run: () => void, options: { priority: 'user-blocking' }): Promise<void>;
+}
+
+/**
+ * Like `nextTask`, but where the browser has a task scheduler as a task of the highest
+ * priority it offers: it then runs before the network's tasks queued meanwhile (each picture
+ * arriving is one), where a message goes round the browser and waits behind them.
+ */
+export function urgentTask(run: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(run, { priority: 'user-blocking' });
+  else nextTask(run);
 }

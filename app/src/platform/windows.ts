@@ -5,7 +5,7 @@
  * something forward never moves (and so never reloads) its elements.
  */
 import { reactive } from 'vue';
-import { nextTask } from './lifecycle.ts';
+import { urgentTask } from './lifecycle.ts';
 
 export type Params = Record<string, unknown>;
 
@@ -140,7 +140,7 @@ export function openWindow(options: OpenWindowOptions): WindowRecord {
     // Pages asking for nothing as they open (or whose code is still on its way) come in at once.
     // The wait is counted from the end of the task that opened the window, which set its pages up
     // and sent their requests: on a slow phone that task alone may take most of HOLD_MS.
-    nextTask(() => {
+    urgentTask(() => {
       releaseIfAnswered(key);
       if (awaited.has(key)) setTimeout(() => releaseWindow(key), HOLD_MS);
     });
@@ -171,7 +171,7 @@ export function holdFor(winName: string, reply: Promise<unknown>): void {
     const left = awaited.get(key);
     if (left === undefined) return;
     awaited.set(key, left - 1);
-    if (left === 1) nextTask(() => releaseIfAnswered(key));
+    if (left === 1) urgentTask(() => releaseIfAnswered(key));
   };
   reply.then(answered, answered);
 }
