@@ -274,16 +274,25 @@ describe('Home tab', { timeout: 20_000 }, () => {
         .map((swipe: VueWrapper) => Number((swipe.props() as { autoplay: number | string }).autoplay));
     expect(autoplay()).toEqual([3000, 3000]);
     // A window over Home, then back.
+    // They stop once the tap's work is done (at the next idle moment), and start again at once.
+    const stopped = () => vi.waitFor(() => expect(autoplay()).toEqual([0, 0]), { timeout: 2000, interval: 20 });
     openWindow({ name: 'about', page: 'html/mine/about', animation: 'none' });
     await settle();
-    expect(autoplay()).toEqual([0, 0]);
+    expect(autoplay()).toEqual([3000, 3000]);
+    await stopped();
     closeWindow('about');
     await settle();
     expect(autoplay()).toEqual([3000, 3000]);
-    // Another tab over Home, then Home again.
+    // Another tab over Home, then Home again before the idle moment: they never stopped.
     runOperation('main', undefined, 'fnChange', 4);
     await settle();
-    expect(autoplay()).toEqual([0, 0]);
+    runOperation('main', undefined, 'fnChange', 0);
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(autoplay()).toEqual([3000, 3000]);
+    runOperation('main', undefined, 'fnChange', 4);
+    await settle();
+    await stopped();
     runOperation('main', undefined, 'fnChange', 0);
     await settle();
     expect(autoplay()).toEqual([3000, 3000]);
