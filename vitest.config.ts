@@ -16,6 +16,8 @@ export default defineConfig({
         extends: true,
         plugins: [svgComponents(), vue()],
         resolve: { alias: { '#profile': profile } },
+        // As the build: no options API.
+        define: { __VUE_OPTIONS_API__: 'false' },
         test: {
           name: 'app',
           environment: 'happy-dom',

@@ -38,7 +38,8 @@ export default defineConfig(({ command, mode }) => {
       }),
     ],
     resolve: { alias: { '#profile': profile } },
-    define: silent,
+    // Every component is written with `setup`: Vue's options API (data, methods, …) is left out.
+    define: { ...silent, __VUE_OPTIONS_API__: 'false' },
     css: { postcss: { plugins: [textScale()] } },
     build: {
       target: 'es2022',
