@@ -9,8 +9,15 @@
  */
 import * as v from 'valibot';
 
-/** A value the servers send either as a number or as its decimal text. */
-export const NumberOrText = v.union([v.number(), v.string()]);
+/**
+ * A value the servers send either as a number or as its decimal text. One test of its kind
+ * rather than a union of the two: a union records a failed branch (an issue with its message)
+ * for every text, and replies are mostly ids and texts.
+ */
+export const NumberOrText = v.custom<number | string>(
+  (value) => (typeof value === 'number' && !Number.isNaN(value)) || typeof value === 'string',
+  'Invalid type: Expected number | string',
+);
 export type NumberOrText = v.InferOutput<typeof NumberOrText>;
 
 /** A text the servers sometimes send as a number: decoded as its text. */
