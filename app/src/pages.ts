@@ -238,7 +238,7 @@ const loaders = new Map<string, Loader>();
 /** Fetches a page's code, keeping the component once it has arrived. */
 function fetchPage(key: string, load: Loader): Promise<{ default: Component }> {
   let again = loaders.get(key);
-  if (!again) loaders.set(key, (again = loadAgainOnFailure(load)));
+  if (!again) loaders.set(key, (again = loadAgainOnFailure(load, ['default'])));
   return again().then((module) => {
     arrived.set(key, module.default);
     return module;

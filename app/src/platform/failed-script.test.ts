@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failedScriptFile, loadAgainOnFailure } from './failed-script.ts';
+import { bringsExports, failedScriptFile, loadAgainOnFailure } from './failed-script.ts';
 
 const ORIGIN = 'http://127.0.0.1:8080';
 
@@ -33,23 +33,40 @@ describe('loadAgainOnFailure', () => {
   it('tries the loader again after a failure naming no file, its own address after one naming a file', async () => {
     let calls = 0;
     const failures = [new TypeError('Importing a module script failed.'), undefined];
+    const module = { default: 'page' };
     const load = loadAgainOnFailure(async () => {
       const failure = failures[calls++];
       if (failure) throw failure;
-      return 'module';
-    });
+      return module;
+    }, ['default']);
     await expect(load()).rejects.toThrow('Importing');
     // Calls while a load is out share it; once arrived, the same module from then on.
     const [a, b] = await Promise.all([load(), load()]);
-    expect([a, b]).toEqual(['module', 'module']);
-    await expect(load()).resolves.toBe('module');
+    expect(a).toBe(module);
+    expect(b).toBe(module);
+    await expect(load()).resolves.toBe(module);
     expect(calls).toBe(2);
 
-    const named = loadAgainOnFailure(() =>
-      Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${location.origin}/assets/x-1.js`)),
+    const named = loadAgainOnFailure<{ default: string }>(
+      () =>
+        Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${location.origin}/assets/x-1.js`)),
+      ['default'],
     );
     await expect(named()).rejects.toThrow('x-1.js');
     // The next try asks for the file itself (which this test environment cannot import).
     await expect(named()).rejects.not.toThrow('Failed to fetch dynamically imported module');
+  });
+});
+
+describe('bringsExports', () => {
+  it.each([
+    { module: { init: 'f', use: 1 }, names: ['init'], brings: true },
+    { module: { default: undefined }, names: ['default'], brings: true },
+    { module: { init: 'f' }, names: ['init', 'use'], brings: false },
+    { module: {}, names: ['default'], brings: false },
+    { module: null, names: ['default'], brings: false },
+    { module: 'init', names: ['init'], brings: false },
+  ])('$module with $names: $brings', ({ module, names, brings }) => {
+    expect(bringsExports<Record<string, unknown>>(module, names)).toBe(brings);
   });
 });

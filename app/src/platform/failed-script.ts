@@ -20,21 +20,31 @@ export function failedScriptFile(error: unknown, origin: string): string | undef
   }
 }
 
+/** Whether an imported module brings every export named. */
+export function bringsExports<M extends object>(module: unknown, names: readonly (keyof M & string)[]): module is M {
+  return typeof module === 'object' && module !== null && names.every((name) => name in module);
+}
+
 /**
  * `load`, once: every call answers the same load, and so the same module (each address
  * is a module of its own). A load that failed is forgotten; the next call tries again,
- * asking for the failed file by an address of its own where the failure named one.
+ * asking for the failed file by an address of its own where the failure named one. What
+ * arrives by that address is taken for `load`'s module only when it brings every export
+ * named in `exports` (the ones its callers use); otherwise the try fails.
  */
-export function loadAgainOnFailure<M>(load: () => Promise<M>): () => Promise<M> {
+export function loadAgainOnFailure<M extends object>(
+  load: () => Promise<M>,
+  exports: readonly (keyof M & string)[],
+): () => Promise<M> {
   let failed: string | undefined;
   let loading: Promise<M> | undefined;
+  const again = (file: string): Promise<M> =>
+    import(/* @vite-ignore */ `${file}?again=${++tries}`).then((module: unknown) => {
+      if (!bringsExports<M>(module, exports)) throw new Error(`${file} brought no ${exports.join(', ')}`);
+      return module;
+    });
   return () =>
-    (loading ??= (
-      failed
-        ? // The very file `load` imports, so its module is the one `load` answers.
-          (import(/* @vite-ignore */ `${failed}?again=${++tries}`) as Promise<M>)
-        : load()
-    ).catch((error: unknown) => {
+    (loading ??= (failed ? again(failed) : load()).catch((error: unknown) => {
       loading = undefined;
       failed = failedScriptFile(error, location.origin) ?? failed;
       throw error;

@@ -11,6 +11,16 @@ import { loadAgainOnFailure } from './failed-script.ts';
  */
 export const widgets: () => Promise<typeof import('./feedback-widgets.ts')> = loadAgainOnFailure(
   () => import('./feedback-widgets.ts'),
+  [
+    'closeDialog',
+    'closeToast',
+    'showConfirmDialog',
+    'showDialog',
+    'showLoadingToast',
+    'showToast',
+    'closeNotify',
+    'showNotify',
+  ],
 );
 
 /** Fetches the widgets ahead of their first use (while the app is idle), so a first toast needs no network. */

@@ -134,7 +134,7 @@ async function whyNoCamera(): Promise<ScanOutcome> {
 }
 
 type QrScannerClass = typeof import('qr-scanner').default;
-const loadScanner = loadAgainOnFailure(() => import('qr-scanner'));
+const loadScanner = loadAgainOnFailure(() => import('qr-scanner'), ['default']);
 /** The decoder's code, loaded on first use; a failed load (offline) is tried again at the next scan. */
 const loadDecoder = (): Promise<QrScannerClass> => loadScanner().then((m) => m.default);
 

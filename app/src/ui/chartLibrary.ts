@@ -7,7 +7,10 @@ import { loadAgainOnFailure } from '../platform/failed-script.ts';
 
 type Library = typeof import('../core/charts/echarts.ts');
 
-export const chartLibrary: () => Promise<Library> = loadAgainOnFailure(() => import('../core/charts/echarts.ts'));
+export const chartLibrary: () => Promise<Library> = loadAgainOnFailure(
+  () => import('../core/charts/echarts.ts'),
+  ['init'],
+);
 
 export function preloadChartLibrary(): void {
   const run = () => void chartLibrary().catch(() => undefined);
