@@ -34,7 +34,7 @@ async function main() {
   const part = (name: string) => !only || only.includes(name);
   try {
     if (part('first-screen')) await measureFirstScreen(bench, browser, ROOT);
-    if (part('windows')) await measureWindows(bench, browser);
+    if (part('windows')) await measureWindows(bench);
     if (part('sandbox')) await measureSandbox(bench);
     if (part('lighthouse')) await measureLighthouse(bench);
   } finally {

@@ -2,12 +2,14 @@
  * Windows as a signed-in user opens them: a tap on a function to its content
  * painted with the sandbox's data, the report's first chart, and a long list
  * scrolled through page after page. Each run is a fresh browser context (cold
- * cache), signed in through the sandbox's session as the journeys are.
+ * cache), signed in through the sandbox's session as the journeys are, in a
+ * Chromium driven without a network domain (see `raw-chromium.ts`); the calls
+ * a step made are checked in the sandbox's log of its replies.
  */
 import { LoginInfoReply, decode } from '@campus/protocol';
-import { devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { userInfoFrom } from '../../app/src/core/user.ts';
-import { assertSuccess, contextGet, signInContext } from '../../e2e/session.ts';
+import { assertSuccess, nodeCall, signInNode } from '../../e2e/session.ts';
+import { launchRawChromium, type RawBrowser, type RawPage } from './raw-chromium.ts';
 import { kib, line, median, percentile, section, type Bench } from './report.ts';
 
 const BUDGETS = { openWindow: 120, chart: 600, frameP95: 32, listHeap: 30 * 1024 * 1024 };
@@ -24,52 +26,62 @@ const NOTICES_HEAD = `${HOME} [data-block="notices"] .block-head`;
 const cell = (title: string) => `${HOME} .fun-cell[data-title="${title}"] button`;
 
 interface Session {
-  context: BrowserContext;
-  page: Page;
-  cdp: CDPSession;
-  /** Replies of the service calls seen since `watch` was last called, checked later. */
-  watch(): { url: string; check: () => Promise<void> }[];
+  page: RawPage;
+  /** Forgets the replies logged so far: the next check looks at the calls made from here on. */
+  watch(): Promise<void>;
+}
+
+const present = (selector: string) => document.querySelector(selector) !== null;
+
+/** Clicks the first element of `selector` (whose text is `text`, when given) in the page. */
+async function click(page: RawPage, selector: string, text?: string): Promise<void> {
+  await page.waitFor(
+    ({ selector, text }) =>
+      [...document.querySelectorAll(selector)].some((el) => text === undefined || el.textContent?.trim() === text),
+    { selector, text },
+    `${selector}${text === undefined ? '' : ` "${text}"`}`,
+  );
+  await page.evaluate(
+    ({ selector, text }) => {
+      const el = [...document.querySelectorAll<HTMLElement>(selector)].find(
+        (e) => text === undefined || e.textContent?.trim() === text,
+      )!;
+      el.click();
+    },
+    { selector, text },
+  );
 }
 
 /** A fresh phone context signed in as `account`, on Home with its first screen settled, under 4× CPU throttling. */
-export async function openSignedIn(bench: Bench, browser: Browser, account: string): Promise<Session> {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
-  await signInContext(context.request, bench.origin, account);
+export async function openSignedIn(bench: Bench, browser: RawBrowser, account: string): Promise<Session> {
+  const cookie = await signInNode(bench.origin, account);
   const path = `/svc/platform/eorg/User/LoginInfo?account=${encodeURIComponent(account)}`;
-  const data = decode(LoginInfoReply, await contextGet(context.request, bench.origin, path))?.data;
+  const data = decode(LoginInfoReply, await nodeCall(bench.origin, 'GET', path, { cookie }))?.data;
   if (!data) throw new Error(`no user record for ${account}`);
   const user = userInfoFrom(data);
-  // The functions this file hands to the page are compiled keeping their names, through this helper.
-  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  await context.addInitScript((record) => {
-    localStorage.setItem('campus:notfirstapp', 'true');
-    localStorage.setItem('campus:userinfo', JSON.stringify(record));
-  }, user);
-  const page = await context.newPage();
-  let seen: { url: string; check: () => Promise<void> }[] = [];
-  page.on('response', (res) => {
-    const url = new URL(res.url());
-    if (!url.pathname.startsWith('/svc/') || url.pathname.startsWith('/svc/upload/')) return;
-    seen.push({
-      url: url.pathname + url.search,
-      check: async () => assertSuccess(url.pathname, res.status(), await res.json()),
-    });
-  });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(`${bench.origin}/`);
-  await page.locator(`${HOME} [data-block="notices"] .news-row`).first().waitFor();
-  // Start-up's idle work (prefetched widgets, the push binding) is over before the tap.
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(300);
+  const initScript = [
+    // The functions this file hands to the page are compiled keeping their names, through this helper.
+    'globalThis.__name = (f) => f;',
+    // Every fetch of a step stays in the page's record of resources (`quiet`, the chart library's file).
+    'performance.setResourceTimingBufferSize(100000);',
+    "localStorage.setItem('campus:notfirstapp', 'true');",
+    `localStorage.setItem('campus:userinfo', ${JSON.stringify(JSON.stringify(user))});`,
+  ].join('\n');
+  const page = await browser.newPage({ origin: bench.origin, cookie, initScript, throttle: 4 });
+  try {
+    await page.send('Page.navigate', { url: `${bench.origin}/` });
+    await page.waitFor(present, `${HOME} [data-block="notices"] .news-row`, 'the news rows of Home');
+    // Start-up's idle work (prefetched widgets, the push binding) is over before the tap.
+    await page.quiet();
+    await new Promise((r) => setTimeout(r, 300));
+  } catch (error) {
+    await page.close();
+    throw error;
+  }
   return {
-    context,
     page,
-    cdp,
-    watch: () => {
-      const calls = seen;
-      seen = [];
-      return calls;
+    watch: async () => {
+      await fetch(`${bench.origin}/__test/replies`, { method: 'DELETE' });
     },
   };
 }
@@ -80,8 +92,14 @@ export async function openSignedIn(bench: Bench, browser: Browser, account: stri
  * rendered) and the frame that drew it is shown (the next frame's begin
  * time). `chart` waits for a canvas of that selector to hold drawn pixels.
  */
-export async function timeTap(page: Page, tap: string, done: string[], chart?: string, text?: string): Promise<number> {
-  await page.locator(tap).first().waitFor();
+export async function timeTap(
+  page: RawPage,
+  tap: string,
+  done: string[],
+  chart?: string,
+  text?: string,
+): Promise<number> {
+  await page.waitFor(present, tap, tap);
   return page.evaluate(
     async ({ tap, done, chart, text }) => {
       const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
@@ -115,13 +133,22 @@ export async function timeTap(page: Page, tap: string, done: string[], chart?: s
   );
 }
 
-/** Checks every service call the measured step made answered with success; answers how many there were. */
-async function checkCalls(session: Session, expected: RegExp[]): Promise<void> {
-  const calls = session.watch();
+/** Checks every service call made since the session's `watch` answered with success, and that `expected` ones were made. */
+async function checkCalls(bench: Bench, expected: RegExp[]): Promise<void> {
+  const res = await fetch(`${bench.origin}/__test/replies`);
+  const { replies } = (await res.json()) as { replies: { url: string; status: number; body?: string }[] };
   for (const want of expected) {
-    if (!calls.some((c) => want.test(c.url))) throw new Error(`no call matching ${want} was made`);
+    if (!replies.some((r) => want.test(r.url))) throw new Error(`no call matching ${want} was made`);
   }
-  for (const c of calls) await c.check();
+  for (const r of replies) {
+    let body: unknown;
+    try {
+      body = r.body === undefined ? undefined : JSON.parse(r.body);
+    } catch {
+      body = r.body;
+    }
+    assertSuccess(r.url.split('?')[0]!, r.status, body);
+  }
 }
 
 interface WindowCase {
@@ -153,10 +180,10 @@ export const WINDOWS: WindowCase[] = [
     label: 'dining order list (student)',
     account: STUDENT,
     before: async ({ page }) => {
-      await page.locator(HOME).getByText('校园点餐').first().click();
-      await page.locator('[data-frame="kehutype_frame"]').getByRole('button', { name: '我要点餐' }).click();
-      await page.locator('[data-window="xydiancan"] [data-frame="xydiancan_frame"] .card').first().waitFor();
-      await page.waitForLoadState('networkidle');
+      await click(page, cell('校园点餐'));
+      await click(page, '[data-frame="kehutype_frame"] button', '我要点餐');
+      await page.waitFor(present, '[data-window="xydiancan"] [data-frame="xydiancan_frame"] .card', 'the canteens');
+      await page.quiet();
     },
     tap: '[data-window="xydiancan"] button[aria-label="我的订单"]',
     done: ['[data-window="dcorder"] [data-frame="dcorder_frame"] .order'],
@@ -174,7 +201,7 @@ export const WINDOWS: WindowCase[] = [
   },
 ];
 
-export async function measureWindowOpens(bench: Bench, browser: Browser) {
+export async function measureWindowOpens(bench: Bench, browser: RawBrowser) {
   section(`opening windows (tap to content painted), 4× CPU throttling, median of ${bench.runs}`);
   for (const w of WINDOWS) {
     const times: number[] = [];
@@ -182,11 +209,11 @@ export async function measureWindowOpens(bench: Bench, browser: Browser) {
       const s = await openSignedIn(bench, browser, w.account);
       try {
         await w.before?.(s);
-        s.watch();
+        await s.watch();
         times.push(await timeTap(s.page, w.tap, w.done));
-        await checkCalls(s, w.calls);
+        await checkCalls(bench, w.calls);
       } finally {
-        await s.context.close();
+        await s.page.close();
       }
     }
     line(w.label, `${median(times).toFixed(0)} ms`, median(times), BUDGETS.openWindow, `${BUDGETS.openWindow} ms`);
@@ -198,27 +225,33 @@ export async function measureWindowOpens(bench: Bench, browser: Browser) {
  * library is fetched by the report (whose chart view is one tap away), never
  * by Home or the catalogue.
  */
-export async function measureChart(bench: Bench, browser: Browser) {
+export async function measureChart(bench: Bench, browser: RawBrowser) {
   const opens: number[] = [];
   const charts: number[] = [];
   let earlyLibrary = 0;
   for (let run = 0; run < bench.runs; run++) {
     const s = await openSignedIn(bench, browser, CANTEEN);
     try {
-      const library: string[] = [];
-      s.page.on('request', (r) => {
-        if (/\/assets\/[^/]*echarts[^/]*\.js$/.test(new URL(r.url()).pathname)) library.push(r.url());
-      });
-      await s.page.locator(cell('更多')).click();
+      // The chart library's file, fetched or not, as the page's record of resources has it.
+      const library = () =>
+        s.page.evaluate(
+          () =>
+            performance
+              .getEntriesByType('resource')
+              .some((e) => /\/assets\/[^/]*echarts[^/]*\.js$/.test(new URL(e.name).pathname)),
+          null,
+        );
+      await click(s.page, cell('更多'));
       const tile = '[data-window="more"] [data-frame="allfun_frame"] .fun-cell[data-title="日报表"] button';
-      await s.page.locator(tile).waitFor();
-      await s.page.waitForLoadState('networkidle');
+      await s.page.waitFor(present, tile, 'the daily report tile');
+      await s.page.quiet();
       // Home and the catalogue draw no chart: the library is not theirs to fetch.
-      if (library.length > 0) earlyLibrary++;
-      s.watch();
+      if (await library()) earlyLibrary++;
+      await s.watch();
       opens.push(await timeTap(s.page, tile, ['[data-window="datetj"] [data-frame="datetj_num_frame"] .tj-count']));
-      await checkCalls(s, [/doType=OrderSummary/]);
-      await s.page.waitForLoadState('networkidle');
+      await checkCalls(bench, [/doType=OrderSummary/]);
+      await s.watch();
+      await s.page.quiet();
       charts.push(
         await timeTap(
           s.page,
@@ -229,10 +262,10 @@ export async function measureChart(bench: Bench, browser: Browser) {
         ),
       );
       // The chart view may draw from the reply its window already has: whatever it asked for answered.
-      await checkCalls(s, []);
-      if (library.length === 0) throw new Error('the chart was drawn without the chart library being fetched');
+      await checkCalls(bench, []);
+      if (!(await library())) throw new Error('the chart was drawn without the chart library being fetched');
     } finally {
-      await s.context.close();
+      await s.page.close();
     }
   }
   section(`chart screen (canteen, daily report), 4× CPU throttling, median of ${bench.runs}`);
@@ -248,14 +281,14 @@ export async function measureChart(bench: Bench, browser: Browser) {
 }
 
 /** Used JS heap after a forced collection. */
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+async function heapAfterGc(page: RawPage): Promise<number> {
+  await page.send('HeapProfiler.collectGarbage');
+  await page.send('HeapProfiler.collectGarbage');
+  return (await page.send<{ usedSize: number }>('Runtime.getHeapUsage')).usedSize;
 }
 
 /** The notices, lengthened to 40 pages, scrolled to their end by wheel; frame times from animation-frame deltas. */
-export async function measureLongList(bench: Bench, browser: Browser) {
+export async function measureLongList(bench: Bench, browser: RawBrowser) {
   const res = await fetch(`${bench.origin}/__test/news/more`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -268,21 +301,24 @@ export async function measureLongList(bench: Bench, browser: Browser) {
   for (let run = 0; run < runs; run++) {
     const s = await openSignedIn(bench, browser, STUDENT);
     try {
-      await s.page.locator(NOTICES_HEAD).first().waitFor();
-      const before = await heapAfterGc(s.cdp);
-      await s.page.locator(NOTICES_HEAD).first().click();
-      const list = s.page.locator('[data-window="tzgonggao"] [data-frame="tzgonggao_frame"]');
-      await list.locator('.news-row').first().waitFor();
+      await s.page.waitFor(present, NOTICES_HEAD, 'the notices block');
+      const before = await heapAfterGc(s.page);
+      await click(s.page, NOTICES_HEAD);
+      const LIST = '[data-window="tzgonggao"] [data-frame="tzgonggao_frame"]';
+      await s.page.waitFor(present, `${LIST} .news-row`, 'the first notices');
       // The window comes in with its first rows and slides in then: the wheel is placed once it is in.
-      await list.evaluate((el) =>
-        Promise.all(
+      const box = await s.page.evaluate(async (list) => {
+        const el = document.querySelector(list)!;
+        await Promise.all(
           el
             .closest('.win')!
             .getAnimations()
             .map((a) => a.finished),
-        ),
-      );
-      s.watch();
+        );
+        const r = el.getBoundingClientRect();
+        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      }, LIST);
+      await s.watch();
       await s.page.evaluate(() => {
         const w = window as unknown as { __frames: number[]; __framesOn: boolean };
         w.__frames = [];
@@ -294,30 +330,34 @@ export async function measureLongList(bench: Bench, browser: Browser) {
           if (w.__framesOn) requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
-      });
-      const box = (await list.boundingBox())!;
-      await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      }, null);
+      await s.page.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: box.x, y: box.y });
       const want = LIST_PAGES * PAGE_SIZE;
-      // Counted with the page's own query: a locator's count runs a selector engine in the page,
-      // whose work would stand in the frames being measured.
-      const rowsSelector = '[data-window="tzgonggao"] [data-frame="tzgonggao_frame"] .news-row';
+      // Counted with the page's own query, which stands in the frames being measured as little as can be.
+      const rowsSelector = `${LIST} .news-row`;
       const count = () => s.page.evaluate((sel) => document.querySelectorAll(sel).length, rowsSelector);
       for (let i = 0; i < 2000 && (await count()) < want; i++) {
-        await s.page.mouse.wheel(0, 400);
-        await s.page.waitForTimeout(16);
+        await s.page.send('Input.dispatchMouseEvent', {
+          type: 'mouseWheel',
+          x: box.x,
+          y: box.y,
+          deltaX: 0,
+          deltaY: 400,
+        });
+        await new Promise((r) => setTimeout(r, 16));
       }
       const frames = await s.page.evaluate(() => {
         const w = window as unknown as { __frames: number[]; __framesOn: boolean };
         w.__framesOn = false;
         return w.__frames.slice(1);
-      });
+      }, null);
       const held = await count();
       if (held < want) throw new Error(`the notices list held ${held} rows, not ${want}`);
-      await checkCalls(s, [/nnews_list\.php\?.*page=40&category=799/]);
+      await checkCalls(bench, [/nnews_list\.php\?.*page=40&category=799/]);
       p95s.push(percentile(frames, 0.95));
-      growths.push((await heapAfterGc(s.cdp)) - before);
+      growths.push((await heapAfterGc(s.page)) - before);
     } finally {
-      await s.context.close();
+      await s.page.close();
     }
   }
   await fetch(`${bench.origin}/__test/reset`, { method: 'POST' });
@@ -338,8 +378,13 @@ export async function measureLongList(bench: Bench, browser: Browser) {
   );
 }
 
-export async function measureWindows(bench: Bench, browser: Browser): Promise<void> {
-  await measureWindowOpens(bench, browser);
-  await measureChart(bench, browser);
-  await measureLongList(bench, browser);
+export async function measureWindows(bench: Bench): Promise<void> {
+  const browser = await launchRawChromium();
+  try {
+    await measureWindowOpens(bench, browser);
+    await measureChart(bench, browser);
+    await measureLongList(bench, browser);
+  } finally {
+    await browser.close();
+  }
 }

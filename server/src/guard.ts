@@ -204,6 +204,8 @@ export const GUARD: Record<string, Entry> = {
   [`GET ${TEST_ROOT}/letters`]: open(),
   [`POST ${TEST_ROOT}/directory/delays`]: open(),
   [`POST ${TEST_ROOT}/news/more`]: open(),
+  [`GET ${TEST_ROOT}/replies`]: open(),
+  [`DELETE ${TEST_ROOT}/replies`]: open(),
 };
 
 /** The table key of a route. HEAD is answered by its GET route. */

@@ -14,6 +14,7 @@ import { HashQueue } from './auth/queue.ts';
 import { sessionPlugin } from './auth/session.ts';
 import { sendFailure } from './failure.ts';
 import { appFiles } from './http/app-files.ts';
+import { replyLog } from './testing/reply-log.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import { GUARD, guardPlugin, type Entry } from './guard.ts';
 import { PushHub } from './push/hub.ts';
@@ -259,6 +260,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
       const start = began.get(request);
       if (start !== undefined) reply.header('server-timing', `app;dur=${(performance.now() - start).toFixed(2)}`);
     });
+    const replies = replyLog(app);
     const restorer = new Restorer(seedSnapshot());
     restorer.track(options.db);
     app.addHook('onClose', async () => restorer.dispose());
@@ -270,6 +272,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
       resetLimits: () => limiter.clear(),
     });
     await app.register(calendarControl, { prefix: TEST_ROOT });
+    await app.register(replies, { prefix: TEST_ROOT });
     await app.register(infoControlRoutes, { prefix: TEST_ROOT });
     await app.register(diningOrdersRoute, { prefix: TEST_ROOT, db: options.db });
   }
