@@ -3,7 +3,7 @@
  * signed in is decided by `userinfo` alone: present means signed in.
  */
 import * as v from 'valibot';
-import type { LoginInfoData } from '@campus/protocol';
+import { NumberOrText, type LoginInfoData } from '@campus/protocol';
 import { storage } from '../platform/storage.ts';
 
 export type Id = number | string;
@@ -39,7 +39,8 @@ export const KEYS = {
 
 export type StorageKey = (typeof KEYS)[keyof typeof KEYS];
 
-const Id = v.union([v.number(), v.string()]);
+// One test of its kind rather than a union, which records a failed branch for every text id (the user is read often).
+const Id = NumberOrText;
 const Day = v.pipe(v.string(), v.regex(/^\d{4}-\d{2}-\d{2}$/));
 const Rows = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(50));
 
