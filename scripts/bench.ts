@@ -6,14 +6,13 @@
  */
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from '../e2e/chromium.ts';
 import { startSandbox } from '../e2e/sandbox-process.ts';
 import { measureFirstScreen } from './bench/first-screen.ts';
 import { measureLighthouse } from './bench/lighthouse.ts';
 import { overBudget, type Bench } from './bench/report.ts';
 import { measureSandbox } from './bench/sandbox.ts';
 import { measureWindows } from './bench/windows.ts';
+import { launchRawChromium } from './bench/raw-chromium.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -25,16 +24,13 @@ async function main() {
   }
   const sandbox = await startSandbox();
   const bench: Bench = { origin: sandbox.url, port: sandbox.port, runs: Number(process.env.BENCH_RUNS ?? 7) };
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  const browser = await launchRawChromium();
   // BENCH_ONLY=windows,lighthouse measures only those parts (while working on one of them).
   const only = process.env.BENCH_ONLY?.split(',');
   const part = (name: string) => !only || only.includes(name);
   try {
     if (part('first-screen')) await measureFirstScreen(bench, browser, ROOT);
-    if (part('windows')) await measureWindows(bench);
+    if (part('windows')) await measureWindows(bench, browser);
     if (part('sandbox')) await measureSandbox(bench);
     if (part('lighthouse')) await measureLighthouse(bench);
   } finally {

@@ -6,7 +6,7 @@ import { installBackKey } from './platform/backkey.ts';
 import { statusBarHeight } from './platform/device.ts';
 import { prefetchFeedback } from './platform/feedback.ts';
 import { installLastResort } from './platform/lastResort.ts';
-import { whenIdle } from './platform/lifecycle.ts';
+import { whenIdleAfterStart } from './platform/lifecycle.ts';
 import './platform/shellCache.ts';
 
 installBackKey();
@@ -27,4 +27,4 @@ addEventListener('vite:preloadError', (event) => {
 
 // The feedback widgets are fetched once the first screen is up, so the first toast
 // (often one that says the network is gone) needs no network.
-whenIdle(prefetchFeedback, 3000);
+whenIdleAfterStart(prefetchFeedback, 3000);

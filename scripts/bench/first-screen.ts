@@ -13,11 +13,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import Fastify from 'fastify';
-import { devices, type Browser, type BrowserContext } from 'playwright-core';
+import { devices } from 'playwright-core';
 import { LoginInfoReply, decode } from '@campus/protocol';
 import { userInfoFrom } from '../../app/src/core/user.ts';
 import { appFiles } from '../../server/src/http/app-files.ts';
-import { contextGet, signInContext } from '../../e2e/session.ts';
+import { nodeCall, signInNode } from '../../e2e/session.ts';
+import type { RawBrowser, RawPage } from './raw-chromium.ts';
 import { kib, line, median, section, type Bench } from './report.ts';
 
 const BUDGETS = {
@@ -30,6 +31,8 @@ const BUDGETS = {
 /** A student of the seeded data: Home shows the grid of his own functions. */
 const ACCOUNT = '2024010101';
 const FLOOR_FILES = ['index.html', 'floor.css', 'floor.js'];
+/** The emulated phone's viewport (a Pixel 7's), where the tab bar is tapped. */
+const PHONE_VIEWPORT = devices['Pixel 7'].viewport;
 
 /**
  * Runs in every page before its own code: LCP and CLS observers, and the marks
@@ -77,8 +80,8 @@ function probe() {
         const times = found.map((el) => firstPaint(el!));
         if (times.some((t) => t === undefined)) return false;
         bench.marks[name] = Math.max(...(times as number[]));
-        // Told through the console, which the bench only listens to.
-        console.debug(`bench-mark ${name}`);
+        // Told through the bench's own binding, the one thing it listens to.
+        (window as unknown as { __benchMark?: (name: string) => void }).__benchMark?.(name);
         return true;
       };
       const observer = new MutationObserver(() => {
@@ -139,22 +142,31 @@ interface Marks {
  * A function of this file run in the page. The compiler that runs the bench names
  * functions through a helper of its own, which the page lacks: it is given here.
  */
-function inPage<A>(fn: (arg: A) => void, arg?: A): { content: string } {
-  return { content: `var __name = (f) => f; (${fn.toString()})(${JSON.stringify(arg ?? null)});` };
+function inPage<A>(fn: (arg: A) => void, arg?: A): string {
+  return `var __name = (f) => f; (${fn.toString()})(${JSON.stringify(arg ?? null)});`;
 }
 
-async function newContext(browser: Browser, storageState?: StorageState): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], storageState });
-  await context.addInitScript(inPage(probe));
-  await context.addInitScript(() => localStorage.setItem('campus:notfirstapp', 'true'));
-  return context;
+/** What a start leaves for the next one: the session and the app's stored values. */
+interface StorageState {
+  cookie?: string;
+  local: [string, string][];
 }
 
-async function throttled(context: BrowserContext) {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { page, cdp };
+/** A throttled phone page whose documents run the probe and `scripts` first, with `state` stored before them. */
+async function newPage(browser: RawBrowser, origin: string, scripts: string[], state: StorageState) {
+  const restore = (items: [string, string][]) => {
+    for (const [key, value] of items) localStorage.setItem(key, value);
+  };
+  const initScript = [
+    inPage(probe),
+    inPage(restore, [['campus:notfirstapp', 'true'], ...state.local]),
+    ...scripts,
+  ].join('\n');
+  const page = await browser.newPage({ origin, cookie: state.cookie, initScript, throttle: 4 });
+  // The binding's calls are told through the runtime domain, the one domain turned on here.
+  await page.send('Runtime.enable');
+  await page.send('Runtime.addBinding', { name: '__benchMark' });
+  return page;
 }
 
 /**
@@ -162,34 +174,41 @@ async function throttled(context: BrowserContext) {
  * asks the page nothing while it loads: polling it would run the driver's own script
  * in the page (tens of milliseconds under throttling) in the middle of the start-up measured.
  */
-function markTaken(page: import('playwright-core').Page, name: string): Promise<unknown> {
-  return page.waitForEvent('console', { predicate: (m) => m.text() === `bench-mark ${name}`, timeout: 30_000 });
+function markTaken(page: RawPage, name: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no mark ${name} within 30 s`)), 30_000);
+    const off = page.on('Runtime.bindingCalled', (params) => {
+      if (params.name !== '__benchMark' || params.payload !== name) return;
+      clearTimeout(timer);
+      off();
+      resolve();
+    });
+  });
 }
 
-const readProbe = (page: import('playwright-core').Page) =>
-  page.evaluate(() => (window as unknown as { __bench: Marks }).__bench);
+const readProbe = (page: RawPage) => page.evaluate(() => (window as unknown as { __bench: Marks }).__bench, null);
 
 /** One cold load of `url`: milliseconds from navigation until a tap on "我的" shows "请登录". */
-async function tapReady(browser: Browser, url: string): Promise<number> {
-  const context = await newContext(browser);
+async function tapReady(browser: RawBrowser, url: string): Promise<number> {
+  const page = await newPage(browser, new URL(url).origin, [inPage(tapWhenReady)], { local: [] });
   try {
-    await context.addInitScript(inPage(tapWhenReady));
-    const { page } = await throttled(context);
     let shown = false;
     const tapped = markTaken(page, 'tapReady').then(() => (shown = true));
-    await page.goto(url, { waitUntil: 'commit' });
+    await page.send('Page.navigate', { url });
     // A finger on "我的" (the last of five tabs at the bottom, in the app as in the floor)
     // every 50 ms until its page shows: a tap is input, handled before timers and replies.
-    const viewport = page.viewportSize()!;
+    const { width, height } = PHONE_VIEWPORT;
+    const at = [{ x: width * 0.9, y: height - 20 }];
     while (!shown) {
       const started = Date.now();
-      await page.touchscreen.tap(viewport.width * 0.9, viewport.height - 20);
+      await page.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+      await page.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await new Promise((r) => setTimeout(r, Math.max(0, 50 - (Date.now() - started))));
     }
     await tapped;
     return (await readProbe(page)).marks.tapReady!;
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -204,31 +223,32 @@ interface ContentLoad {
   stored: StorageState;
 }
 
-type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
-
 /**
  * One cold load of Home, signed in as `account` or signed out, up to its news rows
  * and notices (and, signed in, its grid), and a second after. Given the stored state
  * of an earlier start (`after`), the load begins with what the app kept then, its
  * HTTP cache still cold.
  */
-async function content(browser: Browser, origin: string, account?: string, after?: StorageState): Promise<ContentLoad> {
-  const context = await newContext(browser, after);
+async function content(
+  browser: RawBrowser,
+  origin: string,
+  account?: string,
+  after?: StorageState,
+): Promise<ContentLoad> {
+  let state: StorageState = after ?? { local: [] };
+  if (account && !after) {
+    const cookie = await signInNode(origin, account);
+    const path = `/svc/platform/eorg/User/LoginInfo?account=${account}`;
+    const data = decode(LoginInfoReply, await nodeCall(origin, 'GET', path, { cookie }))?.data;
+    if (!data) throw new Error(`no user record for ${account}`);
+    state = { cookie, local: [['campus:userinfo', JSON.stringify(userInfoFrom(data))]] };
+  }
+  const page = await newPage(browser, origin, [inPage(watchHome, !!account)], state);
   try {
-    if (account && !after) {
-      await signInContext(context.request, origin, account);
-      const path = `/svc/platform/eorg/User/LoginInfo?account=${account}`;
-      const data = decode(LoginInfoReply, await contextGet(context.request, origin, path))?.data;
-      if (!data) throw new Error(`no user record for ${account}`);
-      const user = JSON.stringify(userInfoFrom(data));
-      await context.addInitScript(inPage((record: string) => localStorage.setItem('campus:userinfo', record), user));
-    }
-    await context.addInitScript(inPage(watchHome, !!account));
-    const { page, cdp } = await throttled(context);
     const shown = Promise.all([markTaken(page, 'firstScreen'), markTaken(page, 'notices')]);
-    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    await page.send('Page.navigate', { url: `${origin}/` });
     await shown;
-    await page.waitForTimeout(1000);
+    await new Promise((r) => setTimeout(r, 1000));
     const result = await page.evaluate(() => {
       const bench = (window as unknown as { __bench: Marks }).__bench;
       const stop = bench.marks.firstScreen!;
@@ -237,13 +257,19 @@ async function content(browser: Browser, origin: string, account?: string, after
         const path = new URL(entry.name).pathname;
         if (entry.startTime < stop && /\.(js|css)$/.test(path)) files.push([path, entry.transferSize]);
       }
-      return { newsRows: bench.marks.newsRows!, lcp: bench.lcp, cls: bench.cls, files };
-    });
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
-    return { ...result, heap, files: new Map(result.files), stored: await context.storageState() };
+      const local: [string, string][] = [];
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i)!;
+        local.push([key, localStorage.getItem(key)!]);
+      }
+      return { newsRows: bench.marks.newsRows!, lcp: bench.lcp, cls: bench.cls, files, local };
+    }, null);
+    await page.send('HeapProfiler.collectGarbage');
+    const heap = (await page.send<{ usedSize: number }>('Runtime.getHeapUsage')).usedSize;
+    const { local, files, ...marks } = result;
+    return { ...marks, heap, files: new Map(files), stored: { cookie: state.cookie, local } };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -275,7 +301,7 @@ function gzipSize(dist: string, path: string): number {
   return gzipSync(readFileSync(file), { level: 9 }).length;
 }
 
-export async function measureFirstScreen(bench: Bench, browser: Browser, root: string): Promise<void> {
+export async function measureFirstScreen(bench: Bench, browser: RawBrowser, root: string): Promise<void> {
   const floor = await serveFloor();
   const dist = join(root, 'app', 'dist');
   const floorTaps: number[] = [];

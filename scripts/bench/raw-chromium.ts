@@ -24,6 +24,8 @@ export interface RawPage {
   evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
   /** Waits until `fn(arg)` is true in the page, looking every 50 ms. */
   waitFor<A>(fn: (arg: A) => boolean, arg: A, what: string, timeoutMs?: number): Promise<void>;
+  /** Calls `listener` with the parameters of each event `method` of this page until the answer is called. */
+  on(method: string, listener: (params: Params) => void): () => void;
   /** Waits until no resource has finished loading for `ms` (no request seen meanwhile). */
   quiet(ms?: number): Promise<void>;
   close(): Promise<void>;
@@ -32,10 +34,10 @@ export interface RawPage {
 export interface RawBrowser {
   /**
    * A page in a fresh context (cold cache) with a Pixel 7's screen, agent and
-   * touch, the session `cookie` set for `origin`, `initScript` run before every
-   * document and the CPU throttled `throttle` times.
+   * touch, the session `cookie` (if any) set for `origin`, `initScript` run before
+   * every document and the CPU throttled `throttle` times.
    */
-  newPage(options: { origin: string; cookie: string; initScript: string; throttle: number }): Promise<RawPage>;
+  newPage(options: { origin: string; cookie?: string; initScript: string; throttle: number }): Promise<RawPage>;
   close(): Promise<void>;
 }
 
@@ -74,6 +76,7 @@ export async function launchRawChromium(): Promise<RawBrowser> {
   let nextId = 0;
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void; method: string }>();
   let buffered = '';
+  const listeners = new Map<string, Set<(params: Params) => void>>();
   fromBrowser.setEncoding('utf8');
   fromBrowser.on('data', (chunk: string) => {
     buffered += chunk;
@@ -83,8 +86,14 @@ export async function launchRawChromium(): Promise<RawBrowser> {
         id?: number;
         result?: unknown;
         error?: { message: string };
+        method?: string;
+        params?: Params;
+        sessionId?: string;
       };
       buffered = buffered.slice(end + 1);
+      if (message.method && message.sessionId)
+        for (const listener of listeners.get(`${message.sessionId} ${message.method}`) ?? [])
+          listener(message.params ?? {});
       const waiter = message.id === undefined ? undefined : pending.get(message.id);
       if (!waiter) continue;
       pending.delete(message.id!);
@@ -112,11 +121,13 @@ export async function launchRawChromium(): Promise<RawBrowser> {
       const { browserContextId } = await send<{ browserContextId: string }>('Target.createBrowserContext', {
         disposeOnDetach: true,
       });
-      const eq = cookie.indexOf('=');
-      await send('Storage.setCookies', {
-        browserContextId,
-        cookies: [{ name: cookie.slice(0, eq), value: cookie.slice(eq + 1), url: origin }],
-      });
+      if (cookie) {
+        const eq = cookie.indexOf('=');
+        await send('Storage.setCookies', {
+          browserContextId,
+          cookies: [{ name: cookie.slice(0, eq), value: cookie.slice(eq + 1), url: origin }],
+        });
+      }
       const { targetId } = await send<{ targetId: string }>('Target.createTarget', {
         url: 'about:blank',
         browserContextId,
@@ -153,6 +164,12 @@ export async function launchRawChromium(): Promise<RawBrowser> {
       const page: RawPage = {
         send: inPage,
         evaluate,
+        on(method, listener) {
+          const key = `${sessionId} ${method}`;
+          const set = listeners.get(key) ?? new Set();
+          listeners.set(key, set.add(listener));
+          return () => set.delete(listener);
+        },
         async waitFor(fn, arg, what, timeoutMs = 15_000) {
           const until = Date.now() + timeoutMs;
           while (!(await evaluate(fn, arg))) {
@@ -171,6 +188,7 @@ export async function launchRawChromium(): Promise<RawBrowser> {
           }
         },
         async close() {
+          for (const key of [...listeners.keys()]) if (key.startsWith(`${sessionId} `)) listeners.delete(key);
           await send('Target.closeTarget', { targetId }).catch(() => undefined);
           await send('Target.disposeBrowserContext', { browserContextId }).catch(() => undefined);
         },

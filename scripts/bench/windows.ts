@@ -9,7 +9,7 @@
 import { LoginInfoReply, decode } from '@campus/protocol';
 import { userInfoFrom } from '../../app/src/core/user.ts';
 import { assertSuccess, nodeCall, signInNode } from '../../e2e/session.ts';
-import { launchRawChromium, type RawBrowser, type RawPage } from './raw-chromium.ts';
+import type { RawBrowser, RawPage } from './raw-chromium.ts';
 import { kib, line, median, percentile, section, type Bench } from './report.ts';
 
 const BUDGETS = { openWindow: 120, chart: 600, frameP95: 32, listHeap: 30 * 1024 * 1024 };
@@ -378,13 +378,8 @@ export async function measureLongList(bench: Bench, browser: RawBrowser) {
   );
 }
 
-export async function measureWindows(bench: Bench): Promise<void> {
-  const browser = await launchRawChromium();
-  try {
-    await measureWindowOpens(bench, browser);
-    await measureChart(bench, browser);
-    await measureLongList(bench, browser);
-  } finally {
-    await browser.close();
-  }
+export async function measureWindows(bench: Bench, browser: RawBrowser): Promise<void> {
+  await measureWindowOpens(bench, browser);
+  await measureChart(bench, browser);
+  await measureLongList(bench, browser);
 }

@@ -11,9 +11,13 @@ describe('windows fetched ahead while idle', () => {
   };
   afterEach(() => void (preloaded.length = 0));
 
-  it('fetches one window per idle moment, the last screen to ask first, each window once', async () => {
+  it('waits for the first screen, then fetches one window per idle moment, the last screen to ask first, each window once', async () => {
     const { preloadWhenIdle } = await import('./nextWindows.ts');
+    const { firstScreenDrawn } = await import('../platform/lifecycle.ts');
     preloadWhenIdle(['home/a', 'home/b', 'home/c']);
+    // Idle moments before the first screen is drawn are waits for its replies.
+    expect(idle).toHaveLength(0);
+    firstScreenDrawn();
     idle.shift()!();
     expect(preloaded).toEqual(['home/a']);
     // A window shown now asks for its own next windows: they come before Home's rest.

@@ -5,7 +5,7 @@
  * fetching stands in a tap's way.
  */
 import { preloadWindow } from '../pages.ts';
-import { whenIdle } from '../platform/lifecycle.ts';
+import { whenIdleAfterStart } from '../platform/lifecycle.ts';
 import type { FunctionModule } from './functions.ts';
 
 const seen = new Set<string>();
@@ -15,10 +15,10 @@ let running = false;
 function next(): void {
   running = waiting.length > 0;
   if (!running) return;
-  // Only in moments that are truly idle (no time limit): fetching ahead never competes with
-  // what the user waits for. The window is chosen when the moment comes: one asked for
-  // meanwhile may go first.
-  whenIdle(() => {
+  // Only in moments that are truly idle (no time limit) once the first screen is drawn:
+  // fetching ahead never competes with what the user waits for. The window is chosen when
+  // the moment comes: one asked for meanwhile may go first.
+  whenIdleAfterStart(() => {
     const path = waiting.shift();
     if (path !== undefined) preloadWindow(path);
     next();

@@ -47,6 +47,29 @@ export function whenIdle(run: () => void, timeout?: number): void {
   else setTimeout(run, timeout ?? 500);
 }
 
+/** Start-up's idle work waits at most this long after start for the first screen. */
+export const FIRST_SCREEN_LATEST_MS = 3000;
+let firstScreenIn = false;
+const heldForFirstScreen: (() => void)[] = [];
+
+/**
+ * The first screen is drawn (Home with its replies, or they failed): start-up's idle work
+ * held for it may go. Until then the idle moments are mostly waits for its replies, and
+ * code fetched in them would compete with what the user is waiting for.
+ */
+export function firstScreenDrawn(): void {
+  if (firstScreenIn) return;
+  firstScreenIn = true;
+  for (const run of heldForFirstScreen.splice(0)) run();
+}
+if (typeof window !== 'undefined') setTimeout(firstScreenDrawn, FIRST_SCREEN_LATEST_MS);
+
+/** `whenIdle` once the first screen is drawn (at the latest `FIRST_SCREEN_LATEST_MS` after start). */
+export function whenIdleAfterStart(run: () => void, timeout?: number): void {
+  if (firstScreenIn) whenIdle(run, timeout);
+  else heldForFirstScreen.push(() => whenIdle(run, timeout));
+}
+
 /**
  * Runs `run` in a task of its own right after the current one, so that input waiting
  * meanwhile is answered first (a message, not a timer: timers may be held back).

@@ -1,4 +1,4 @@
-import { whenIdle } from './lifecycle.ts';
+import { whenIdleAfterStart } from './lifecycle.ts';
 
 /**
  * Registers the service worker that keeps the app's shell for starts without
@@ -15,7 +15,7 @@ export function registerShellCache(): void {
       .register(`${import.meta.env.BASE_URL}sw.js`, { updateViaCache: 'none' })
       .catch((error: unknown) => console.warn('the app shell is not kept for starts without network', error));
   };
-  const later = () => whenIdle(register, 5000);
+  const later = () => whenIdleAfterStart(register, 5000);
   if (document.readyState === 'complete') later();
   else addEventListener('load', later, { once: true });
 }
