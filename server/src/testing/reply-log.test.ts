@@ -25,6 +25,12 @@ describe('the reply log of test mode', () => {
     expect(await read()).toEqual([]);
   });
 
+  it('answers this machine only: the replies hold what the users were sent', async () => {
+    const app = await sandboxForTest();
+    for (const method of ['GET', 'DELETE'] as const)
+      expect((await app.inject({ method, url: '/__test/replies', remoteAddress: '10.0.0.5' })).statusCode).toBe(403);
+  });
+
   it('is not there outside test mode', async () => {
     const app = await sandboxForTest({ testMode: false });
     expect((await app.inject({ url: '/__test/replies' })).statusCode).toBe(404);
