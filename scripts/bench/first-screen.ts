@@ -14,12 +14,10 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import Fastify from 'fastify';
 import { devices } from 'playwright-core';
-import { LoginInfoReply, decode } from '@campus/protocol';
-import { userInfoFrom } from '../../app/src/core/user.ts';
 import { appFiles } from '../../server/src/http/app-files.ts';
-import { nodeCall, signInNode } from '../../e2e/session.ts';
 import type { RawBrowser, RawPage } from './raw-chromium.ts';
 import { kib, line, median, section, type Bench } from './report.ts';
+import { signedIn } from './signed-in.ts';
 
 const BUDGETS = {
   firstScreenGzip: 70 * 1024,
@@ -138,12 +136,9 @@ interface Marks {
   marks: Record<string, number>;
 }
 
-/**
- * A function of this file run in the page. The compiler that runs the bench names
- * functions through a helper of its own, which the page lacks: it is given here.
- */
+/** A function of this file called in the page, before its own code, with `arg`. */
 function inPage<A>(fn: (arg: A) => void, arg?: A): string {
-  return `var __name = (f) => f; (${fn.toString()})(${JSON.stringify(arg ?? null)});`;
+  return `(${fn.toString()})(${JSON.stringify(arg ?? null)});`;
 }
 
 /** What a start leaves for the next one: the session and the app's stored values. */
@@ -237,11 +232,8 @@ async function content(
 ): Promise<ContentLoad> {
   let state: StorageState = after ?? { local: [] };
   if (account && !after) {
-    const cookie = await signInNode(origin, account);
-    const path = `/svc/platform/eorg/User/LoginInfo?account=${account}`;
-    const data = decode(LoginInfoReply, await nodeCall(origin, 'GET', path, { cookie }))?.data;
-    if (!data) throw new Error(`no user record for ${account}`);
-    state = { cookie, local: [['campus:userinfo', JSON.stringify(userInfoFrom(data))]] };
+    const { cookie, userinfo } = await signedIn(origin, account);
+    state = { cookie, local: [['campus:userinfo', userinfo]] };
   }
   const page = await newPage(browser, origin, [inPage(watchHome, !!account)], state);
   try {

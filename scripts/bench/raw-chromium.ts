@@ -145,7 +145,9 @@ export async function launchRawChromium(): Promise<RawBrowser> {
       });
       await inPage('Emulation.setUserAgentOverride', { userAgent: phone.userAgent });
       await inPage('Emulation.setTouchEmulationEnabled', { enabled: phone.hasTouch, maxTouchPoints: 5 });
-      await inPage('Page.addScriptToEvaluateOnNewDocument', { source: initScript });
+      // Functions of the bench handed to the page are compiled keeping their names through a
+      // helper of the compiler's own, which the page lacks: it is given to every document first.
+      await inPage('Page.addScriptToEvaluateOnNewDocument', { source: `globalThis.__name = (f) => f;\n${initScript}` });
       await inPage('Emulation.setCPUThrottlingRate', { rate: throttle });
 
       const evaluate = async <A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> => {

@@ -6,11 +6,10 @@
  * Chromium driven without a network domain (see `raw-chromium.ts`); the calls
  * a step made are checked in the sandbox's log of its replies.
  */
-import { LoginInfoReply, decode } from '@campus/protocol';
-import { userInfoFrom } from '../../app/src/core/user.ts';
-import { assertSuccess, nodeCall, signInNode } from '../../e2e/session.ts';
+import { assertSuccess } from '../../e2e/session.ts';
 import type { RawBrowser, RawPage } from './raw-chromium.ts';
 import { kib, line, median, percentile, section, type Bench } from './report.ts';
+import { signedIn } from './signed-in.ts';
 
 const BUDGETS = { openWindow: 120, chart: 600, frameP95: 32, listHeap: 30 * 1024 * 1024 };
 
@@ -54,18 +53,12 @@ async function click(page: RawPage, selector: string, text?: string): Promise<vo
 
 /** A fresh phone context signed in as `account`, on Home with its first screen settled, under 4× CPU throttling. */
 export async function openSignedIn(bench: Bench, browser: RawBrowser, account: string): Promise<Session> {
-  const cookie = await signInNode(bench.origin, account);
-  const path = `/svc/platform/eorg/User/LoginInfo?account=${encodeURIComponent(account)}`;
-  const data = decode(LoginInfoReply, await nodeCall(bench.origin, 'GET', path, { cookie }))?.data;
-  if (!data) throw new Error(`no user record for ${account}`);
-  const user = userInfoFrom(data);
+  const { cookie, userinfo } = await signedIn(bench.origin, account);
   const initScript = [
-    // The functions this file hands to the page are compiled keeping their names, through this helper.
-    'globalThis.__name = (f) => f;',
     // Every fetch of a step stays in the page's record of resources (`quiet`, the chart library's file).
     'performance.setResourceTimingBufferSize(100000);',
     "localStorage.setItem('campus:notfirstapp', 'true');",
-    `localStorage.setItem('campus:userinfo', ${JSON.stringify(JSON.stringify(user))});`,
+    `localStorage.setItem('campus:userinfo', ${JSON.stringify(userinfo)});`,
   ].join('\n');
   const page = await browser.newPage({ origin: bench.origin, cookie, initScript, throttle: 4 });
   try {
