@@ -118,6 +118,73 @@ describe('the paged list on screen', () => {
     wrapper.unmount();
   });
 
+  /** A list given its rows one at a time, counting the times each row is rendered. */
+  function mountByRow(source: ReturnType<typeof pages>['source']) {
+    const paged = usePagedList(source);
+    const renders: number[] = [];
+    const wrapper = mount(
+      () =>
+        h('div', { class: 'frame' }, [
+          h(
+            PagedList<string>,
+            { paged },
+            {
+              row: ({ item, index }: { item: string; index: number }) => {
+                renders[index] = (renders[index] ?? 0) + 1;
+                return h('p', { class: 'row', 'data-index': index }, item);
+              },
+            },
+          ),
+        ]),
+      { attachTo: document.body },
+    );
+    paged.start();
+    return { wrapper, paged, renders };
+  }
+
+  it('draws rows given one at a time in order, and never renders a full run again as rows come after it', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    const nextFrames = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        for (const f of frames.splice(0)) f(0);
+        await settle();
+      }
+    };
+    const run = (from: number, count: number) => Array.from({ length: count }, (_, i) => String(from + i));
+    // 7, then 10 (across the first run's end), then 4, then the end.
+    const { source } = pages(run(0, 7), run(7, 10), run(17, 4), []);
+    const { wrapper, renders } = mountByRow(source);
+    await settle();
+    // The first run is full once the rows of page 2 are in.
+    while (wrapper.findAll('.row').length < 17) await nextFrames(1);
+    const firstRun = renders.slice(0, 10);
+    await nextFrames(10);
+    const rows = wrapper.findAll('.row');
+    expect(rows.map((r) => r.text())).toEqual(run(0, 21));
+    expect(rows.map((r) => Number(r.attributes('data-index')))).toEqual(run(0, 21).map(Number));
+    expect(renders.slice(0, 10)).toEqual(firstRun);
+    expect(wrapper.text()).toContain('亲，没有更多内容了！');
+    wrapper.unmount();
+  });
+
+  it('started over, shows the new rows only, even when the new list is as long as the old one', async () => {
+    let round = 0;
+    const source = {
+      fetch: async (page: number) => (page === 1 ? [`${round}a`, `${round}b`] : []),
+      map: (entries: unknown[]) => entries.map(String),
+    };
+    const { wrapper, paged } = mountByRow(source);
+    await settle();
+    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['0a', '0b']);
+    round = 1;
+    paged.restart();
+    await settle();
+    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['1a', '1b']);
+    wrapper.unmount();
+  });
+
   it('a news list holds every row in order, pages short of a run included', async () => {
     const item = (n: number): NewsItem => ({ id: n, thumb: '', title: `t${n}`, from: '', date: '', link: '' });
     const run = (from: number, count: number) => Array.from({ length: count }, (_, i) => item(from + i));

@@ -24,6 +24,8 @@ export interface PagedSource<T, E = unknown> {
 
 export interface PagedList<T> {
   readonly list: T[];
+  /** How many times the list has been started over. */
+  restarts: number;
   page: number;
   nowfresh: boolean;
   nomore: boolean;
@@ -46,6 +48,7 @@ export function usePagedList<T, E>(source: PagedSource<T, E>): PagedList<T> {
   const requests = latestOnly();
   const state: PagedList<T> = reactive({
     list: [] as T[],
+    restarts: 0,
     page: 1,
     nowfresh: false,
     nomore: false,
@@ -75,6 +78,7 @@ export function usePagedList<T, E>(source: PagedSource<T, E>): PagedList<T> {
       state.initPageUp();
     },
     restart() {
+      state.restarts++;
       state.list.splice(0);
       state.nomore = false;
       state.page = 1;
