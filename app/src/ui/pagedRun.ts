@@ -5,7 +5,7 @@
  * prop, not as a slot of its own, so that the list rendering again (a run
  * begun, a page asked for) leaves the runs as they are.
  */
-import { defineComponent, Fragment, h, type PropType, type VNodeChild } from 'vue';
+import { defineComponent, h, type PropType, type VNodeChild } from 'vue';
 
 export type RowSlot<T> = (props: { item: T; index: number }) => VNodeChild;
 
@@ -21,7 +21,8 @@ export const PagedRun = defineComponent({
       h(
         'div',
         { class: 'paged-run' },
-        props.items.map((item, i) => h(Fragment, { key: i }, [props.row({ item, index: props.start + i })])),
+        // Rows are only ever added at the end of a run: its children are matched by place.
+        props.items.flatMap((item, i) => props.row({ item, index: props.start + i })),
       );
   },
 });
