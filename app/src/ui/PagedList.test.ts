@@ -118,6 +118,39 @@ describe('the paged list on screen', () => {
     wrapper.unmount();
   });
 
+  it('where the browser tells of idle time, draws a later page in idle periods with room left, or once it has waited', async () => {
+    const periods: IdleRequestCallback[] = [];
+    const cancelled: number[] = [];
+    vi.stubGlobal('requestIdleCallback', (f: IdleRequestCallback) => periods.push(f));
+    vi.stubGlobal('cancelIdleCallback', (id: number) => cancelled.push(id));
+    const idlePeriod = async (timeRemaining: number, didTimeout = false) => {
+      for (const f of periods.splice(0)) f({ didTimeout, timeRemaining: () => timeRemaining });
+      await settle();
+    };
+    const ten = (from: number) => Array.from({ length: 10 }, (_, i) => String(from + i));
+    const { source } = pages(ten(0), ten(10), ten(20));
+    const { wrapper } = mountList(source);
+    const shown = () => wrapper.findAll('.row').length;
+    await settle();
+    expect(shown()).toBe(10);
+    // [time left in the period, timed out, rows shown after it]
+    const cases: [number, boolean, number][] = [
+      [3, false, 10],
+      [12, false, 12],
+      [0, false, 12],
+      [0, true, 14],
+      [8, false, 16],
+    ];
+    for (const [left, timedOut, rows] of cases) {
+      await idlePeriod(left, timedOut);
+      expect(shown(), `after a period with ${left} ms left${timedOut ? ', timed out' : ''}`).toBe(rows);
+    }
+    // Leaving the list drops the period it waits for.
+    expect(periods).toHaveLength(1);
+    wrapper.unmount();
+    expect(cancelled).toHaveLength(1);
+  });
+
   /** A list given its rows one at a time, counting the times each row is rendered. */
   function mountByRow(source: ReturnType<typeof pages>['source']) {
     const paged = usePagedList(source);
