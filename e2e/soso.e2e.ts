@@ -76,6 +76,18 @@ test.describe('all functions', () => {
     const all = frame(page, 'more', 'allfun_frame');
     const selected = all.locator('[role="tab"][aria-selected="true"]');
     await expect(selected).toHaveText('教学服务');
+    // Icons are asked for once their cells are laid out: those on screen at once, the others when scrolled to.
+    const iconsIn = (cat: string) =>
+      all
+        .locator(`[data-category="${cat}"] .fun-icon`)
+        .evaluateAll((imgs) =>
+          imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+        );
+    await expect.poll(() => iconsIn('教学服务')).not.toContain(false);
+    const mine = frame(page, 'more', 'more_frame').locator('.fun-icon');
+    await expect
+      .poll(() => mine.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true);
 
     // Tapping the last category brings its block right under the bar, even though it is short.
     await all.locator('[role="tab"]', { hasText: '办公服务' }).click();
@@ -84,6 +96,7 @@ test.describe('all functions', () => {
     await expect
       .poll(async () => (await all.locator('[data-category="办公服务"]').boundingBox())!.y)
       .toBe(bar!.y + bar!.height);
+    await expect.poll(() => iconsIn('办公服务')).not.toContain(false);
 
     await all.locator('[role="tab"]', { hasText: '财务缴费' }).click();
     await expect
