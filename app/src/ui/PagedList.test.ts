@@ -51,11 +51,7 @@ describe('the paged list on screen', () => {
     const Host = defineComponent({
       setup: () => () =>
         h('div', { class: 'frame', style: 'overflow-y: auto; height: 600px' }, [
-          h(
-            PagedList<string>,
-            { paged },
-            { default: ({ list }: { list: string[] }) => list.map((t) => h('p', { class: 'row' }, t)) },
-          ),
+          h(PagedList<string>, { paged }, { row: ({ item }: { item: string }) => h('p', { class: 'row' }, item) }),
         ]),
     });
     const wrapper = mount(Host, { attachTo: document.body });
