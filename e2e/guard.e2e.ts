@@ -95,14 +95,15 @@ test.describe('the sandbox guards its services', () => {
       const url = new URL(res.url());
       if (url.pathname === '/' || url.pathname.startsWith('/assets/')) {
         const headers = res.headers();
-        seen.push(
-          res.body().then((body) => ({
-            url: url.pathname,
-            encoding: headers['content-encoding'],
-            cache: headers['cache-control'],
-            bytes: body.length,
-          })),
-        );
+        const reply = res.body().then((body) => ({
+          url: url.pathname,
+          encoding: headers['content-encoding'],
+          cache: headers['cache-control'],
+          bytes: body.length,
+        }));
+        // A file fetched while idle may still be arriving as the test ends: only those in by then are read.
+        reply.catch(() => undefined);
+        seen.push(reply);
       }
     });
     await openApp();
