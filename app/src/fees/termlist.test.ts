@@ -39,4 +39,18 @@ describe('a term fee summary', () => {
     expect(fees.state.totals.due).toBe('20.00');
     expect(fees.state.position.termidx).toBe(1);
   });
+
+  it('asks for the next page at the bottom from the first start on, and after a change of term', async () => {
+    const pages = manualPages();
+    const fees = useTermFees<Row>({ terms, termidx: 0 }, pages.fetch);
+    fees.start();
+    await pages.answer('t1:1', ['a'], 10);
+    fees.paged.onPageUp();
+    expect(pages.waiting.has('t1:2')).toBe(true);
+    fees.onTerm(1);
+    await pages.answer('t2:1', ['b'], 20);
+    fees.paged.onPageUp();
+    expect(pages.waiting.has('t2:2')).toBe(true);
+    expect(fees.paged.list.map((r) => r.name)).toEqual(['b']);
+  });
 });

@@ -30,11 +30,9 @@ export function useTermList<T>(fetchPage: (page: number) => Promise<T[] | undefi
   });
   function restart() {
     generation++;
-    paged.list.splice(0);
-    paged.page = 1;
-    paged.nomore = false;
-    paged.nowfresh = false;
-    paged.start();
+    paged.restart();
+    // The first start too: scrolling to the bottom asks for the next page from here on.
+    paged.initPageUp();
   }
   return { paged, restart };
 }

@@ -44,7 +44,10 @@ describe('the paged list on screen', () => {
     }
     vi.stubGlobal('IntersectionObserver', ReportsWhenWatched);
   });
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
 
   function mountList(source: ReturnType<typeof pages>['source'], started = true) {
     const paged = usePagedList(source);
@@ -116,8 +119,14 @@ describe('the paged list on screen', () => {
 
   it('where the browser tells of idle time, draws a later page in idle periods with room left, or once it has waited', async () => {
     const periods: IdleRequestCallback[] = [];
+    const timeouts: (number | undefined)[] = [];
     const cancelled: number[] = [];
-    vi.stubGlobal('requestIdleCallback', (f: IdleRequestCallback) => periods.push(f));
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    vi.stubGlobal('requestIdleCallback', (f: IdleRequestCallback, options?: IdleRequestOptions) => {
+      timeouts.push(options?.timeout);
+      return periods.push(f);
+    });
     vi.stubGlobal('cancelIdleCallback', (id: number) => cancelled.push(id));
     const idlePeriod = async (timeRemaining: number, didTimeout = false) => {
       for (const f of periods.splice(0)) f({ didTimeout, timeRemaining: () => timeRemaining });
@@ -129,18 +138,23 @@ describe('the paged list on screen', () => {
     const shown = () => wrapper.findAll('.row').length;
     await settle();
     expect(shown()).toBe(10);
-    // [time left in the period, timed out, rows shown after it]
-    const cases: [number, boolean, number][] = [
-      [3, false, 10],
-      [12, false, 12],
-      [0, false, 12],
-      [0, true, 14],
-      [8, false, 16],
+    // [ms gone by before the period, time left in it, timed out, rows shown after it]
+    const cases: [number, number, boolean, number][] = [
+      [0, 3, false, 10],
+      [0, 12, false, 12],
+      [0, 0, false, 12],
+      [0, 0, true, 14],
+      // Periods passed over count against one wait: 100 ms in, 50 are left of it.
+      [100, 3, false, 14],
+      [60, 3, false, 16],
+      [0, 8, false, 18],
     ];
-    for (const [left, timedOut, rows] of cases) {
+    for (const [passed, left, timedOut, rows] of cases) {
+      clock += passed;
       await idlePeriod(left, timedOut);
-      expect(shown(), `after a period with ${left} ms left${timedOut ? ', timed out' : ''}`).toBe(rows);
+      expect(shown(), `after a period with ${left} ms left${timedOut ? ', timed out' : ''}, at ${clock}`).toBe(rows);
     }
+    expect(timeouts.slice(0, 6)).toEqual([150, 150, 150, 150, 150, 50]);
     // Leaving the list drops the period it waits for.
     expect(periods).toHaveLength(1);
     wrapper.unmount();
