@@ -415,7 +415,9 @@ test.describe('the road of a meal order to the counter', () => {
       });
     const goTo = (state: 'hidden' | 'visible') =>
       counter.evaluate((state) => {
+        // Both, as a real trip to the background sets them: the decoder listens to `hidden` itself.
         Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        Object.defineProperty(document, 'hidden', { value: state === 'hidden', configurable: true });
         document.dispatchEvent(new Event('visibilitychange'));
       }, state);
     expect(await cameraLive()).toBe(true);
