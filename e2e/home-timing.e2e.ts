@@ -14,6 +14,15 @@ function slideInView(strip: Locator, slides: string): Promise<number> {
   }, slides);
 }
 
+/**
+ * Moves the clock on in small steps until Home's carousel and ticker have started (they wait for the
+ * first screen to be on screen and an idle moment), so that their clocks start where the test stands.
+ */
+async function untilMoving(page: Page, swipe: Locator) {
+  for (let i = 0; i < 200 && !(await swipe.count()); i++) await page.clock.runFor(10);
+  await expect(swipe).toBeAttached();
+}
+
 const site = (titles: string[]) => ({
   category: 798,
   data: titles.map((title, id) => ({ id, title, date: '2026-03-02', link: `/article/${id}`, picture: 'nopicture' })),
@@ -32,6 +41,7 @@ test.describe('Home, carousel and ticker on the clock', () => {
   }) => {
     await openApp();
     const carousel = home(page).locator('.carousel-swipe');
+    await untilMoving(page, carousel);
     const dots = carousel.locator('.carousel-dots .dot');
     await expect(carousel.locator('.carousel-img').first()).toBeAttached();
     const count = await dots.count();
@@ -59,6 +69,7 @@ test.describe('Home, carousel and ticker on the clock', () => {
     await sandbox.answer('/svc/site/wap/nnews_list.php', site(titles));
     await openApp();
     const strip = home(page).locator('[data-block="ticker"] .ticker-swipe');
+    await untilMoving(page, strip);
     const slides = strip.locator('.ticker-slide');
     await expect(slides).toHaveCount(3);
     await expect(slides.nth(0)).toHaveText('头条一头条二');

@@ -1,7 +1,8 @@
 /**
  * Draws the installable app's icons from `app/public/logo.svg` with the
  * machine's Chromium and writes them to `app/public/icons/`: the logo itself at
- * 192 and 512 pixels (transparent corners), and a maskable 512-pixel icon whose
+ * 48 (the page's icon: a picture, which the browser decodes without building a
+ * document for it as it does for an SVG), 192 and 512 pixels (transparent corners), and a maskable 512-pixel icon whose
  * orange ground fills the whole square with the mark inside the safe circle, so
  * a launcher may cut it to any shape. Run once after the logo changes:
  * `npx tsx scripts/make-icons.ts`; the PNGs are committed.
@@ -25,6 +26,7 @@ function maskable(svg: string): string {
 }
 
 const icons = [
+  { file: 'icon-48.png', size: 48, svg: logo },
   { file: 'icon-192.png', size: 192, svg: logo },
   { file: 'icon-512.png', size: 512, svg: logo },
   { file: 'maskable-512.png', size: 512, svg: maskable(logo) },

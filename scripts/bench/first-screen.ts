@@ -323,10 +323,12 @@ export async function measureFirstScreen(bench: Bench, browser: RawBrowser, root
     }
     return { gzip, transferred, count: files.size };
   });
-  // BENCH_LIST=1 lists the first screen's files (of the last load) with their gzip sizes.
+  // BENCH_LIST=1 lists each load's first-screen files with their gzip sizes.
   if (process.env.BENCH_LIST)
-    for (const path of loads.at(-1)!.files.keys())
-      console.log(`    ${kib(gzipSize(dist, path)).padStart(10)}  ${path}`);
+    loads.forEach((load, i) => {
+      console.log(`  load ${i + 1}: ${load.files.size} files, ${kib(sizes[i]!.gzip)}`);
+      for (const path of load.files.keys()) console.log(`    ${kib(gzipSize(dist, path)).padStart(10)}  ${path}`);
+    });
   const gzip = median(sizes.map((s) => s.gzip));
   const transferred = median(sizes.map((s) => s.transferred));
   const count = median(sizes.map((s) => s.count));

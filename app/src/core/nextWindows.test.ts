@@ -13,11 +13,17 @@ describe('windows fetched ahead while idle', () => {
 
   it('waits for the first screen, then fetches one window per idle moment, the last screen to ask first, each window once', async () => {
     const { preloadWhenIdle } = await import('./nextWindows.ts');
-    const { firstScreenDrawn } = await import('../platform/lifecycle.ts');
+    const { firstScreenDrawn, FIRST_SCREEN_SHOWN_MS } = await import('../platform/lifecycle.ts');
     preloadWhenIdle(['home/a', 'home/b', 'home/c']);
     // Idle moments before the first screen is drawn are waits for its replies.
     expect(idle).toHaveLength(0);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     firstScreenDrawn();
+    // ... and for that frame to be on screen.
+    vi.advanceTimersByTime(FIRST_SCREEN_SHOWN_MS - 1);
+    expect(idle).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    vi.useRealTimers();
     idle.shift()!();
     expect(preloaded).toEqual(['home/a']);
     // A window shown now asks for its own next windows: they come before Home's rest.

@@ -5,6 +5,7 @@ import App from '../App.vue';
 import { closeWindow, openWindow, resetStack } from '../platform/windows.ts';
 import { runOperation } from '../platform/operations.ts';
 import { signIn } from '../core/user.ts';
+import { FIRST_SCREEN_SHOWN_MS, firstScreenDrawn } from '../platform/lifecycle.ts';
 
 /** Requests the Home tab has sent and not yet had answered, in the order sent. */
 interface Pending {
@@ -72,6 +73,12 @@ describe('Home tab', { timeout: 20_000 }, () => {
     const until = Date.now() + 15_000;
     while (!drawn() && Date.now() < until) await settle();
     expect(drawn()).toBe(true);
+  }
+  /** The first screen is drawn (as Home tells once its replies are in); the carousel and ticker move at the next idle moment. */
+  async function firstScreenShown() {
+    firstScreenDrawn();
+    await new Promise((r) => setTimeout(r, FIRST_SCREEN_SHOWN_MS + 600));
+    await settle();
   }
   const home = () => wrapper.find('[data-window="main"] [data-frame="home"]');
   const gridTitles = (block: string) =>
@@ -234,6 +241,7 @@ describe('Home tab', { timeout: 20_000 }, () => {
       await openHome();
       const names = Array.from({ length: titles }, (_, i) => `h${i}`);
       await take('nnews_list.php', ['category', '798']).answer(siteReply('798', ...names));
+      await firstScreenShown();
       const ticker = home().find('[data-block="ticker"]');
       const shown = ticker.findAll('.ticker-slide');
       expect(shown.map((s) => s.findAll('.ticker-line').map((l) => l.text()))).toEqual(
@@ -256,6 +264,7 @@ describe('Home tab', { timeout: 20_000 }, () => {
     async ({ sliders, pictures }) => {
       if (sliders) localStorage.setItem('campus:app_sliders', JSON.stringify(sliders));
       await openHome();
+      await firstScreenShown();
       const carousel = home().find('.carousel');
       expect(carousel.findAll('.carousel-img').map((i) => i.attributes('src'))).toEqual(sliders ?? []);
       const dots = carousel.findAll('.dot');
@@ -264,10 +273,40 @@ describe('Home tab', { timeout: 20_000 }, () => {
     },
   );
 
+  it('keeps the carousel and the ticker on their first slide, drawn alike, until the first screen is shown', async () => {
+    // Idle moments are held here, so that nothing starts them before the test says so.
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    localStorage.setItem('campus:app_sliders', JSON.stringify(['http://s/1.png', 'http://s/2.png']));
+    await openHome();
+    await take('nnews_list.php', ['category', '798']).answer(siteReply('798', 'h0', 'h1', 'h2', 'h3'));
+    const carousel = home().find('.carousel');
+    const ticker = home().find('[data-block="ticker"]');
+    const lines = () => ticker.findAll('.ticker-line').map((l) => l.text());
+    expect(home().findAllComponents(VanSwipe)).toHaveLength(0);
+    expect(carousel.findAll('.carousel-img').map((i) => i.attributes('src'))).toEqual(['http://s/1.png']);
+    expect(carousel.findAll('.dot').map((d) => d.classes('dot-on'))).toEqual([true, false]);
+    expect(lines()).toEqual(['h0', 'h1']);
+    expect(ticker.findAll('.ticker-icon')).toHaveLength(1);
+    firstScreenDrawn();
+    await new Promise((r) => setTimeout(r, FIRST_SCREEN_SHOWN_MS + 20));
+    for (const run of idle.splice(0)) run();
+    await settle();
+    expect(home().findAllComponents(VanSwipe)).toHaveLength(2);
+    expect(carousel.find('.carousel-still').exists()).toBe(false);
+    expect(carousel.findAll('.carousel-img').map((i) => i.attributes('src'))).toEqual([
+      'http://s/1.png',
+      'http://s/2.png',
+    ]);
+    expect(lines()).toEqual(['h0', 'h1', 'h2', 'h3']);
+  });
+
   it('stops the carousel and the ticker while Home is not on screen, and starts them again when it is', async () => {
     localStorage.setItem('campus:app_sliders', JSON.stringify(['http://s/1.png', 'http://s/2.png']));
     await openHome();
     await take('nnews_list.php', ['category', '798']).answer(siteReply('798', 'h0', 'h1', 'h2', 'h3'));
+    await firstScreenShown();
     const autoplay = () =>
       home()
         .findAllComponents(VanSwipe)

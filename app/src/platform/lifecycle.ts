@@ -49,18 +49,29 @@ export function whenIdle(run: () => void, timeout?: number): void {
 
 /** Start-up's idle work waits at most this long after start for the first screen. */
 export const FIRST_SCREEN_LATEST_MS = 3000;
+/**
+ * A frame reaches the screen a while after the page has drawn it (it is rastered and
+ * composited next; tens of milliseconds on a slow phone): start-up's idle work waits this
+ * much longer after the first screen's frame.
+ */
+export const FIRST_SCREEN_SHOWN_MS = 100;
 let firstScreenIn = false;
+let drawnOnce = false;
 const heldForFirstScreen: (() => void)[] = [];
 
 /**
  * The first screen is drawn (Home with its replies, or they failed): start-up's idle work
- * held for it may go. Until then the idle moments are mostly waits for its replies, and
- * code fetched in them would compete with what the user is waiting for.
+ * held for it may go once the frame is on screen. Until then the idle moments are mostly
+ * waits for its replies, and code fetched in them would compete with what the user is
+ * waiting for.
  */
 export function firstScreenDrawn(): void {
-  if (firstScreenIn) return;
-  firstScreenIn = true;
-  for (const run of heldForFirstScreen.splice(0)) run();
+  if (drawnOnce) return;
+  drawnOnce = true;
+  setTimeout(() => {
+    firstScreenIn = true;
+    for (const run of heldForFirstScreen.splice(0)) run();
+  }, FIRST_SCREEN_SHOWN_MS);
 }
 if (typeof window !== 'undefined') setTimeout(firstScreenDrawn, FIRST_SCREEN_LATEST_MS);
 
