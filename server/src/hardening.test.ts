@@ -36,7 +36,8 @@ describe('the built app as production serves it', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.headers['cache-control']).toBe(IMMUTABLE);
-    expect(res.headers.vary).toBe('Accept-Encoding');
+    // A cache keys the copy on both: the encoding chosen, and the cross-origin grant (given by Origin).
+    expect(res.headers.vary).toBe('Origin, Accept-Encoding');
     expect(res.headers['content-type']).toMatch(/^text\/javascript/);
     if (encoding === undefined) expect(res.body).toBe(script);
   });

@@ -79,9 +79,19 @@ export function acceptedEncodings(header: string | undefined): Set<string> {
   return accepted;
 }
 
+/** Adds `field` to the reply's `Vary`, keeping what is there (the cross-origin grant varies by `Origin`). */
+export function addVary(reply: FastifyReply, field: string): void {
+  const fields = String(reply.getHeader('Vary') ?? '')
+    .split(',')
+    .map((f) => f.trim())
+    .filter(Boolean);
+  if (fields.some((f) => f === '*' || f.toLowerCase() === field.toLowerCase())) return;
+  reply.header('Vary', [...fields, field].join(', '));
+}
+
 function send(request: FastifyRequest, reply: FastifyReply, file: AppFile) {
   reply.header('Content-Type', file.type).header('Cache-Control', file.cacheControl).header('ETag', file.etag);
-  if (file.br || file.gzip) reply.header('Vary', 'Accept-Encoding');
+  if (file.br || file.gzip) addVary(reply, 'Accept-Encoding');
   if (request.headers['if-none-match'] === file.etag) return reply.code(304).send();
   const accepted = acceptedEncodings(request.headers['accept-encoding']);
   if (file.br && accepted.has('br')) return reply.header('Content-Encoding', 'br').send(file.br);
