@@ -1,6 +1,7 @@
 /**
  * Freshman check-in: the tasks each user is offered, item collection by
- * scanning a student's code through the camera, the manual form, and a
+ * scanning a student's code through the camera (the manual form is in
+ * `checkin-manual.e2e.ts`), and a
  * refused camera. The camera journeys run in a browser of their own whose
  * fake camera plays a video of the demo student's code: the code for a few
  * frames, then a blank picture, in a loop.
@@ -10,7 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from './chromium.ts';
-import { expect, frame, pressBack, test, userRecord, win, type Sandbox } from './fixtures.ts';
+import { expect, frame, test, userRecord, win, type Sandbox } from './fixtures.ts';
 import { checkinTasks as tasks, openCheckin } from './feature-steps.ts';
 import { writeQrVideo } from './qrvideo.ts';
 import { signInContext } from './session.ts';
@@ -161,39 +162,5 @@ test.describe('scanning a student', () => {
     await expect(win(page, 'getthing')).toHaveCount(0);
     await expect(win(page, 'gettype')).toBeVisible();
     await page.context().close();
-  });
-});
-
-test.describe('manual collection', () => {
-  test('the first collection succeeds, a repeat finds it, a refusal shows the server text; back returns to the entry', async ({
-    page,
-    openApp,
-  }) => {
-    await openApp({ as: KEY_TEACHER });
-    await openCheckin(page);
-    await tasks(page).filter({ hasText: '领取钥匙' }).getByRole('button').click();
-    await win(page, 'getthing').getByRole('button', { name: '手动领取' }).click();
-    const form = frame(page, 'handget', 'handget_frame');
-    const input = form.getByPlaceholder('请输入电子身份号');
-    const submit = form.getByRole('button', { name: '提交领取' });
-    const toast = (text: string) => page.locator('.van-toast').getByText(text, { exact: true });
-
-    await submit.click();
-    await expect(toast('请输入电子身份号')).toBeVisible();
-    await input.fill(STUDENT);
-    await input.press('Enter');
-    await expect(toast('领取成功')).toBeVisible();
-    await submit.click();
-    await expect(toast('该学员已领取')).toBeVisible();
-    await expect(input).toHaveValue(STUDENT);
-    await input.fill('2099999999');
-    await submit.click();
-    await expect(toast('未查询到该学员信息')).toBeVisible();
-    await expect(input).toHaveAttribute('maxlength', '20');
-
-    await pressBack(page);
-    await expect(win(page, 'handget')).toHaveCount(0);
-    await expect(win(page, 'getthing')).toHaveCount(0);
-    await expect(tasks(page)).toHaveText(['领取钥匙', '报到确认']);
   });
 });
