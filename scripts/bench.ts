@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { startSandbox } from '../e2e/sandbox-process.ts';
 import { measureFirstScreen } from './bench/first-screen.ts';
 import { measureLighthouse } from './bench/lighthouse.ts';
-import { overBudget, type Bench } from './bench/report.ts';
+import { overBudget, summary, type Bench } from './bench/report.ts';
 import { measureSandbox } from './bench/sandbox.ts';
 import { measureWindows } from './bench/windows.ts';
 import { launchRawChromium } from './bench/raw-chromium.ts';
@@ -40,7 +40,5 @@ async function main() {
 }
 
 await main();
-if (overBudget() > 0) {
-  console.log(`${overBudget()} figure(s) over budget`);
-  process.exitCode = 1;
-}
+console.log(summary());
+if (overBudget() > 0) process.exitCode = 1;

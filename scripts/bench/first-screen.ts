@@ -16,7 +16,7 @@ import Fastify from 'fastify';
 import { devices } from 'playwright-core';
 import { appFiles } from '../../server/src/http/app-files.ts';
 import type { RawBrowser, RawPage } from './raw-chromium.ts';
-import { kib, line, median, section, type Bench } from './report.ts';
+import { figure, kib, line, median, section, type Bench } from './report.ts';
 import { signedIn } from './signed-in.ts';
 
 const BUDGETS = {
@@ -338,9 +338,9 @@ export async function measureFirstScreen(bench: Bench, browser: RawBrowser, root
 
   section(`first screen (signed in, Home's grid and news rows), ${count} JS and CSS files, median of ${bench.runs}`);
   line('JS + CSS gzip', kib(gzip), gzip, BUDGETS.firstScreenGzip, kib(BUDGETS.firstScreenGzip));
-  console.log(`  ${'JS + CSS as transferred (brotli)'.padEnd(40)}${kib(transferred).padStart(12)}`);
+  figure('JS + CSS as transferred (brotli)', kib(transferred));
   section(`cold start, Pixel 7, 4× CPU throttling, median of ${bench.runs}, interleaved with the floor`);
-  console.log(`  ${'floor: tap-ready'.padEnd(40)}${`${floorTap.toFixed(0)} ms`.padStart(12)}`);
+  figure('floor: tap-ready', `${floorTap.toFixed(0)} ms`);
   const tapRatio = appTap / floorTap;
   line(
     'tap-ready (我的 shows 请登录)',
@@ -349,17 +349,15 @@ export async function measureFirstScreen(bench: Bench, browser: RawBrowser, root
     BUDGETS.tapReadyRatio,
     `${BUDGETS.tapReadyRatio.toFixed(1)}× floor`,
   );
-  console.log(
-    `  ${'news rows painted'.padEnd(40)}${`${(newsRows / floorTap).toFixed(2)}× ${newsRows.toFixed(0)} ms`.padStart(12)}`,
-  );
+  figure('news rows painted', `${(newsRows / floorTap).toFixed(2)}× ${newsRows.toFixed(0)} ms`);
   const lcp = median(signedOut.map((l) => l.lcp));
-  console.log(`  ${'largest contentful paint'.padEnd(40)}${`${lcp.toFixed(0)} ms`.padStart(12)}`);
+  figure('largest contentful paint', `${lcp.toFixed(0)} ms`);
   const cls = median(signedOut.map((l) => l.cls));
   line('cumulative layout shift', cls.toFixed(3), cls, BUDGETS.cls, String(BUDGETS.cls));
   // Signed in, the grid and the recommendations take the height their replies give: on the first
   // start on a phone one row is kept for each meanwhile, on a later one the rows they filled then.
   const clsSignedIn = median(loads.map((l) => l.cls));
-  console.log(`  ${'cumulative layout shift, signed in'.padEnd(40)}${clsSignedIn.toFixed(3).padStart(12)}`);
+  figure('cumulative layout shift, signed in', clsSignedIn.toFixed(3));
   const clsLater = median(laterLoads.map((l) => l.cls));
   line('  the same, a later start', clsLater.toFixed(3), clsLater, BUDGETS.cls, String(BUDGETS.cls));
   const heap = median(loads.map((l) => l.heap));

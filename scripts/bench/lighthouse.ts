@@ -7,7 +7,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { chromiumPath } from '../../e2e/chromium.ts';
-import { line, section, type Bench } from './report.ts';
+import { figure, line, section, type Bench } from './report.ts';
 
 const BUDGETS = { performance: 98, bestPractices: 95 };
 
@@ -56,7 +56,7 @@ export async function measureLighthouse(bench: Bench): Promise<void> {
       -BUDGETS.bestPractices,
       `≥ ${BUDGETS.bestPractices}`,
     );
-    console.log(`  ${'accessibility'.padEnd(40)}${String(score('accessibility')).padStart(12)}`);
+    figure('accessibility', String(score('accessibility')));
     const metric = (id: string) => result.lhr.audits[id]?.displayValue ?? '–';
     console.log(
       `  FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}`,

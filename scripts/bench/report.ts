@@ -7,9 +7,15 @@ export interface Bench {
 }
 
 let over = 0;
+let budgets = 0;
 
 export function overBudget(): number {
   return over;
+}
+
+/** The run's last line: how many of its budgets hold. */
+export function summary(): string {
+  return over === 0 ? `all ${budgets} budgets hold` : `${over} of ${budgets} budgets missed`;
 }
 
 export function median(values: number[]): number {
@@ -26,11 +32,19 @@ export function kib(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KiB`;
 }
 
-/** Prints `label`, its `value` and budget; `figure > budget` is over budget. */
+/** Prints `label`, its `value` and budget and whether it holds; `figure > budget` is over budget. */
 export function line(label: string, value: string, figure: number, budget: number, budgetText: string): void {
-  const mark = figure <= budget ? '' : '   OVER BUDGET';
-  if (figure > budget) over++;
-  console.log(`  ${label.padEnd(40)}${value.padStart(12)}   budget ${budgetText}${mark}`);
+  budgets++;
+  const holds = figure <= budget;
+  if (!holds) over++;
+  console.log(
+    `  ${label.padEnd(40)}${value.padStart(12)}   budget ${budgetText}   ${holds ? '✔ holds' : '✘ OVER BUDGET'}`,
+  );
+}
+
+/** Prints a figure that has no budget of its own, beside the budgeted ones. */
+export function figure(label: string, value: string): void {
+  console.log(`  ${label.padEnd(40)}${value.padStart(12)}`);
 }
 
 export function section(title: string): void {

@@ -8,7 +8,7 @@
  */
 import { assertSuccess } from '../../e2e/session.ts';
 import type { RawBrowser, RawPage } from './raw-chromium.ts';
-import { kib, line, median, percentile, section, type Bench } from './report.ts';
+import { figure, kib, line, median, percentile, section, type Bench } from './report.ts';
 import { signedIn } from './signed-in.ts';
 
 const BUDGETS = { openWindow: 120, chart: 600, frameP95: 32, listHeap: 30 * 1024 * 1024 };
@@ -262,7 +262,7 @@ export async function measureChart(bench: Bench, browser: RawBrowser) {
     }
   }
   section(`chart screen (canteen, daily report), 4× CPU throttling, median of ${bench.runs}`);
-  line('report tile to its numbers', `${median(opens).toFixed(0)} ms`, 0, 0, 'figure');
+  figure('report tile to its numbers', `${median(opens).toFixed(0)} ms`);
   line(
     'chart view to its first chart drawn',
     `${median(charts).toFixed(0)} ms`,
