@@ -63,6 +63,7 @@ const ROWS: Row[] = [
   {
     control: '修改密码',
     answersByToast: true,
+    onEnter: true,
     as: STUDENT,
     sends: 'mine/api.ts modifyPassword',
     reach: async (page) => {

@@ -148,6 +148,17 @@ test.describe('login', () => {
     await expect(frame(page, 'main', 'task')).toBeVisible();
   });
 
+  test("the keyboard's Enter in the password field signs in", async ({ page, openApp }) => {
+    await openApp();
+    await openLogin(page);
+    const login = frame(page, 'login', 'login_frame');
+    await login.getByPlaceholder('电子身份证号').fill(TEACHER);
+    await login.getByPlaceholder('密码').fill(PASSWORD);
+    await login.getByPlaceholder('密码').press('Enter');
+    await expect(win(page, 'login')).toHaveCount(0);
+    await expect(mineTab(page).getByText(`电子身份号：${TEACHER}`)).toBeVisible();
+  });
+
   test('a teacher sees the department line', async ({ page, openApp }) => {
     await openApp();
     await openLogin(page);
