@@ -72,14 +72,19 @@ for (const ext of ['js', 'css'] as const) {
     page.on('pageerror', (error) => errors.push(error.message));
     await openApp();
     await page.locator('[data-tab="mine"]').click();
-    // The file cannot be had until the window is closed (the network drops on the way in).
+    // The file cannot be had until the window is closed (the network drops on the way in), nor
+    // the app's second try at it, which asks with a query of its own.
     let online = false;
     let refused = 0;
-    await page.route(`**${chunkOf('about_frame', ext)}`, (route) => {
-      if (online) return route.continue();
-      refused++;
-      return route.abort('internetdisconnected');
-    });
+    const file = chunkOf('about_frame', ext);
+    await page.route(
+      (url) => url.pathname === file,
+      (route) => {
+        if (online) return route.continue();
+        refused++;
+        return route.abort('internetdisconnected');
+      },
+    );
     const mine = frame(page, 'main', 'mine');
     const about = frame(page, 'about', 'about_frame');
     await mine.getByText('关于智慧校园').click();
