@@ -6,9 +6,7 @@
 import { WITH_CAMERA } from './chromium.ts';
 import { expect, frame, pressBack, test, win } from './fixtures.ts';
 import { checkinTasks as tasks, openCheckin } from './feature-steps.ts';
-
-const STUDENT = '2024010101';
-const KEY_TEACHER = '1001002';
+import { KEY_TEACHER, STUDENT } from './steps.ts';
 
 test.use(WITH_CAMERA);
 

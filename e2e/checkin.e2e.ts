@@ -15,10 +15,7 @@ import { expect, frame, test, userRecord, win, type Sandbox } from './fixtures.t
 import { checkinTasks as tasks, openCheckin } from './feature-steps.ts';
 import { writeQrVideo } from './qrvideo.ts';
 import { signInContext } from './session.ts';
-
-const STUDENT = '2024010101';
-const TEACHER = '1001001';
-const KEY_TEACHER = '1001002';
+import { KEY_TEACHER, STUDENT, TEACHER } from './steps.ts';
 
 test.describe('check-in entry', () => {
   test('a student is offered the check-in alone and it opens the check-in page as the student', async ({

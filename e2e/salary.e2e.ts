@@ -5,10 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, frame, test, win } from './fixtures.ts';
-import { chooseOnWheel } from './steps.ts';
-
-const TEACHER = '1001001';
-const KEY_TEACHER = '1001002';
+import { KEY_TEACHER, TEACHER, chooseOnWheel } from './steps.ts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const monthText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}`;

@@ -2,7 +2,8 @@
  * Draws the installable app's icons from `app/public/logo.svg` with the
  * machine's Chromium and writes them to `app/public/icons/`: the logo itself at
  * 48 (the page's icon: a picture, which the browser decodes without building a
- * document for it as it does for an SVG), 192 and 512 pixels (transparent corners), and a maskable 512-pixel icon whose
+ * document for it as it does for an SVG), 192 and 512 pixels (transparent
+ * corners), and a maskable 512-pixel icon whose
  * orange ground fills the whole square with the mark inside the safe circle, so
  * a launcher may cut it to any shape. Run once after the logo changes:
  * `npx tsx scripts/make-icons.ts`; the PNGs are committed.

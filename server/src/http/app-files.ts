@@ -80,7 +80,7 @@ export function acceptedEncodings(header: string | undefined): Set<string> {
 }
 
 /** Adds `field` to the reply's `Vary`, keeping what is there (the cross-origin grant varies by `Origin`). */
-export function addVary(reply: FastifyReply, field: string): void {
+function addVary(reply: FastifyReply, field: string): void {
   const fields = String(reply.getHeader('Vary') ?? '')
     .split(',')
     .map((f) => f.trim())
