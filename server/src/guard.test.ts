@@ -6,13 +6,19 @@ import { join } from 'node:path';
 import { SESSION_COOKIE, SESSION_LIFETIME_MS } from './auth/session.ts';
 import { DEMO_CANTEEN, DEMO_PASSWORD, DEMO_STUDENT, DEMO_TEACHER } from './demo-accounts.ts';
 import { openFileDatabase } from './db/open.ts';
-import { GUARD, byDoType, merchant, right, session, teacher, wallet, writes, type Entry } from './guard.ts';
+import { GUARD, GUARD_ROWS, byDoType, merchant, right, session, teacher, wallet, writes, type Entry } from './guard.ts';
 import { buildSandbox } from './sandbox.ts';
 import { query, sandboxForTest, signIn } from './test/sandbox.ts';
 
 const LOGIN_INFO = `/svc/platform/eorg/User/LoginInfo?account=${DEMO_STUDENT.account}`;
 
 describe('the guard table', () => {
+  it('names every route once, so that no second row of a route silently overrides the first', () => {
+    const keys = GUARD_ROWS.map(([key]) => key);
+    expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
+    expect(Object.keys(GUARD).sort()).toEqual([...keys].sort());
+  });
+
   it('has a row for every route, in test mode and with the built app', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'campus-dist-'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>campus</title>');

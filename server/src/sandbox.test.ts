@@ -157,6 +157,36 @@ describe('CORS', () => {
     },
   );
 
+  it.each(['evil.example', 'evil.example:8080', '127.0.0.1:9999'])(
+    'grants nothing to an Origin that only equals a forged Host (%s)',
+    async (host) => {
+      const app = await sandboxForTest({ corsOrigins: ['https://app.school.example'] });
+      const headers = { host, origin: `http://${host}` };
+      const read = await app.inject({ url: '/svc/platform/eapp/app_Picture/GetList', headers });
+      expect(read.headers['access-control-allow-origin']).toBeUndefined();
+      const asked = await app.inject({
+        method: 'OPTIONS',
+        url: '/svc/platform/eorg/User/LoginInfo?account=1',
+        headers: { ...headers, 'access-control-request-method': 'GET' },
+      });
+      expect(asked.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+
+  it("grants the app's own configured origins and the listed ones, whatever the Host says", async () => {
+    const app = await sandboxForTest({
+      appOrigins: ['http://127.0.0.1:8080', 'http://localhost:5173'],
+      corsOrigins: ['https://app.school.example'],
+    });
+    for (const origin of ['http://127.0.0.1:8080', 'http://localhost:5173', 'https://app.school.example']) {
+      const read = await app.inject({
+        url: '/svc/platform/eapp/app_Picture/GetList',
+        headers: { host: 'elsewhere.example', origin },
+      });
+      expect(read.headers['access-control-allow-origin'], origin).toBe(origin);
+    }
+  });
+
   it('reads no form bodies on JSON routes, so a plain HTML form on another site cannot post to them', async () => {
     const app = await sandboxForTest();
     const res = await app.inject({

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { BASES, TEST_ROOT, baseOfPath, pathOf } from './bases.ts';
 import { REPO_ROOT, seedSnapshot } from './db/open.ts';
 import { Restorer } from './db/restore.ts';
+import { DeviceCookies } from './auth/device.ts';
 import { SignInLimiter } from './auth/limits.ts';
 import { HashQueue } from './auth/queue.ts';
 import { sessionPlugin } from './auth/session.ts';
@@ -16,6 +17,7 @@ import { sendFailure } from './failure.ts';
 import { appFiles } from './http/app-files.ts';
 import { replyLog } from './testing/reply-log.ts';
 import { securityHeaders } from './http/security-headers.ts';
+import { normalOrigin } from './http/origin.ts';
 import { GUARD, guardPlugin, type Entry } from './guard.ts';
 import { PushHub } from './push/hub.ts';
 import { createRepos, type Repos } from './repos/index.ts';
@@ -40,8 +42,15 @@ export interface SandboxOptions {
   appDist?: string;
   /** Origin of the outside web pages (articles, web functions, OA pages). */
   webOrigin?: string;
-  /** host[:port] used in absolute addresses when the request's Host header is unusable. */
+  /** host[:port] the sandbox is reached at: absolute addresses the wallet is given, and the app's origin by default. */
   fallbackHost?: string;
+  /**
+   * The origins (scheme://host[:port]) the app and its services are served
+   * at; the first by default `http://` + `fallbackHost`. Absolute addresses
+   * in replies are built on the one a request's Host names, else on the
+   * first; replies may be read from each of them.
+   */
+  appOrigins?: string[];
   /** Folder served by UPLOAD_HOST. */
   uploadRoot?: string;
   /** Interval of keep-alive comments on push streams. */
@@ -55,6 +64,8 @@ export interface SandboxOptions {
   now?: () => number;
   /** Key of the wallet's payment notifications; a random one per process unless given. */
   walletKey?: string;
+  /** Key the device cookies are sealed with; a random one per process unless given. */
+  deviceKey?: string;
   /** Origins (scheme://host[:port]) besides the app's own that may read replies cross-origin. */
   corsOrigins?: string[];
   /** Hosts besides the app's own origin that the app's page may call (a deployment's bases). */
@@ -113,6 +124,8 @@ export interface SandboxSettings {
   walletKey: string;
   webOrigin: string;
   fallbackHost: string;
+  /** Normalised, the first being where addresses point when a request names none of them. */
+  appOrigins: readonly string[];
 }
 
 declare module 'fastify' {
@@ -122,6 +135,7 @@ declare module 'fastify' {
     sandbox: SandboxSettings;
     pushHub: PushHub;
     signInLimiter: SignInLimiter;
+    deviceCookies: DeviceCookies;
     hashQueue: HashQueue;
   }
 }
@@ -180,15 +194,24 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   app.decorate('db', options.db);
   app.decorate('repos', createRepos(options.db));
   const walletKey = options.walletKey ?? randomBytes(24).toString('base64url');
+  const fallbackHost = options.fallbackHost ?? '127.0.0.1:8080';
+  const appOrigins = (options.appOrigins ?? [`http://${fallbackHost}`]).map((origin) => {
+    const normal = normalOrigin(origin);
+    if (normal === undefined) throw new Error(`"${origin}" is not an origin`);
+    return normal;
+  });
+  if (appOrigins.length === 0) throw new Error('the app needs an origin');
   app.decorate('sandbox', {
     testMode,
     walletKey,
     webOrigin: options.webOrigin ?? 'http://127.0.0.1:8081',
-    fallbackHost: options.fallbackHost ?? '127.0.0.1:8080',
+    fallbackHost,
+    appOrigins,
   });
   const now = options.now ?? Date.now;
   const limiter = new SignInLimiter(now);
   app.decorate('signInLimiter', limiter);
+  app.decorate('deviceCookies', new DeviceCookies(options.deviceKey ?? randomBytes(32), now));
   // Two of the thread pool's four threads at most, so reading files never waits on a flood of sign-ins.
   app.decorate('hashQueue', new HashQueue(2, 256));
   const hub = new PushHub(now);
@@ -215,18 +238,19 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     table: options.guard ?? GUARD,
     walletKey,
     hasRight: (userId, right) => app.repos.userRights.hasRight(userId, right),
+    appOrigins,
   });
 
-  // Cross-origin reads only for the origins a deployment lists (`CORS_ORIGINS`); the app
-  // itself is served from the services' own origin and needs no grant. No credentials:
-  // a copy of the app on another origin works against public calls only.
-  const corsOrigins = new Set(options.corsOrigins ?? []);
+  // Cross-origin reads only for the app's own configured origins and those a deployment
+  // lists (`CORS_ORIGINS`), never for an origin that merely equals the Host header a client
+  // wrote. The app itself is served from the services' own origin and needs no grant. No
+  // credentials: a copy of the app on another origin works against public calls only.
+  const readers = new Set([...appOrigins, ...(options.corsOrigins ?? [])]);
   await app.register(cors, {
     delegator: (request, callback) => {
       const origin = request.headers.origin;
-      const own = `${request.protocol}://${request.headers.host ?? ''}`;
       callback(null, {
-        origin: origin !== undefined && (origin === own || corsOrigins.has(origin)) ? origin : false,
+        origin: origin !== undefined && readers.has(origin) ? origin : false,
         methods: ['GET', 'POST'],
         allowedHeaders: ['userHeader', 'Content-Type'],
         maxAge: 600,

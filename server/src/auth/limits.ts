@@ -1,9 +1,14 @@
+import { isIPv6 } from 'node:net';
+
 /**
- * Failed sign-ins, counted per account and per client address. After `limit`
- * failures within `windowMs` the key is refused for `lockMs`, before any
- * password is hashed. Successes are never limited; a success clears the
- * account's count (not the address's, so right sign-ins of one account
- * cannot hide guesses at others).
+ * Failed sign-ins. An attempt that carries a valid device cookie naming its
+ * account (the owner's own browser, see `./device.ts`) is counted and held
+ * by that cookie alone: nobody elsewhere can hold it, and its failures hold
+ * nobody else. Every other attempt is counted twice, under its account and
+ * under its client address, and held while either is held — a guesser
+ * without such a cookie gets a few tries per account and per address, and
+ * never reaches the owner. A held attempt is refused before any password is
+ * hashed.
  */
 export interface LimitRule {
   limit: number;
@@ -63,39 +68,86 @@ class FailureTable {
 }
 
 const QUARTER_HOUR = 15 * 60 * 1000;
-export const ACCOUNT_RULE: LimitRule = { limit: 5, windowMs: QUARTER_HOUR, lockMs: QUARTER_HOUR };
-// Higher: many phones of one school may share an address.
-export const ADDRESS_RULE: LimitRule = { limit: 20, windowMs: QUARTER_HOUR, lockMs: QUARTER_HOUR };
+/** One browser's own failures at the accounts signed in there before. */
+export const DEVICE_RULE: LimitRule = { limit: 5, windowMs: QUARTER_HOUR, lockMs: QUARTER_HOUR };
+/** Failures at one account from all browsers without its device cookie together. */
+export const ACCOUNT_RULE: LimitRule = { limit: 10, windowMs: QUARTER_HOUR, lockMs: QUARTER_HOUR };
+/** Failures from one address without a device cookie; higher, as a school's phones may share one address. */
+export const ADDRESS_RULE: LimitRule = { limit: 50, windowMs: QUARTER_HOUR, lockMs: QUARTER_HOUR };
+
+export interface Attempt {
+  account: string;
+  /** The client address. */
+  address: string;
+  /** The id of the valid device cookie the attempt carries, when that cookie names the attempt's account. */
+  device?: string | undefined;
+}
+
+/**
+ * What an address is counted under: an IPv4 address as it is, an IPv6 one
+ * by its /64 network, which one client usually holds whole.
+ */
+export function addressKey(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1]!;
+  if (!isIPv6(address)) return address;
+  const [head = '', tail] = address.toLowerCase().split('::') as [string, string | undefined];
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === undefined || tail === '' ? [] : tail.split(':');
+  const groups =
+    tail === undefined ? left : [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
 
 export class SignInLimiter {
+  private readonly devices: FailureTable;
   private readonly accounts: FailureTable;
   private readonly addresses: FailureTable;
 
   constructor(
     private readonly now: () => number,
-    rules: { account: LimitRule; address: LimitRule } = { account: ACCOUNT_RULE, address: ADDRESS_RULE },
+    rules: { device: LimitRule; account: LimitRule; address: LimitRule } = {
+      device: DEVICE_RULE,
+      account: ACCOUNT_RULE,
+      address: ADDRESS_RULE,
+    },
   ) {
+    this.devices = new FailureTable(rules.device);
     this.accounts = new FailureTable(rules.account);
     this.addresses = new FailureTable(rules.address);
   }
 
-  /** Whether an attempt for this account from this address is refused without looking at the password. */
-  refused(account: string, address: string): boolean {
+  /** Whether the attempt is refused without looking at the password. */
+  refused({ account, address, device }: Attempt): boolean {
     const now = this.now();
-    return this.accounts.locked(account, now) || this.addresses.locked(address, now);
+    if (device !== undefined) return this.devices.locked(device, now);
+    return this.accounts.locked(account, now) || this.addresses.locked(addressKey(address), now);
   }
 
-  failed(account: string, address: string): void {
+  failed({ account, address, device }: Attempt): void {
     const now = this.now();
+    if (device !== undefined) {
+      this.devices.fail(device, now);
+      return;
+    }
     this.accounts.fail(account, now);
-    this.addresses.fail(address, now);
+    this.addresses.fail(addressKey(address), now);
   }
 
-  succeeded(account: string): void {
-    this.accounts.forget(account);
+  /**
+   * A right password clears the failures of the device cookie it came with.
+   * Without one it clears nothing: a success from a browser the owner never
+   * used before must not give the guessers at the account a fresh count.
+   */
+  succeeded({ device }: Attempt): void {
+    if (device !== undefined) this.devices.forget(device);
   }
 
   clear(): void {
+    this.devices.clear();
     this.accounts.clear();
     this.addresses.clear();
   }

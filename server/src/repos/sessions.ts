@@ -11,6 +11,7 @@ export class SessionRepo {
   private readonly byHash;
   private readonly touchStmt;
   private readonly remove;
+  private readonly removeOthers;
   private readonly removeExpired;
   private readonly trimUser;
 
@@ -21,6 +22,7 @@ export class SessionRepo {
     this.byHash = db.prepare<[Buffer], SessionRow>('SELECT user_id, last_used FROM sessions WHERE token_hash = ?');
     this.touchStmt = db.prepare<[number, Buffer]>('UPDATE sessions SET last_used = ? WHERE token_hash = ?');
     this.remove = db.prepare<[Buffer]>('DELETE FROM sessions WHERE token_hash = ?');
+    this.removeOthers = db.prepare<[string, Buffer]>('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?');
     this.removeExpired = db.prepare<[number]>('DELETE FROM sessions WHERE last_used < ?');
     // Keeps the newest `keep` sessions of a user.
     this.trimUser = db.prepare<[string, string, number]>(
@@ -44,6 +46,11 @@ export class SessionRepo {
 
   delete(tokenHash: Buffer): void {
     this.remove.run(tokenHash);
+  }
+
+  /** Ends every session of the user but the one kept. */
+  deleteOthersOfUser(userId: string, keep: Buffer): number {
+    return this.removeOthers.run(userId, keep).changes;
   }
 
   deleteUnusedSince(cutoff: number): number {

@@ -8,7 +8,7 @@ import { ID_MAX, required, text } from '../http/schemas.ts';
 /** APP_ROOT: the app service (pictures, push setting; later the catalogue and messages). */
 export const appService: FastifyPluginAsync = async (app) => {
   app.get('/app_Picture/GetList', async (request) => {
-    const origin = requestOrigin(request, app.sandbox.fallbackHost);
+    const origin = requestOrigin(request, app.sandbox.appOrigins);
     const data: AppPicture[] = app.repos.appPictures.list().map((p) => ({
       id: p.id,
       title: p.title,

@@ -7,7 +7,7 @@ const APP = '/svc/platform/eapp';
 const WEB = 'http://127.0.0.1:9091';
 
 async function sandbox() {
-  return sandboxForTest({ webOrigin: WEB });
+  return sandboxForTest({ webOrigin: WEB, appOrigins: ['http://phone.lan:8080'] });
 }
 
 type App = Awaited<ReturnType<typeof sandbox>>;

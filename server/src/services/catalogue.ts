@@ -24,7 +24,7 @@ export const catalogueService: FastifyPluginAsync = async (app) => {
     userId === '' ? undefined : kindOfType(app.repos.users.profileOfUser(userId)?.type);
 
   const addresses = (request: FastifyRequest) => {
-    const uploads = requestOrigin(request, app.sandbox.fallbackHost) + BASES.UPLOAD_HOST;
+    const uploads = requestOrigin(request, app.sandbox.appOrigins) + BASES.UPLOAD_HOST;
     return {
       icon: (row: ModuleRow) => uploads + row.icon_path,
       entry: (row: ModuleRow) =>

@@ -371,7 +371,7 @@ export const diningService: FastifyPluginAsync = async (app) => {
     if (!Object.hasOwn(operations, doType)) return failure('未知的操作类型');
     const raw = request.body;
     const body = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
-    const origin = requestOrigin(request, app.sandbox.fallbackHost);
+    const origin = requestOrigin(request, app.sandbox.appOrigins);
     return operations[doType]!({ request, query, body, origin });
   };
 

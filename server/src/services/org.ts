@@ -53,7 +53,7 @@ export const orgService: FastifyPluginAsync = async (app) => {
       const row = app.repos.users.profileOfAccount(request.query.eid);
       if (!row) return refuse(404, '用户不存在');
       if (!row.head_img) return refuse(404, '未上传头像');
-      return ok(requestOrigin(request, app.sandbox.fallbackHost) + BASES.UPLOAD_HOST + row.head_img, '获取成功');
+      return ok(requestOrigin(request, app.sandbox.appOrigins) + BASES.UPLOAD_HOST + row.head_img, '获取成功');
     },
   );
 };

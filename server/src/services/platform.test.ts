@@ -75,7 +75,7 @@ describe('User/LoginInfo', () => {
 
 describe('User/GetHeadImgEx', () => {
   it("gives the student's head image as an address that serves a picture", async () => {
-    const app = await sandboxForTest();
+    const app = await sandboxForTest({ appOrigins: ['http://192.168.1.20:9000'] });
     const res = await app.inject({
       url: `${ORG}/User/GetHeadImgEx?eid=${DEMO_STUDENT.account}`,
       headers: { host: '192.168.1.20:9000', ...(await signIn(app, DEMO_STUDENT.account)) },
@@ -124,8 +124,8 @@ describe('app_Picture/GetList', () => {
     expect(sorts).not.toEqual([...sorts].sort((a, b) => a - b));
   });
 
-  it("gives absolute addresses on the caller's own host, each serving a picture", async () => {
-    const app = await sandboxForTest();
+  it("gives absolute addresses on the caller's own host when it is one of the app's origins, each serving a picture", async () => {
+    const app = await sandboxForTest({ appOrigins: ['http://127.0.0.1:8080', 'http://localhost:5173'] });
     const { data } = (
       await app.inject({ url: `${APP}/app_Picture/GetList`, headers: { host: 'localhost:5173' } })
     ).json() as Envelope<AppPicture[]>;
@@ -138,13 +138,16 @@ describe('app_Picture/GetList', () => {
     }
   });
 
-  it('falls back to the configured host when the Host header is not a host', async () => {
-    const app = await sandboxForTest({ fallbackHost: '127.0.0.1:8080' });
-    const { data } = (
-      await app.inject({ url: `${APP}/app_Picture/GetList`, headers: { host: 'evil.example/"><script>' } })
-    ).json() as Envelope<AppPicture[]>;
-    expect(new URL(data![0]!.imgPath).host).toBe('127.0.0.1:8080');
-  });
+  it.each(['evil.example/"><script>', 'evil.example', '127.0.0.1:9999', 'localhost:5173'])(
+    "builds addresses on the app's first origin when the Host header (%s) names none of its origins",
+    async (host) => {
+      const app = await sandboxForTest({ fallbackHost: '127.0.0.1:8080' });
+      const { data } = (await app.inject({ url: `${APP}/app_Picture/GetList`, headers: { host } })).json() as Envelope<
+        AppPicture[]
+      >;
+      expect(new URL(data![0]!.imgPath).origin).toBe('http://127.0.0.1:8080');
+    },
+  );
 });
 
 describe('Ref_User_Role/GetRoleIDsByUser', () => {

@@ -35,7 +35,7 @@ describe('site news list', () => {
 
   it('gives thumbnails that load, "nopicture" entries, and an article page on the web origin for every link', async () => {
     const db = openMemoryDatabase();
-    const app = await sandboxForTest({ db, webOrigin: 'http://phone.lan:8081' });
+    const app = await sandboxForTest({ db, webOrigin: 'http://phone.lan:8081', appOrigins: ['http://phone.lan:8080'] });
     const web = await buildWebPages({ db, sandboxOrigin: 'http://phone.lan:8080' });
     onTestFinished(() => web.close());
     const { data } = await list(app, '1', '804');

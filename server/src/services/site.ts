@@ -18,7 +18,7 @@ const INTEGER = { type: 'string', pattern: '^[0-9]{1,6}$' } as const;
 export const siteService: FastifyPluginAsync = async (app) => {
   const news = new NewsRepo(app.db);
 
-  const origin = (request: FastifyRequest) => requestOrigin(request, app.sandbox.fallbackHost);
+  const origin = (request: FastifyRequest) => requestOrigin(request, app.sandbox.appOrigins);
 
   app.get<{ Querystring: { page: string; category: string } }>(
     '/wap/nnews_list.php',

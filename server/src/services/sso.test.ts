@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
 import { query, sandboxForTest, signIn } from '../test/sandbox.ts';
-import { SIGN_IN_REFUSED } from './sso.ts';
 import type { FastifyInstance } from 'fastify';
 
 const validate = async (app: FastifyInstance, UserNo: string, PassWord: string) =>
@@ -108,53 +107,5 @@ describe('ModifyPass.ashx', () => {
     });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ ChgResult: '0' });
-  });
-});
-
-describe('sign-in limits', () => {
-  const attempt = (app: FastifyInstance, UserNo: string, PassWord: string, ip = '10.0.0.1') =>
-    app.inject({ url: `/svc/sso/aapi/UserValidation.ashx?${query({ UserNo, PassWord })}`, remoteAddress: ip });
-
-  it('refuses the sixth attempt after five wrong passwords, even a right one, until the hold ends or the reset', async () => {
-    let now = Date.UTC(2024, 8, 1);
-    const app = await sandboxForTest({ now: () => now });
-    for (let i = 0; i < 5; i++)
-      expect((await attempt(app, DEMO_STUDENT.account, 'wrong')).json().ValidationResult).toBe('0');
-    const held = await attempt(app, DEMO_STUDENT.account, DEMO_PASSWORD);
-    expect(held.statusCode).toBe(200);
-    expect(['0', '1', '2']).not.toContain(held.json().ValidationResult);
-    expect(held.headers['set-cookie']).toBeUndefined();
-    // Only this account is held; another signs in from the same address.
-    expect((await attempt(app, DEMO_TEACHER.account, DEMO_PASSWORD)).json()).toEqual({ ValidationResult: '1' });
-
-    now += 16 * 60 * 1000;
-    expect((await attempt(app, DEMO_STUDENT.account, DEMO_PASSWORD)).json()).toEqual({ ValidationResult: '1' });
-
-    for (let i = 0; i < 5; i++) await attempt(app, DEMO_STUDENT.account, 'wrong');
-    expect((await attempt(app, DEMO_STUDENT.account, DEMO_PASSWORD)).json().ValidationResult).toBe(SIGN_IN_REFUSED);
-    await app.inject({ method: 'POST', url: '/__test/reset' });
-    expect((await attempt(app, DEMO_STUDENT.account, DEMO_PASSWORD)).json()).toEqual({ ValidationResult: '1' });
-  });
-
-  it('holds an address that guesses at many accounts, and counts unknown accounts too', async () => {
-    const app = await sandboxForTest();
-    for (let i = 0; i < 20; i++) await attempt(app, `20990000${String(i).padStart(2, '0')}`, 'guess');
-    expect((await attempt(app, DEMO_TEACHER.account, DEMO_PASSWORD)).json().ValidationResult).toBe(SIGN_IN_REFUSED);
-    expect((await attempt(app, DEMO_TEACHER.account, DEMO_PASSWORD, '10.0.0.2')).json()).toEqual({
-      ValidationResult: '1',
-    });
-  });
-
-  it('never limits right passwords, and a right one clears the wrong ones before it', async () => {
-    const app = await sandboxForTest();
-    for (let round = 0; round < 3; round++) {
-      for (let i = 0; i < 4; i++) await attempt(app, DEMO_STUDENT.account, 'wrong', `10.0.1.${round}`);
-      expect((await attempt(app, DEMO_STUDENT.account, DEMO_PASSWORD, `10.0.1.${round}`)).json()).toEqual({
-        ValidationResult: '1',
-      });
-    }
-    for (let i = 0; i < 8; i++) {
-      expect((await attempt(app, DEMO_STUDENT.account, DEMO_PASSWORD)).json()).toEqual({ ValidationResult: '1' });
-    }
   });
 });

@@ -1,5 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { ModifyPassReply, ValidationReply } from '@campus/protocol';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { ModifyPassReply, ResultReply, ValidationReply } from '@campus/protocol';
+import { BASES } from '../bases.ts';
+import { DEVICE_COOKIE, DEVICE_LIFETIME_MS } from '../auth/device.ts';
+import type { Attempt } from '../auth/limits.ts';
 import { hashPassword, verifyPassword } from '../auth/password.ts';
 import { ID_MAX, PASSWORD_MAX, required, text } from '../http/schemas.ts';
 
@@ -10,23 +13,45 @@ import { ID_MAX, PASSWORD_MAX, required, text } from '../http/schemas.ts';
  */
 export const SIGN_IN_REFUSED = '3';
 
+/** The device cookie goes to these pages only: sign-in and the password change, which count failures by it. */
+const DEVICE_PATH = `${BASES.SSO_HOST}/aapi`;
+
 /** SSO_HOST: the single-sign-on server's handler pages. */
 export const ssoService: FastifyPluginAsync = async (app) => {
   const limiter = app.signInLimiter;
   const queue = app.hashQueue;
+  const devices = app.deviceCookies;
+
+  /** An attempt at the account's password, with the device cookie it carries when that names the account. */
+  const attemptOf = (request: FastifyRequest, account: string): Attempt => {
+    const device = devices.read(request.cookies[DEVICE_COOKIE]);
+    return { account, address: request.ip, device: device?.accounts.includes(account) ? device.id : undefined };
+  };
+
+  /** After a right password: the browser's device cookie names the account too (a new cookie if it had none). */
+  const rememberDevice = (request: FastifyRequest, reply: FastifyReply, account: string) => {
+    const device = devices.withAccount(devices.read(request.cookies[DEVICE_COOKIE]), account);
+    reply.setCookie(DEVICE_COOKIE, devices.write(device), {
+      httpOnly: true,
+      sameSite: 'strict',
+      path: DEVICE_PATH,
+      secure: request.protocol === 'https',
+      maxAge: DEVICE_LIFETIME_MS / 1000,
+    });
+  };
 
   app.get<{ Querystring: { UserNo: string; PassWord: string } }>(
     '/aapi/UserValidation.ashx',
     { schema: { querystring: required({ UserNo: text(ID_MAX), PassWord: text(PASSWORD_MAX) }) } },
     async (request, reply): Promise<ValidationReply> => {
       const { UserNo, PassWord } = request.query;
-      const address = request.ip;
+      const attempt = attemptOf(request, UserNo);
       // A business refusal, answered with 200 as the server answers its others: the app then shows
       // "账号或密码错误", whereas a failed request would read as a network fault.
-      if (limiter.refused(UserNo, address)) return { ValidationResult: SIGN_IN_REFUSED };
+      if (limiter.refused(attempt)) return { ValidationResult: SIGN_IN_REFUSED };
       const found = app.repos.users.credentials(UserNo);
       if (!found) {
-        limiter.failed(UserNo, address);
+        limiter.failed(attempt);
         return { ValidationResult: '2' };
       }
       const right = await queue.run(() => verifyPassword(PassWord, found.password));
@@ -35,14 +60,22 @@ export const ssoService: FastifyPluginAsync = async (app) => {
         return { ValidationResult: SIGN_IN_REFUSED };
       }
       if (!right) {
-        limiter.failed(UserNo, address);
+        limiter.failed(attempt);
         return { ValidationResult: '0' };
       }
-      limiter.succeeded(UserNo);
+      limiter.succeeded(attempt);
       reply.startSession(found.userId);
+      rememberDevice(request, reply, UserNo);
       return { ValidationResult: '1' };
     },
   );
+
+  // Sign-out: the session ends here, not only on the phone. The device cookie stays, so the
+  // owner's browser keeps its own sign-in count.
+  app.post('/aapi/UserLogout.ashx', async (_request, reply): Promise<ResultReply> => {
+    reply.endSession();
+    return { result: true, msg: '已退出登录' };
+  });
 
   app.get<{ Querystring: { UserNo: string; oldPwd: string; newPwd: string } }>(
     '/aapi/ModifyPass.ashx',
@@ -53,9 +86,9 @@ export const ssoService: FastifyPluginAsync = async (app) => {
     },
     async (request, reply): Promise<ModifyPassReply> => {
       const { UserNo, oldPwd, newPwd } = request.query;
-      const address = request.ip;
+      const attempt = attemptOf(request, UserNo);
       // Guessing the old password counts like guessing at sign-in.
-      if (limiter.refused(UserNo, address)) return { ChgResult: '0' };
+      if (limiter.refused(attempt)) return { ChgResult: '0' };
       const found = app.repos.users.credentials(UserNo);
       if (!found || newPwd === '') return { ChgResult: '0' };
       const changed = await queue.run(async () => {
@@ -64,7 +97,9 @@ export const ssoService: FastifyPluginAsync = async (app) => {
         return true;
       });
       if (changed === undefined) reply.code(503).header('Retry-After', '5');
-      else if (!changed) limiter.failed(UserNo, address);
+      else if (!changed) limiter.failed(attempt);
+      // Whoever held the account elsewhere with the old password holds it no longer.
+      else reply.endOtherSessions();
       return { ChgResult: changed ? '1' : '0' };
     },
   );
