@@ -67,6 +67,8 @@ export interface ActionRow {
   greyedAfterFailure?: boolean;
   /** Keys the action writes because the calls it spared succeeded. */
   stores?: RegExp[];
+  /** The action signs out: every key but the first-launch flag goes, whatever its calls answer. */
+  signsOut?: boolean;
 }
 
 const button = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
@@ -130,6 +132,21 @@ export const actionRows: ActionRow[] = [
       }
     },
     control: (page) => button(frame(page, 'modpwd', 'modpwd_frame'), '修改密码'),
+  },
+  {
+    action: 'sign out',
+    as: STUDENT,
+    reach: async (page) => {
+      await page.locator('[data-tab="mine"]').click();
+      await expect(mineTab(page).getByText('退出登录')).toBeVisible();
+    },
+    control: (page) => mineTab(page).getByText('退出登录'),
+    act: async (page, control) => {
+      await control.click();
+      await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+      await expect(mineTab(page).getByText('请登录')).toBeVisible();
+    },
+    signsOut: true,
   },
   {
     action: 'switch the push messages on again',

@@ -14,6 +14,7 @@ import { inventory } from './fault-matrix.ts';
 import {
   FAULTS,
   expectNothingWaiting,
+  expectSignedOut,
   expectStoredAsBefore,
   expectUsable,
   keepResults,
@@ -48,7 +49,8 @@ for (const row of actionRows) {
       // A row whose action no longer makes a call tries nothing.
       expect([...watch.calls], 'calls the action made').not.toEqual([]);
       await expectNothingWaiting(page);
-      expectStoredAsBefore(stored, await storedNow(page), row.stores);
+      if (row.signsOut) expectSignedOut(stored, await storedNow(page));
+      else expectStoredAsBefore(stored, await storedNow(page), row.stores);
       // The control is there to be used again, unless the action closed its window.
       if (row.greyedAfterFailure) await expect(control).toHaveAttribute('aria-disabled', 'true');
       else if (await control.isVisible()) await expectUsable(control);

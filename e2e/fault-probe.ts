@@ -91,6 +91,17 @@ export function expectStoredAsBefore(
 }
 
 /**
+ * Storage after a sign-out whose call failed: signed out all the same, only
+ * the first-launch flag kept with its value (and the platform's own keys).
+ */
+export function expectSignedOut(before: Record<string, string>, after: Record<string, string>) {
+  const ours = (stored: Record<string, string>) =>
+    Object.fromEntries(Object.entries(stored).filter(([key]) => !key.startsWith('platform:')));
+  const flag = 'campus:notfirstapp';
+  expect(ours(after), 'keys left').toEqual(flag in before ? { [flag]: before[flag] } : {});
+}
+
+/**
  * Keeps the result of each journey for the run's line. `current` is set by
  * the journey; the hook saves it whatever the journey's outcome.
  */

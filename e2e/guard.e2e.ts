@@ -10,6 +10,14 @@ async function openLogin(page: Page) {
   await expect(win(page, 'login')).toBeVisible();
 }
 
+const VALIDATION = '/svc/sso/aapi/UserValidation.ashx';
+
+/** A wrong password for the student, sent from Node: no cookie of the page's browser. */
+async function guess(origin: string, i: number) {
+  const res = await fetch(`${origin}${VALIDATION}?UserNo=${STUDENT}&PassWord=guess-${i}`);
+  expect(['0', '3']).toContain(((await res.json()) as { ValidationResult: string }).ValidationResult);
+}
+
 async function tryPassword(page: Page, password: string, toast: string) {
   const login = frame(page, 'login', 'login_frame');
   await login.getByPlaceholder('电子身份证号').fill(STUDENT);
@@ -23,21 +31,45 @@ async function tryPassword(page: Page, password: string, toast: string) {
 test.describe('the sandbox guards its services', () => {
   // A held sign-in is a business refusal with a result the app does not know: it says "账号或密码错误",
   // never that a right password is wrong, and never that the network failed.
-  test('after five wrong passwords the right one is refused too, as "账号或密码错误"; the reset lets it in', async ({
+  test('ten wrong passwords, most from another client, hold the account for a browser it never signed in from; the reset lets it in', async ({
     page,
     openApp,
     sandbox,
   }) => {
-    // Six toasts shown and gone, one after another.
-    test.slow();
     await openApp();
     await openLogin(page);
-    for (let i = 0; i < 5; i++) await tryPassword(page, `wrong-${i}`, '密码错误');
+    for (let i = 0; i < 9; i++) await guess(sandbox.url, i);
+    await tryPassword(page, 'wrong-9', '密码错误');
     await tryPassword(page, PASSWORD, '账号或密码错误');
     expect(await page.evaluate(() => localStorage.getItem('campus:userinfo'))).toBeNull();
 
     await sandbox.reset();
     const login = frame(page, 'login', 'login_frame');
+    await login.getByRole('button', { name: '登录' }).click();
+    await expect(win(page, 'login')).toHaveCount(0);
+    await expect(frame(page, 'main', 'mine').getByText(`电子身份号：${STUDENT}`)).toBeVisible();
+  });
+
+  test("the owner's own browser still gets in while wrong passwords from another client hold the account", async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await openApp({ as: STUDENT });
+    await page.locator('[data-tab="mine"]').click();
+    await frame(page, 'main', 'mine').getByText('退出登录').click();
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    for (let i = 0; i < 30; i++) await guess(sandbox.url, i);
+    // Held for anyone else: a browser without this one's cookies.
+    const elsewhere = await fetch(
+      `${sandbox.url}${VALIDATION}?UserNo=${STUDENT}&PassWord=${encodeURIComponent(PASSWORD)}`,
+    );
+    expect(await elsewhere.json()).toEqual({ ValidationResult: '3' });
+
+    await openLogin(page);
+    const login = frame(page, 'login', 'login_frame');
+    await login.getByPlaceholder('电子身份证号').fill(STUDENT);
+    await login.getByPlaceholder('密码').fill(PASSWORD);
     await login.getByRole('button', { name: '登录' }).click();
     await expect(win(page, 'login')).toHaveCount(0);
     await expect(frame(page, 'main', 'mine').getByText(`电子身份号：${STUDENT}`)).toBeVisible();

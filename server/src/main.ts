@@ -8,6 +8,8 @@
 import './school-time.ts';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
+import { networkInterfaces } from 'node:os';
+import { DEVICE_KEY_MIN } from './auth/device.ts';
 import { DEFAULT_DB_FILE, openFileDatabase, openMemoryDatabase, type Database } from './db/open.ts';
 import { describeDemoAccounts } from './demo-accounts.ts';
 import { buildSandbox } from './sandbox.ts';
@@ -39,6 +41,33 @@ function corsOrigins(raw: string | undefined): string[] {
   });
 }
 
+/** `DEVICE_COOKIE_KEY`: the key device cookies are sealed with; a new one per process unless set. */
+function deviceKey(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  if (raw.length < DEVICE_KEY_MIN) throw new Error(`DEVICE_COOKIE_KEY must be at least ${DEVICE_KEY_MIN} characters`);
+  return raw;
+}
+
+/**
+ * The origins the app and its services are reached at on this port: the
+ * listening address (and `localhost` for the loopback one); on a wildcard
+ * address, every address of the machine's interfaces.
+ */
+function serviceOrigins(host: string, displayHost: string, port: number): string[] {
+  const origins = [`http://${displayHost}:${port}`];
+  if (host === '127.0.0.1' || host === 'localhost')
+    origins.push(`http://localhost:${port}`, `http://127.0.0.1:${port}`);
+  if (host === '0.0.0.0' || host === '::') {
+    for (const entries of Object.values(networkInterfaces())) {
+      for (const { address, family } of entries ?? []) {
+        origins.push(family === 'IPv6' ? `http://[${address.split('%')[0]}]:${port}` : `http://${address}:${port}`);
+      }
+    }
+    origins.push(`http://localhost:${port}`);
+  }
+  return [...new Set(origins)];
+}
+
 async function start() {
   const host = process.env.HOST || '127.0.0.1';
   const servicePort = port('PORT', 8080);
@@ -63,14 +92,13 @@ async function start() {
   // The wallet's payment notices carry it; the wallet and the services share it and nobody else.
   const walletKey = randomBytes(24).toString('base64url');
   const extraOrigins = corsOrigins(process.env.CORS_ORIGINS);
-  const appOrigins = [
-    `http://${displayHost}:${servicePort}`,
-    ...(host === '127.0.0.1' ? [`http://localhost:${servicePort}`] : []),
+  const ownOrigins = [
+    ...serviceOrigins(host, displayHost, servicePort),
     // `npm run dev` serves the app on Vite's port.
     'http://localhost:5173',
     'http://127.0.0.1:5173',
-    ...extraOrigins,
   ];
+  const appOrigins = [...ownOrigins, ...extraOrigins];
   const web = await buildWebPages({ db, walletKey, sandboxOrigin: `http://${displayHost}:${servicePort}`, appOrigins });
   await web.listen({ host, port: webPort });
   const webOrigin = `http://${displayHost}:${(web.server.address() as { port: number }).port}`;
@@ -81,7 +109,9 @@ async function start() {
     webOrigin,
     walletKey,
     fallbackHost: `${displayHost}:${servicePort}`,
+    appOrigins: ownOrigins,
     corsOrigins: extraOrigins,
+    deviceKey: deviceKey(process.env.DEVICE_COOKIE_KEY),
     ...(process.env.SANDBOX_LOG === '1' ? { log: { level: 'info' } } : {}),
   });
   await sandbox.listen({ host, port: servicePort });

@@ -4,6 +4,7 @@ import {
   LoginInfoReply,
   ModifyPassReply,
   PlainEnvelope,
+  ResultReply,
   UserPushReply,
   ValidationReply,
   type UserPushUpdate,
@@ -41,4 +42,9 @@ export function savePushSetting(r: Requester, body: UserPushUpdate) {
 
 export function modifyPassword(r: Requester, euid: string, oldPwd: string, newPwd: string) {
   return fnCall(r.fnGet(address(SSO_HOST, '/aapi/ModifyPass.ashx', { UserNo: euid, oldPwd, newPwd })), ModifyPassReply);
+}
+
+/** Ends the browser's session on the sign-on server; the reply is not examined. */
+export function endSession(r: Requester) {
+  return fnCall(r.fnPost(address(SSO_HOST, '/aapi/UserLogout.ashx')), ResultReply);
 }
