@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DEVICE_COOKIE } from './auth/device.ts';
+import { addressKey } from './auth/limits.ts';
 import { SESSION_COOKIE } from './auth/session.ts';
 import { DEMO_PASSWORD, DEMO_STUDENT, DEMO_TEACHER } from './demo-accounts.ts';
 import { SIGN_IN_REFUSED } from './services/sso.ts';
@@ -278,5 +279,20 @@ describe('sign-in limits', () => {
     const attacker = new Browser(ELSEWHERE);
     for (let i = 0; i < 10; i++) await run(second, attacker, { from: 'a', account: STUDENT, password: 'wrong' }, i);
     expect(await run(second, phone, { from: 'phone', account: STUDENT, password: 'right' }, 0)).toBe(SIGN_IN_REFUSED);
+  });
+});
+
+describe('the address a failure is counted under', () => {
+  it.each([
+    ['203.0.113.9', '203.0.113.9'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:0000:0000:0000:0009', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1', 'fe80:0:0:0::/64'],
+  ])('%s → %s', (address, key) => {
+    expect(addressKey(address)).toBe(key);
   });
 });
