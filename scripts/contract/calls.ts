@@ -6,7 +6,7 @@
  *
  * Never sent: orders, payments, letters, check-in collections, consume-code
  * validation, password changes, read marks and the dining profile — none can
- * be undone. The own function list and the push setting are written only when
+ * be undone — nor the sign-out, which would end the run's own session. The own function list and the push setting are written only when
  * asked for, and with the values just read, so the account is left as found.
  */
 import type * as v from 'valibot';
@@ -181,6 +181,11 @@ export const NEVER_SENT: readonly Unsent[] = [
   { base: 'APP_ROOT', path: '/app_UserMessage/SignRead', why: 'marks a message read' },
   { base: 'APP_ROOT', path: '/app_UserMessage/SignReadByUser', why: 'marks every message read' },
   { base: 'SSO_HOST', path: '/aapi/ModifyPass.ashx', why: 'changes the password' },
+  {
+    base: 'SSO_HOST',
+    path: '/aapi/UserLogout.ashx',
+    why: "ends the run's session, which every call after it needs; the app does not look at its reply",
+  },
 ];
 
 export const CALLS: readonly Call[] = [
