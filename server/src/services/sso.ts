@@ -63,6 +63,11 @@ export const ssoService: FastifyPluginAsync = async (app) => {
         limiter.failed(attempt);
         return { ValidationResult: '0' };
       }
+      // A password changed while this one was being checked has ended every other session: this
+      // sign-in, made with the password before, must not start one after it.
+      if (!app.repos.users.credentials(UserNo)?.password.hash.equals(found.password.hash)) {
+        return { ValidationResult: '0' };
+      }
       limiter.succeeded(attempt);
       reply.startSession(found.userId);
       rememberDevice(request, reply, UserNo);
