@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { DINING_TRADE_OPEN } from '../repos/dining.ts';
 
 /**
  * The trades the school's server has issued, as the wallet and the payment
@@ -13,13 +14,21 @@ export interface IssuedTrade {
   amount: string;
   notify_url: string;
   paid_at: string | null;
+  /**
+   * Unpaid, and what it pays for (the term, the order) still waits for
+   * payment: no other trade of it is paid. Only a payable trade is paid.
+   */
+  payable: boolean;
 }
 
 export function issuedTrades(db: Database, termTrade: (no: string) => Omit<IssuedTrade, 'kind'> | undefined) {
   const dining = db.prepare<
     [string],
-    { trade_no: string; amount_fen: number; notify_url: string; paid_at: string | null }
-  >('SELECT trade_no, amount_fen, notify_url, paid_at FROM dining_trades WHERE trade_no = ?');
+    { trade_no: string; amount_fen: number; notify_url: string; paid_at: string | null; payable: number }
+  >(
+    `SELECT t.trade_no, t.amount_fen, t.notify_url, t.paid_at, (t.paid_at IS NULL AND ${DINING_TRADE_OPEN}) AS payable
+     FROM dining_trades t WHERE t.trade_no = ?`,
+  );
   return (tradeNo: string): IssuedTrade | undefined => {
     const term = termTrade(tradeNo);
     if (term)
@@ -29,6 +38,7 @@ export function issuedTrades(db: Database, termTrade: (no: string) => Omit<Issue
         amount: term.amount,
         notify_url: term.notify_url,
         paid_at: term.paid_at,
+        payable: term.payable,
       };
     const meal = dining.get(tradeNo);
     if (!meal) return undefined;
@@ -38,6 +48,7 @@ export function issuedTrades(db: Database, termTrade: (no: string) => Omit<Issue
       amount: (meal.amount_fen / 100).toFixed(2),
       notify_url: meal.notify_url,
       paid_at: meal.paid_at,
+      payable: meal.payable === 1,
     };
   };
 }

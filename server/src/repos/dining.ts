@@ -156,6 +156,14 @@ const MANY_IN_RANGE = 20_000;
  */
 const MANY_RECENT = 2_000;
 
+/**
+ * The order of the dining trade `t` still waits for payment: unpaid (state
+ * 0) and no trade of it paid. The one ledger rule: an order has at most one
+ * paid trade; only an open order is issued a trade or takes a payment.
+ */
+export const DINING_TRADE_OPEN = `EXISTS (SELECT 1 FROM dining_orders o WHERE o.id = t.order_id AND o.state = 0)
+  AND NOT EXISTS (SELECT 1 FROM dining_trades p WHERE p.order_id = t.order_id AND p.paid_at IS NOT NULL)`;
+
 /** The canteen's tables: goods, customers, merchant right, orders and their trades. */
 export class DiningRepo {
   private readonly stmts;
@@ -237,11 +245,18 @@ export class DiningRepo {
                WHERE a.day BETWEEN @from AND @to GROUP BY a.goods_id) s
          JOIN dining_goods g ON g.id = s.goods_id ORDER BY g.sort`,
       ),
-      insertTrade: db.prepare(
-        'INSERT INTO dining_trades (trade_no, order_id, amount_fen, notify_url, created_at) VALUES (?, ?, ?, ?, ?)',
+      insertTrade: db.prepare<[{ tradeNo: string; orderId: number; fen: number; notifyUrl: string; at: string }]>(
+        `INSERT INTO dining_trades (trade_no, order_id, amount_fen, notify_url, created_at)
+         SELECT @tradeNo, o.id, o.total_fen, @notifyUrl, @at FROM dining_orders o
+         WHERE o.id = @orderId AND o.total_fen = @fen AND o.state = 0
+           AND NOT EXISTS (SELECT 1 FROM dining_trades p WHERE p.order_id = o.id AND p.paid_at IS NOT NULL)`,
       ),
-      trade: db.prepare<[string], { trade_no: string; order_id: number; amount_fen: number; paid_at: string | null }>(
-        'SELECT trade_no, order_id, amount_fen, paid_at FROM dining_trades WHERE trade_no = ?',
+      trade: db.prepare<
+        [string],
+        { trade_no: string; order_id: number; amount_fen: number; paid_at: string | null; payable: number }
+      >(
+        `SELECT t.trade_no, t.order_id, t.amount_fen, t.paid_at, (t.paid_at IS NULL AND ${DINING_TRADE_OPEN}) AS payable
+         FROM dining_trades t WHERE t.trade_no = ?`,
       ),
       markTradePaid: db.prepare('UPDATE dining_trades SET paid_at = ? WHERE trade_no = ? AND paid_at IS NULL'),
       markOrderPaid: db.prepare(
@@ -372,25 +387,38 @@ export class DiningRepo {
     return this.stmts.storeGoods.all(range);
   }
 
-  addTrade(tradeNo: string, orderId: number, amountFen: number, notifyUrl: string, at: string): void {
-    this.stmts.insertTrade.run(tradeNo, orderId, amountFen, notifyUrl, at);
+  /** Issues a trade for the whole amount of an order still waiting for payment; false when it is paid. */
+  addTrade(tradeNo: string, orderId: number, amountFen: number, notifyUrl: string, at: string): boolean {
+    return this.stmts.insertTrade.run({ tradeNo, orderId, fen: amountFen, notifyUrl, at }).changes === 1;
   }
 
   trade(tradeNo: string) {
     return this.stmts.trade.get(tradeNo);
   }
 
-  /** Marks an issued, unpaid trade and its order paid, with a new consume code; false when either was paid before. */
+  /**
+   * Marks a payable trade and its order paid, with a new consume code, and
+   * counts the order in the statistics, in one transaction; false, with
+   * nothing written, when the trade was never issued, is paid already, or its
+   * order was paid by another trade.
+   */
   payTrade(tradeNo: string, consumeCode: string, at: string): boolean {
-    return this.db.transaction(() => {
-      const trade = this.stmts.trade.get(tradeNo);
-      if (!trade || trade.paid_at) return false;
-      if (this.stmts.markTradePaid.run(at, tradeNo).changes !== 1) return false;
-      if (this.stmts.markOrderPaid.run(consumeCode, at, trade.order_id).changes !== 1) return false;
-      this.stmts.addGoodsDay.run(trade.order_id);
-      this.stmts.addPeopleMonth.run(trade.order_id);
-      return true;
-    })();
+    const refused = new Error('payment refused');
+    try {
+      return this.db.transaction(() => {
+        const trade = this.stmts.trade.get(tradeNo);
+        if (!trade?.payable) return false;
+        // Either write missing means the rows changed under the check: undo them all.
+        if (this.stmts.markTradePaid.run(at, tradeNo).changes !== 1) throw refused;
+        if (this.stmts.markOrderPaid.run(consumeCode, at, trade.order_id).changes !== 1) throw refused;
+        this.stmts.addGoodsDay.run(trade.order_id);
+        this.stmts.addPeopleMonth.run(trade.order_id);
+        return true;
+      })();
+    } catch (error) {
+      if (error === refused) return false;
+      throw error;
+    }
   }
 
   /** Takes a paid, unconsumed code; one statement, so two counters can never both take it. */

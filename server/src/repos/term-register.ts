@@ -40,6 +40,22 @@ export interface TradeRow {
   paid_at: string | null;
 }
 
+/** An issued trade as the wallet and the notice see it. */
+export interface IssuedTermTrade extends TradeRow {
+  /** Unpaid, and its term still waits for its fees: no trade of it is paid. */
+  payable: boolean;
+}
+
+/**
+ * A term of a student that still waits for its fees: waiting or failed, and
+ * no trade of it paid. The one ledger rule: a term has at most one paid
+ * trade; only an open term is issued a trade or takes a payment.
+ */
+const termOpen = (user: string, term: string) => `EXISTS (SELECT 1 FROM term_registrations r
+    WHERE r.user_id = ${user} AND r.ti_code = ${term} AND r.reg_state IN (2, 3))
+  AND NOT EXISTS (SELECT 1 FROM pay_trades p
+    WHERE p.user_id = ${user} AND p.ti_code = ${term} AND p.paid_at IS NOT NULL)`;
+
 interface TermRow {
   ti_code: string;
   name: string;
@@ -109,11 +125,14 @@ export class TermRegisterRepo {
     this.feesOf = db.prepare<[string, number], FeeRow>(
       'SELECT row_num, name, fee FROM reg_fee_items WHERE ti_code = ? AND grade = ? ORDER BY row_num',
     );
-    this.insertTrade = db.prepare<[string, string, string, string, string, string]>(
+    this.insertTrade = db.prepare<[Omit<TradeRow, 'paid_at' | 'user_id' | 'ti_code'> & { user: string; term: string }]>(
       `INSERT OR IGNORE INTO pay_trades (trade_no, user_id, ti_code, amount, notify_url, issued_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+       SELECT @trade_no, @user, @term, @amount, @notify_url, @issued_at WHERE ${termOpen('@user', '@term')}`,
     );
-    this.tradeByNo = db.prepare<[string], TradeRow>('SELECT * FROM pay_trades WHERE trade_no = ?');
+    this.tradeByNo = db.prepare<[string], TradeRow & { payable: number }>(
+      `SELECT t.*, (t.paid_at IS NULL AND ${termOpen('t.user_id', 't.ti_code')}) AS payable
+       FROM pay_trades t WHERE t.trade_no = ?`,
+    );
     this.markPaid = db.prepare<[string, string]>(
       'UPDATE pay_trades SET paid_at = ? WHERE trade_no = ? AND paid_at IS NULL',
     );
@@ -148,28 +167,41 @@ export class TermRegisterRepo {
     return grade === null ? [] : this.feesOf.all(tiCode, grade);
   }
 
-  /** Stores a new trade number; false when the number is taken already. */
+  /**
+   * Stores a new trade number for a term still waiting for its fees; false
+   * when the number is taken already or the term is paid.
+   */
   issueTrade(trade: Omit<TradeRow, 'paid_at'>): boolean {
-    const { trade_no, user_id, ti_code, amount, notify_url, issued_at } = trade;
-    return this.insertTrade.run(trade_no, user_id, ti_code, amount, notify_url, issued_at).changes === 1;
+    const { user_id, ti_code, ...rest } = trade;
+    return this.insertTrade.run({ ...rest, user: user_id, term: ti_code }).changes === 1;
   }
 
-  trade(tradeNo: string): TradeRow | undefined {
-    return this.tradeByNo.get(tradeNo);
+  trade(tradeNo: string): IssuedTermTrade | undefined {
+    const row = this.tradeByNo.get(tradeNo);
+    return row && { ...row, payable: row.payable === 1 };
   }
 
   /**
-   * Records the payment of an unpaid trade, registers its student for the
-   * term and marks the term's charge paid in the fee roll, at once; false
-   * when the trade was paid already (or never issued).
+   * Records the payment of a payable trade, registers its student for the
+   * term and marks the term's charge paid in the fee roll, in one
+   * transaction; false, with nothing written, when the trade was never
+   * issued, is paid already, or its term was paid by another trade.
    */
   settle(tradeNo: string, paidAt: Date): boolean {
-    return this.db.transaction(() => {
-      const trade = this.tradeByNo.get(tradeNo);
-      if (!trade || this.markPaid.run(paidAt.toISOString(), tradeNo).changes !== 1) return false;
-      if (this.markRegistered.run(trade.user_id, trade.ti_code).changes === 1)
+    const refused = new Error('payment refused');
+    try {
+      return this.db.transaction(() => {
+        const trade = this.trade(tradeNo);
+        if (!trade?.payable) return false;
+        // Either write missing means the rows changed under the check: undo them all.
+        if (this.markPaid.run(paidAt.toISOString(), tradeNo).changes !== 1) throw refused;
+        if (this.markRegistered.run(trade.user_id, trade.ti_code).changes !== 1) throw refused;
         this.markCharged.run(rollTime(paidAt), trade.ti_code, trade.user_id);
-      return true;
-    })();
+        return true;
+      })();
+    } catch (error) {
+      if (error === refused) return false;
+      throw error;
+    }
   }
 }

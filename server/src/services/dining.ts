@@ -233,7 +233,8 @@ export const diningService: FastifyPluginAsync = async (app) => {
       if (typeof body.payAmount !== 'string' || Math.round(Number(body.payAmount) * 100) !== order.total_fen)
         return failure('支付金额与订单不符');
       const tradeNo = `${schoolDay().replaceAll('-', '')}${randomBytes(8).toString('hex').toUpperCase()}`;
-      repo.addTrade(tradeNo, order.id, order.total_fen, settings.aliPayNotifyURL, schoolTime());
+      if (!repo.addTrade(tradeNo, order.id, order.total_fen, settings.aliPayNotifyURL, schoolTime()))
+        return failure('订单已支付');
       return success({ tradeNo });
     },
 

@@ -10,8 +10,10 @@ import { TermRegisterRepo } from '../repos/term-register.ts';
  * wallet's own server behind them. The app frames `/wallet/pay` and hands it
  * the signed order string by `postMessage`; the wallet checks the string
  * (the merchant's signature, the partner, and the trade number and amount the
- * school's server issued), lets the user pay or cancel, reports a payment to
- * the school's server itself and answers the app with a result status.
+ * school's server issued, still payable), lets the user pay or cancel,
+ * reports a payment to the school's server itself and answers the app with a
+ * result status. A payment counts only when the school answers its notice
+ * "success"; otherwise nothing is taken and the wallet shows the failure.
  */
 
 export const RESULT = { paid: '9000', failed: '4000', cancelled: '6001' } as const;
@@ -93,7 +95,8 @@ function checkOrder(repo: TermRegisterRepo, tradeOf: (no: string) => IssuedTrade
     return { ok: false, message: '商户信息不符' };
   const trade = tradeOf(p.out_trade_no ?? '');
   if (!trade) return { ok: false, message: '订单不存在' };
-  if (trade.paid_at !== null) return { ok: false, message: '订单已支付' };
+  // Paid, or what it pays for paid by another trade: refused before any money is taken.
+  if (!trade.payable) return { ok: false, message: '订单已支付' };
   if (!AMOUNT.test(p.total_fee ?? '') || !sameAmount(p.total_fee!, trade.amount))
     return { ok: false, message: '订单金额不符' };
   if (p.notify_url !== trade.notify_url) return { ok: false, message: '通知地址不符' };
@@ -147,7 +150,12 @@ export const walletPages: FastifyPluginAsync<WalletOptions> = async (web, option
     } catch {
       answer = '';
     }
-    if (answer !== 'success') return { ok: false, message: '商户未确认收款', resultStatus: RESULT.failed };
+    if (answer !== 'success') {
+      // Nothing is taken. Paid meanwhile by another trade: say so, as the check would now.
+      const again = checkOrder(repo, tradeOf, request.body.order);
+      const message = again.ok ? '商户未确认收款' : again.message;
+      return { ok: false, message, resultStatus: RESULT.failed };
+    }
     return { ok: true, resultStatus: RESULT.paid };
   });
 };
