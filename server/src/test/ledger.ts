@@ -62,6 +62,8 @@ export interface Ledger {
   row(p: Payable): LedgerRow;
   /** A digest of every row a payment writes, for "nothing changed". */
   digest(): string;
+  /** Money the statistics and the fee roll count: today's meal sales, and each term's charge. */
+  sums(): { mealFen: number; charges: Map<string, { due: number; paid: number }> };
   close(): Promise<void>;
 }
 
@@ -202,6 +204,12 @@ export async function openLedger(): Promise<Ledger> {
   const mealTrades = db.prepare<[number], { trade_no: string; amount_fen: number; paid_at: string | null }>(
     'SELECT trade_no, amount_fen, paid_at FROM dining_trades WHERE order_id = ? ORDER BY rowid',
   );
+  const mealSales = db.prepare<[string], { fen: number }>(
+    'SELECT COALESCE(SUM(total_fen), 0) AS fen FROM dining_goods_day WHERE day = ?',
+  );
+  const chargesOf = db.prepare<[string], { term_code: string; due: number; paid: number }>(
+    'SELECT ch.term_code, ch.due, ch.paid FROM fee_charges ch JOIN fee_students s ON s.euid = ch.euid WHERE s.user_id = ?',
+  );
   const written = [
     db.prepare('SELECT * FROM pay_trades ORDER BY trade_no'),
     db.prepare('SELECT * FROM dining_trades ORDER BY trade_no'),
@@ -264,6 +272,10 @@ export async function openLedger(): Promise<Ledger> {
       const hash = createHash('sha256');
       written.forEach((stmt, i) => hash.update(JSON.stringify(stmt.all(...args[i]!))));
       return hash.digest('hex');
+    },
+    sums() {
+      const charges = new Map(chargesOf.all(userId).map((c) => [c.term_code, { due: c.due, paid: c.paid }]));
+      return { mealFen: mealSales.get(schoolDay())!.fen, charges };
     },
     async close() {
       await web.close();
