@@ -123,11 +123,19 @@ const NOTICE =
   '<p>3. 当日 9 点前付款的订单为当天用餐，9 点后付款的订单为次日用餐。</p>' +
   '<p>4. 已付款未取餐的订单请联系食堂服务电话办理退款。</p>';
 
+/** Random bytes, as many as asked for. */
+export type ByteSource = (n: number) => Uint8Array;
+
 /** A consume code: 16 random digits. Random even in the seed: a code must never be guessable. */
-export function newConsumeCode(bytes: Uint8Array = randomBytes(8)): string {
+export function newConsumeCode(source: ByteSource = randomBytes): string {
   let code = '';
-  // Two digits per byte from its value below 200, so that every pair is equally likely.
-  for (const byte of bytes) code += String(byte % 100).padStart(2, '0');
+  // Two digits per byte whose value is below 200, so that every pair is equally likely;
+  // the values 200–255 are passed over and more bytes drawn instead.
+  while (code.length < 16) {
+    for (const byte of source((16 - code.length) / 2)) {
+      if (byte < 200) code += String(byte % 100).padStart(2, '0');
+    }
+  }
   return code;
 }
 
@@ -237,7 +245,7 @@ export function seedDining(db: Database, today: string = schoolDay()): void {
         c.deptId,
         c.classId,
         state,
-        state === 0 ? null : newConsumeCode(pool.take(8)),
+        state === 0 ? null : newConsumeCode((n) => pool.take(n)),
         created,
         state === 0 ? null : created,
         consumed,
