@@ -11,6 +11,7 @@ import { REPO_ROOT, seedSnapshot } from './db/open.ts';
 import { Restorer } from './db/restore.ts';
 import { DeviceCookies } from './auth/device.ts';
 import { SignInLimiter } from './auth/limits.ts';
+import { CodeAttempts } from './pay/code-attempts.ts';
 import { HashQueue } from './auth/queue.ts';
 import { sessionPlugin } from './auth/session.ts';
 import { sendFailure } from './failure.ts';
@@ -212,6 +213,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   const limiter = new SignInLimiter(now);
   app.decorate('signInLimiter', limiter);
   app.decorate('deviceCookies', new DeviceCookies(options.deviceKey ?? randomBytes(32), now));
+  app.decorate('codeAttempts', new CodeAttempts(now));
   // Two of the thread pool's four threads at most, so reading files never waits on a flood of sign-ins.
   app.decorate('hashQueue', new HashQueue(2, 256));
   const hub = new PushHub(now);
@@ -293,7 +295,10 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
       faults,
       hub,
       resetDatabase: () => restorer.restore(options.db),
-      resetLimits: () => limiter.clear(),
+      resetLimits: () => {
+        limiter.clear();
+        app.codeAttempts.clear();
+      },
     });
     await app.register(calendarControl, { prefix: TEST_ROOT });
     await app.register(replies, { prefix: TEST_ROOT });

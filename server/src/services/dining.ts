@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
+import { SESSION_COOKIE } from '../auth/session.ts';
 import { BASES } from '../bases.ts';
 import { DINING_HANDLER } from './dining-paths.ts';
 import { addDays, schoolDay, schoolTime } from '../clock.ts';
@@ -35,6 +36,13 @@ export const SERVICE_PHONE = '0571-86880001';
 
 const success = (members: Reply = {}): Reply => ({ errorCode: 0, errorMsg: '', ...members });
 const failure = (errorMsg: string, errorCode = 1): Reply => ({ errorCode, errorMsg });
+
+/** The session a consume-code attempt is counted for, by a digest of its cookie (never the cookie itself). */
+function attemptsKey(request: FastifyRequest): string {
+  const token = request.cookies[SESSION_COOKIE];
+  if (token === undefined) return `account:${request.sessionUser?.account ?? ''}`;
+  return createHash('sha256').update(token, 'utf8').digest('base64url');
+}
 
 /** Yuan from fen: a whole amount without a decimal point (12), else as many decimals as it needs (12.5). */
 export const yuan = (fen: number) => Math.round(fen) / 100;
@@ -285,13 +293,20 @@ export const diningService: FastifyPluginAsync = async (app) => {
       });
     },
 
-    ValidateConsumeCode: ({ query }) => {
+    ValidateConsumeCode: ({ request, query }) => {
       const code = query.consumeCode ?? '';
       if (code === '') return failure('请输入消费码');
-      if (code.length > 64) return failure('消费码无效');
+      // Guessing codes costs a session a minute's wait after 30 misses; real codes never count.
+      const attempts = attemptsKey(request);
+      if (app.codeAttempts.held(attempts)) return failure('消费码错误次数过多，请稍后再试');
+      const unknown = () => {
+        app.codeAttempts.failed(attempts);
+        return failure('消费码无效');
+      };
+      if (code.length > 64) return unknown();
       if (repo.consume(code, schoolTime())) return success({ errorMsg: '验证成功' });
       const order = repo.orderByCode(code);
-      if (!order) return failure('消费码无效');
+      if (!order) return unknown();
       if (order.state === 2) return failure(`该订单已消费（${order.consumed_at ?? ''}）`);
       return failure('订单未支付');
     },
