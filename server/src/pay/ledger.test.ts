@@ -51,21 +51,24 @@ describe('one payment per term and per meal order', () => {
     expect(l.row(p).trades).toHaveLength(1);
   });
 
-  it.each(kinds)(
-    '%s paid in the wallet twice at once, by two trades: one payment is taken, the other fails',
-    async (_name, pick) => {
-      const l = await ledger();
-      const p = pick(l);
-      const [a, b] = await twoTrades(l, p);
-      // Both orders pass the wallet's check before either notice arrives.
-      const replies = await Promise.all([l.pay(p, a), l.pay(p, b)]);
-      expect(replies.map((r) => r.resultStatus).sort()).toEqual(['4000', '9000']);
-      expect(replies.find((r) => !r.ok)).toMatchObject({ message: '订单已支付' });
-      expect(l.delivered).toHaveLength(2);
-      expect(l.row(p)).toMatchObject({ state: 1 });
-      expect(l.row(p).trades.filter((t) => t.paid)).toHaveLength(1);
-    },
-  );
+  it.each(
+    kinds.flatMap(([name, pick]) => [
+      [`${name} paid through two trades`, pick, true] as const,
+      [`${name} paid twice through one trade`, pick, false] as const,
+    ]),
+  )('%s in the wallet at once: one payment is taken, the other fails', async (_name, pick, two) => {
+    const l = await ledger();
+    const p = pick(l);
+    const [a, b] = await twoTrades(l, p);
+    const second = two ? b : a;
+    // Both orders pass the wallet's check before either notice arrives.
+    const replies = await Promise.all([l.pay(p, a), l.pay(p, second)]);
+    expect(replies.map((r) => r.resultStatus).sort()).toEqual(['4000', '9000']);
+    expect(replies.find((r) => !r.ok)).toMatchObject({ message: '订单已支付' });
+    expect(l.delivered).toHaveLength(2);
+    expect(l.row(p)).toMatchObject({ state: 1 });
+    expect(l.row(p).trades.filter((t) => t.paid)).toHaveLength(1);
+  });
 
   it('a refused notice of a meal trade leaves the trade unpaid', async () => {
     const l = await ledger();
