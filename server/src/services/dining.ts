@@ -423,8 +423,9 @@ export const DINING_OPERATIONS = [
 
 /**
  * Settles a paid trade of a meal order (the wallet's notification): the order
- * becomes paid and gets its consume code. False when the trade is unknown or
- * was settled before, so a repeated notification changes nothing.
+ * becomes paid and gets its consume code. False, with nothing written, when
+ * the trade is unknown, was settled before or its order was paid by another
+ * trade, so a repeated or second notification changes nothing.
  */
 export function settleDiningTrade(app: FastifyInstance, tradeNo: string): boolean {
   return app.repos.dining.payTrade(tradeNo, newConsumeCode(), schoolTime());
