@@ -49,7 +49,8 @@ export interface IssuedTermTrade extends TradeRow {
 /**
  * A term of a student that still waits for its fees: waiting or failed, and
  * no trade of it paid. The one ledger rule: a term has at most one paid
- * trade; only an open term is issued a trade or takes a payment.
+ * trade; only an open term is issued a trade or takes a payment. `user`
+ * and `term` are column or parameter names of the statement, never values.
  */
 const termOpen = (user: string, term: string) => `EXISTS (SELECT 1 FROM term_registrations r
     WHERE r.user_id = ${user} AND r.ti_code = ${term} AND r.reg_state IN (2, 3))
