@@ -20,7 +20,7 @@ import { replyLog } from './testing/reply-log.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import { normalOrigin } from './http/origin.ts';
 import { GUARD, guardPlugin, type Entry } from './guard.ts';
-import { PushHub } from './push/hub.ts';
+import { PushHub, type PushLimits } from './push/hub.ts';
 import { createRepos, type Repos } from './repos/index.ts';
 import { SERVICES } from './services/index.ts';
 import { pushService } from './services/push.ts';
@@ -56,6 +56,8 @@ export interface SandboxOptions {
   uploadRoot?: string;
   /** Interval of keep-alive comments on push streams. */
   pushKeepAliveMs?: number;
+  /** The push hub's bounds; tests shrink them. */
+  pushLimits?: Partial<PushLimits>;
   /**
    * Request logging; off unless given. Request addresses are logged without
    * their query, because the sign-on server takes passwords as query values.
@@ -216,7 +218,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   app.decorate('codeAttempts', new CodeAttempts(now));
   // Two of the thread pool's four threads at most, so reading files never waits on a flood of sign-ins.
   app.decorate('hashQueue', new HashQueue(2, 256));
-  const hub = new PushHub(now);
+  const hub = new PushHub(now, options.pushLimits);
   // Devices idle for 30 days are forgotten; the sweep never keeps the process alive.
   const sweep = setInterval(() => hub.forgetIdle(), 60 * 60 * 1000);
   sweep.unref();

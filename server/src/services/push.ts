@@ -18,6 +18,30 @@ const CLIENT = {
   channel: { type: 'string', minLength: 1, maxLength: 64 },
 } as const;
 
+/** How long a device turned away is asked to wait before its next call. */
+export const RETRY_AFTER_S = 60;
+const BUSY = '请求过于频繁，请稍后再试';
+
+/**
+ * The key a client address is counted under: an IPv4 address as it is, an
+ * IPv6 address by its /64 network (one host commonly holds a whole /64).
+ */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1]!;
+  if (!ip.includes(':')) return ip;
+  const [head = '', tail = ''] = ip.split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === '' ? [] : tail.split(':');
+  const groups = ip.includes('::')
+    ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.toLowerCase().replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
 export interface PushServiceOptions {
   hub: PushHub;
   /** Interval of the comment lines that keep an idle stream open through proxies. */
@@ -65,6 +89,9 @@ export const pushService: FastifyPluginAsync<PushServiceOptions> = async (app, {
       },
     },
     async (request, reply): Promise<PushAck> => {
+      if (!hub.admits(request.body.deviceId, addressKey(request.ip))) {
+        return reply.code(429).header('Retry-After', String(RETRY_AFTER_S)).send({ ok: false, message: BUSY });
+      }
       if (!hub.report(request.body.deviceId, request.body.state)) {
         return reply.code(503).send({ ok: false, message: '设备数已满' });
       }
@@ -76,6 +103,16 @@ export const pushService: FastifyPluginAsync<PushServiceOptions> = async (app, {
     '/stream',
     { schema: { querystring: required({ deviceId: DEVICE_ID }) } },
     (request, reply) => {
+      const { deviceId } = request.query;
+      // An event source that meets an error status gives up for good; one whose stream simply
+      // ends comes back after the stream's `retry` time. So "not now" is a stream that ends.
+      const later = () =>
+        reply
+          .header('Content-Type', 'text/event-stream; charset=utf-8')
+          .header('Cache-Control', 'no-store')
+          .header('Retry-After', String(RETRY_AFTER_S))
+          .send(`retry: ${RETRY_AFTER_S * 1000}\n: busy\n\n`);
+      if (!hub.admits(deviceId, addressKey(request.ip))) return later();
       const out = new PassThrough();
       const stream: NoticeStream = {
         send(event, data, id) {
@@ -85,8 +122,8 @@ export const pushService: FastifyPluginAsync<PushServiceOptions> = async (app, {
           out.end();
         },
       };
-      const forget = hub.connect(request.query.deviceId, stream);
-      if (!forget) return reply.code(503).send({ ok: false, message: '设备数已满' });
+      const forget = hub.connect(deviceId, stream);
+      if (!forget) return later();
       const keepAlive = setInterval(() => out.write(': keep-alive\n\n'), keepAliveMs);
       let open = true;
       const cleanUp = () => {
