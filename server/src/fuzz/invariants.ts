@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 
 const quote = (name: string) => `"${name.replaceAll('"', '""')}"`;
@@ -43,6 +43,37 @@ const rowText = (row: unknown) =>
   JSON.stringify(row, (_k, v: unknown) =>
     Buffer.isBuffer(v) ? v.toString('hex') : typeof v === 'bigint' ? `${v}n` : v,
   );
+
+/** A digest of every table's rows, by table name: equal digests, equal tables. */
+export function tableDigests(db: Database): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const table of tablesOf(db)) {
+    const texts = db
+      .prepare(`SELECT * FROM ${quote(table)}`)
+      .raw()
+      .all()
+      .map(rowText)
+      .sort();
+    out[table] = `${texts.length}:${createHash('sha256').update(texts.join('\n')).digest('hex')}`;
+  }
+  return out;
+}
+
+/**
+ * The tables whose rows differ between an image of the database taken
+ * before (`db.serialize()`) and the database now, by their digests. An
+ * image equal byte for byte has no table changed, and is answered at once.
+ */
+export function changedTables(db: Database, before: Buffer): string[] {
+  if (db.serialize().equals(before)) return [];
+  const earlier = new BetterSqlite3(before);
+  try {
+    const [a, b] = [tableDigests(earlier), tableDigests(db)];
+    return [...new Set([...Object.keys(a), ...Object.keys(b)])].filter((t) => a[t] !== b[t]).sort();
+  } finally {
+    earlier.close();
+  }
+}
 
 /** A digest of the rows of each table that belong to the account, by "table.column". */
 export function ownedRows(db: Database, user: { account: string; userID: string }): Record<string, string> {

@@ -6,6 +6,17 @@ import { DINING_HANDLER } from './dining-paths.ts';
 import { addDays, schoolDay, schoolTime } from '../clock.ts';
 import { newConsumeCode } from '../db/seed-dining.ts';
 import { formRoutes } from '../http/forms.ts';
+import {
+  EARLIEST_BIRTH,
+  HEIGHT_CM,
+  WEIGHT_KG,
+  controlMessage,
+  fenOf,
+  isDay,
+  lastMealDay,
+  measureWithin,
+  textFault,
+} from '../http/input-rules.ts';
 import { requestOrigin } from '../http/origin.ts';
 import type { GoodsRow, OrderRow, Period, SlotSums } from '../repos/dining.ts';
 import { diningPaySettings } from '../pay/merchant.ts';
@@ -27,7 +38,6 @@ interface Context {
   origin: string;
 }
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const MONTH = /^\d{4}-\d{2}$/;
 const YEAR = /^\d{4}$/;
 const PAGE_MAX = 500;
@@ -46,14 +56,6 @@ function attemptsKey(request: FastifyRequest): string {
 
 /** Yuan from fen: a whole amount without a decimal point (12), else as many decimals as it needs (12.5). */
 export const yuan = (fen: number) => Math.round(fen) / 100;
-
-/** A real calendar day "YYYY-MM-DD". */
-function isDay(text: string | undefined): boolean {
-  if (!text || !DAY.test(text)) return false;
-  const [y, m, d] = text.split('-').map(Number) as [number, number, number];
-  const date = new Date(Date.UTC(y, m - 1, d));
-  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
-}
 
 function positive(text: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER): number | undefined {
   if (text === undefined || text === '') return fallback;
@@ -162,7 +164,20 @@ export const diningService: FastifyPluginAsync = async (app) => {
         if ([...value].length > limits[key]) return failure('个人信息长度超出限制');
         values[key] = value;
       }
-      if (!isDay(values.Birth ?? '')) return failure('出生日期格式错误');
+      for (const [key, label] of [
+        ['UserName', '姓名'],
+        ['Phone', '手机号'],
+      ] as const) {
+        const fault = textFault(values[key]!);
+        if (fault) return failure(fault === 'control' ? controlMessage(label) : '请填写完整的个人信息');
+      }
+      if (!measureWithin(values.Height!, HEIGHT_CM))
+        return failure(`身高请填写${HEIGHT_CM.min}至${HEIGHT_CM.max}之间的数字（厘米）`);
+      if (!measureWithin(values.Weight!, WEIGHT_KG))
+        return failure(`体重请填写${WEIGHT_KG.min}至${WEIGHT_KG.max}之间的数字（公斤）`);
+      const birth = values.Birth!;
+      if (!isDay(birth)) return failure('出生日期格式错误');
+      if (birth < EARLIEST_BIRTH || birth > schoolDay()) return failure(`出生日期应在${EARLIEST_BIRTH}至今天之间`);
       repo.saveProfile({
         userId: me(request).userID,
         name: values.UserName!,
@@ -197,15 +212,24 @@ export const diningService: FastifyPluginAsync = async (app) => {
       const phone = (query.Order_UserPhone ?? '').trim();
       if (!name || !phone) return failure('请填写完整的联系人信息');
       if ([...name].length > 20 || phone.length > 20) return failure('联系人信息过长');
+      for (const [value, label] of [
+        [name, '姓名'],
+        [phone, '联系电话'],
+      ] as const) {
+        const fault = textFault(value);
+        if (fault) return failure(fault === 'control' ? controlMessage(label) : '请填写完整的联系人信息');
+      }
       const mealsDate = query.Meals_Date ?? '';
       if (!isDay(mealsDate)) return failure('用餐日期格式错误');
       if (mealsDate < schoolDay()) return failure('用餐日期不能早于今天');
+      // No later than the date picker goes.
+      const lastDay = lastMealDay(schoolDay());
+      if (mealsDate > lastDay) return failure(`用餐日期不能晚于${lastDay}`);
       if (query.Order_Count !== undefined && query.Order_Count !== '1') return failure('每单限购一份');
-      // The price the customer saw must still be the price: a changed or forged amount is refused.
-      const price = Number(query.Goods_CurrentPrice);
-      const total = Number(query.Order_TotalPrice);
+      // The price the customer saw must still be the price, written as the server sends it: a changed
+      // or forged amount is refused, and so is one in another notation ("0xC", "12.001", "12e0").
       const fen = goods.price_fen;
-      if (!(Math.round(price * 100) === fen && Math.round(total * 100) === fen))
+      if (!(fenOf(query.Goods_CurrentPrice) === fen && fenOf(query.Order_TotalPrice) === fen))
         return failure('商品价格已变动，请重新下单');
       const row = app.db
         .prepare<[string], { type: number; dept_id: number | null; class_id: number | null }>(
@@ -238,8 +262,7 @@ export const diningService: FastifyPluginAsync = async (app) => {
       if (order.state !== 0) return failure('订单已支付');
       const settings = diningPaySettings(app);
       if (body.payPlatSystemID !== settings.payPlatSystemID) return failure('支付平台参数错误');
-      if (typeof body.payAmount !== 'string' || Math.round(Number(body.payAmount) * 100) !== order.total_fen)
-        return failure('支付金额与订单不符');
+      if (fenOf(body.payAmount) !== order.total_fen) return failure('支付金额与订单不符');
       const tradeNo = `${schoolDay().replaceAll('-', '')}${randomBytes(8).toString('hex').toUpperCase()}`;
       if (!repo.addTrade(tradeNo, order.id, order.total_fen, settings.aliPayNotifyURL, schoolTime()))
         return failure('订单已支付');

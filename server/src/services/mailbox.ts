@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { MailboxReply } from '@campus/protocol';
+import { controlMessage, textFault } from '../http/input-rules.ts';
 import { ID_MAX, text } from '../http/schemas.ts';
 import { formatTime } from '../repos/app.ts';
 import { MailboxRepo } from '../repos/mailbox.ts';
@@ -17,17 +18,46 @@ const lengthOf = (s: string) => [...s].length;
 
 /** The first reason the letter is refused, or undefined for a letter that may be stored. */
 function refusalOf(title: string, content: string, tel: string): string | undefined {
-  if (title.trim() === '') return '请输入标题';
-  if (lengthOf(title) > TITLE_MAX) return `标题不能超过${TITLE_MAX}个字`;
-  if (content.trim() === '') return '请输入内容';
-  if (lengthOf(content) > CONTENT_MAX) return `内容不能超过${CONTENT_MAX}个字`;
-  if (lengthOf(tel) > TEL_MAX) return `联系电话不能超过${TEL_MAX}个字符`;
+  const fields = [
+    {
+      value: title,
+      label: '标题',
+      rule: {},
+      blank: '请输入标题',
+      max: TITLE_MAX,
+      long: `标题不能超过${TITLE_MAX}个字`,
+    },
+    // The body is a text area: its line breaks are taken and stored as sent.
+    {
+      value: content,
+      label: '内容',
+      rule: { multiline: true },
+      blank: '请输入内容',
+      max: CONTENT_MAX,
+      long: `内容不能超过${CONTENT_MAX}个字`,
+    },
+    {
+      value: tel,
+      label: '联系电话',
+      rule: { optional: true },
+      blank: '联系电话不能只含不可见字符',
+      max: TEL_MAX,
+      long: `联系电话不能超过${TEL_MAX}个字符`,
+    },
+  ];
+  for (const f of fields) {
+    const fault = textFault(f.value, f.rule);
+    if (fault === 'blank') return f.blank;
+    if (lengthOf(f.value) > f.max) return f.long;
+    if (fault === 'control') return controlMessage(f.label);
+  }
   return undefined;
 }
 
 /**
  * SSO_HOST `HeadMasterMailBoxHandler.ashx`: letters to the principal. The
- * letter travels in the query; it is stored as received. The guard lets a
+ * letter travels in the query; it is stored as received, once its texts are
+ * what a person types (see `input-rules.ts`). The guard lets a
  * letter through only when `Hm_Creater` is the session's own account.
  */
 export const mailboxService: FastifyPluginAsync = async (app) => {
