@@ -100,6 +100,44 @@ test.describe('Messages tab', () => {
     await expect(ext.frameLocator('iframe').locator('#page-number')).toBeVisible();
   });
 
+  test('a message link opens its address unchanged, placeholders and all; a to-do item still gets the account and token', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    // A message may come from anyone who can write one; the account and token are for web functions only.
+    const url = '{web}/demo/1?account={0}&token={1}';
+    await deliver(sandbox.url, { title: '链接原样打开', content: '请看链接', url, urlExplain: '打开链接' });
+    await deliver(sandbox.url, { type: 1, title: '待办链接', content: '请办理', url, urlExplain: '去办理' });
+    await openApp({ as: STUDENT });
+    await openTab(page, 'news');
+    const message = (await serverRows(page, sandbox.url)).find((r) => r.message?.title === '链接原样打开')!;
+    await rowOf(page, 'news', message.id).click();
+    const opened = page.waitForRequest((r) => r.url().includes('/demo/1'));
+    await frame(page, 'newscont', 'newscont_frame').getByRole('button', { name: '打开链接' }).click();
+    const ext = win(page, 'externfun');
+    expect(await ext.locator('iframe').getAttribute('src')).toBe(message.message!.url);
+    const asOpened = new URL((await opened).url());
+    expect(asOpened.searchParams.get('account')).toBe('{0}');
+    expect(asOpened.searchParams.get('token')).toBe('{1}');
+    await expect(ext.frameLocator('iframe').locator('#page-number')).toBeVisible();
+    await pressBack(page);
+    await expect(ext).toHaveCount(0);
+    await pressBack(page);
+    await expect(win(page, 'newscont')).toHaveCount(0);
+
+    // The to-do item opens through the web-function launcher, which fills them in.
+    await openTab(page, 'task');
+    const todo = (await serverRows(page, sandbox.url, 1)).find((r) => r.message?.title === '待办链接')!;
+    const filled = page.waitForRequest((r) => r.url().includes('/demo/1'));
+    await rowOf(page, 'task', todo.id).click();
+    const asFilled = new URL((await filled).url());
+    expect(asFilled.searchParams.get('account')).toBe(STUDENT);
+    const token = asFilled.searchParams.get('token')!;
+    expect(token).toMatch(/^[0-9A-F]{32}$/);
+    expect(asOpened.href).not.toContain(token);
+  });
+
   test('"全部已读" clears every loaded row; a failed mark keeps its dot; reopening the tab shows the server\'s marks', async ({
     page,
     openApp,

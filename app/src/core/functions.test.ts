@@ -5,7 +5,7 @@ import { resetStack, stack, findWindow } from '../platform/windows.ts';
 import { toast } from '../platform/feedback.ts';
 import { signIn } from './user.ts';
 import { WEB_FUNCTION_TOKEN_KEY } from './settings.ts';
-import { fnMakeToken, h5Address } from './webfun.ts';
+import { fnMakeToken, h5Address, plainAddress } from './webfun.ts';
 import {
   fnOpenFun,
   modulesFromRecords,
@@ -121,6 +121,21 @@ describe('web-function token', () => {
     signIn({ euid: '1001001', userID: 'u2', jifen: 0 });
     const token = fnMakeToken()!.token;
     expect(h5Address(address)).toBe(expected.replaceAll('=T', `=${token}`).replace('/T/', `/${token}/`));
+  });
+});
+
+describe('an address opened as it is', () => {
+  beforeEach(() => localStorage.clear());
+
+  it.each([
+    ['http://w/a?account={0}&token={1}', 'http://w/a?account={0}&token={1}'],
+    ['https://w/plain', 'https://w/plain'],
+    ['javascript:alert(1)//http://w/', undefined],
+    ['data:text/html,<p>http://w/</p>', undefined],
+  ])('%s opens as %s, signed in or not', (address, expected) => {
+    expect(plainAddress(address)).toBe(expected);
+    signIn({ euid: '1001001', userID: 'u2', jifen: 0 });
+    expect(plainAddress(address)).toBe(expected);
   });
 });
 

@@ -30,6 +30,11 @@ function isHttpAddress(address: string): boolean {
   }
 }
 
+/** An address opened as it is: a page of the web, or nothing. Its placeholders stay as written. */
+export function plainAddress(address: string): string | undefined {
+  return isHttpAddress(address) ? address : undefined;
+}
+
 /**
  * The address a web function opens at: "{0}" gets the account and "{1}" the
  * token, each percent-encoded like every query value. Nothing when nobody is

@@ -7,7 +7,10 @@ declare module '../core/contract.ts' {
     home: { freshInit: []; initXwdiv: [] };
   }
   interface PageParams {
-    /** The web function to show. */
-    'html/externfun': { data: FunctionModule };
+    /**
+     * The web function to show. `asIs`: open its address unchanged, without the account and
+     * token (a message's link, which anyone who can send a message may have written).
+     */
+    'html/externfun': { data: FunctionModule; asIs?: true };
   }
 }
