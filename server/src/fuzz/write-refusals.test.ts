@@ -265,6 +265,23 @@ const CASES: Case[] = [
     reply: { code: 400 },
   },
   {
+    route: 'GET /svc/sso/aapi/UserValidation.ashx',
+    what: 'a wrong password',
+    request: async () => ({ url: `/svc/sso/aapi/UserValidation.ashx?${query({ UserNo: ME, PassWord: 'not-it' })}` }),
+    reply: { ValidationResult: '0' },
+  },
+  {
+    route: 'POST /svc/sso/aapi/UserLogout.ashx',
+    what: 'a sign-out sent from another site, which keeps the session',
+    request: async (app) => ({
+      method: 'POST',
+      url: '/svc/sso/aapi/UserLogout.ashx',
+      headers: { ...(await signIn(app, ME)), 'sec-fetch-site': 'cross-site' },
+    }),
+    status: 403,
+    reply: { result: false },
+  },
+  {
     route: 'GET /svc/sso/aapi/ModifyPass.ashx',
     what: 'a wrong old password',
     request: get(`/svc/sso/aapi/ModifyPass.ashx?${query({ UserNo: ME, oldPwd: 'not-it', newPwd: 'Campus#2025' })}`),
