@@ -13,6 +13,31 @@ test.describe('main window', () => {
     }
   });
 
+  test('a tap on 我的 as soon as the bar is there stays: Mine shows, Home is not opened over it', async ({
+    page,
+    openApp,
+  }) => {
+    // The tap comes with the bar's first frame, before the window's own start has shown Home:
+    // the page taps the tab the moment the bar is put on the page, as a finger would at once.
+    await page.addInitScript(() => {
+      const watch = new MutationObserver(() => {
+        const tab = document.querySelector<HTMLElement>('[data-window="main"] [data-tab="mine"]');
+        if (!tab) return;
+        watch.disconnect();
+        tab.click();
+      });
+      watch.observe(document, { childList: true, subtree: true });
+    });
+    await openApp();
+    await expect(mineTab(page).getByText('请登录')).toBeVisible();
+    await expect(page.locator('[data-tab="mine"]')).toHaveAttribute('aria-selected', 'true');
+    // Home is opened by its own tap only; nothing of it lies over Mine.
+    await expect(frame(page, 'main', 'home')).toHaveCount(0);
+    await page.locator('[data-tab="home"]').click();
+    await expect(frame(page, 'main', 'home')).toBeVisible();
+    await expect(mineTab(page)).toBeHidden();
+  });
+
   test('Home, the centre page and Mine keep their state between shows; To-do and Messages load anew', async ({
     page,
     openApp,
