@@ -29,7 +29,8 @@ export default defineConfig(({ command, mode }) => {
       vue(),
       vantIconFont(fileURLToPath(new URL('../node_modules/.cache/campus', import.meta.url))),
       shellCache({ themeColor: '#F1F1F1', backgroundColor: '#FFF6F0' }),
-      compileHints({ maxBytes: 256 * 1024 }),
+      // Sizes before minifying: the main chunk (about 360 KB) is marked, the chart library (1.1 MB) is not.
+      compileHints({ maxBytes: 512 * 1024 }),
       // Brotli and gzip copies beside each file, chosen by the server per request.
       compression({
         algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip', { level: 9 })],
