@@ -54,6 +54,32 @@ test.describe('first launch', () => {
   });
 });
 
+test.describe('the launch picture', () => {
+  test("is a bitmap sharp at the phone's scale, and the page draws no SVG before the app runs", async ({
+    page,
+    sandbox,
+  }) => {
+    // The picture list held: the launch picture stays while it is looked at.
+    await sandbox.fault('/svc/platform/eapp/app_Picture/GetList', 'delay', 5000, 1);
+    await page.goto(`${sandbox.url}/`);
+    const logo = page.locator('#launch img');
+    await expect(logo).toBeVisible();
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeTruthy();
+    const picture = await logo.evaluate((img: HTMLImageElement) => ({
+      path: new URL(img.currentSrc).pathname,
+      pixels: img.naturalWidth / (img.getBoundingClientRect().width * devicePixelRatio),
+      svgs: performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith('.svg')),
+    }));
+    expect(picture.path).toMatch(/\.(png|webp)$/);
+    expect(picture.pixels).toBeGreaterThanOrEqual(1);
+    expect(picture.svgs).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath('launch.png') });
+  });
+});
+
 test.describe('called up', () => {
   test('a call-up by another app opens the Messages tab, at launch and while running', async ({ page, sandbox }) => {
     await page.addInitScript(() => localStorage.setItem('campus:notfirstapp', 'true'));

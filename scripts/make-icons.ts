@@ -5,7 +5,8 @@
  * document for it as it does for an SVG), 192 and 512 pixels (transparent
  * corners), and a maskable 512-pixel icon whose
  * orange ground fills the whole square with the mark inside the safe circle, so
- * a launcher may cut it to any shape. Run once after the logo changes:
+ * a launcher may cut it to any shape; and the launch picture (`launch.webp`,
+ * 288 pixels for its 96 points), a picture for the same reason. Run once after the logo changes:
  * `npx tsx scripts/make-icons.ts`; the PNGs are committed.
  */
 import { chromium } from '@playwright/test';
@@ -26,6 +27,9 @@ function maskable(svg: string): string {
     );
 }
 
+/** The launch picture's side: its 96 points at up to three device pixels a point. */
+const LAUNCH_PIXELS = 96 * 3;
+
 const icons = [
   { file: 'icon-48.png', size: 48, svg: logo },
   { file: 'icon-192.png', size: 192, svg: logo },
@@ -43,6 +47,25 @@ try {
     await page.close();
     console.log(`icons/${file}: ${size}×${size}`);
   }
+  // The launch picture: the logo at three times its 96 points, as a WebP (quality 0.9) drawn through a canvas.
+  const page = await browser.newPage();
+  const size = LAUNCH_PIXELS;
+  const webp = await page.evaluate(
+    async ({ svg, size }) => {
+      const img = new Image(size, size);
+      img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = size;
+      canvas.getContext('2d')!.drawImage(img, 0, 0, size, size);
+      return canvas.toDataURL('image/webp', 0.9);
+    },
+    { svg: logo, size },
+  );
+  if (!webp.startsWith('data:image/webp;base64,')) throw new Error('this Chromium cannot write WebP');
+  writeFileSync(`${publicDir}launch.webp`, Buffer.from(webp.slice(webp.indexOf(',') + 1), 'base64'));
+  await page.close();
+  console.log(`launch.webp: ${size}×${size}`);
 } finally {
   await browser.close();
 }
