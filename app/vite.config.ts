@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { compileHints } from './compile-hints.ts';
+import { earlyRequest } from './early-request.ts';
 import { svgComponents } from './svg-components.ts';
 import { vantIconFont } from './vant-icon-font.ts';
 import { shellCache } from './shell-cache.ts';
@@ -28,6 +29,7 @@ export default defineConfig(({ command, mode }) => {
       svgComponents(),
       vue(),
       vantIconFont(fileURLToPath(new URL('../node_modules/.cache/campus', import.meta.url))),
+      earlyRequest({ profile }),
       shellCache({ themeColor: '#F1F1F1', backgroundColor: '#FFF6F0' }),
       // Sizes before minifying: the main chunk (about 360 KB) is marked, the chart library (1.1 MB) is not.
       compileHints({ maxBytes: 512 * 1024 }),

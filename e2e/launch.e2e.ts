@@ -1,5 +1,19 @@
 import { test, expect, win, frame, pressBack } from './fixtures.ts';
-import { mineTab } from './steps.ts';
+import { STUDENT, mineTab } from './steps.ts';
+import { nodeCall } from './session.ts';
+import type { Sandbox } from './fixtures.ts';
+
+const PICTURES = '/svc/platform/eapp/app_Picture/GetList';
+
+async function forgetReplies(sandbox: Sandbox) {
+  await nodeCall(sandbox.url, 'DELETE', '/__test/replies');
+}
+
+/** How many picture lists the sandbox has answered since the log was forgotten. */
+async function picturesAsked(sandbox: Sandbox): Promise<number> {
+  const { replies } = await nodeCall<{ replies: { url: string }[] }>(sandbox.url, 'GET', '/__test/replies');
+  return replies.filter((r) => r.url.split('?')[0] === PICTURES).length;
+}
 
 test.describe('first launch', () => {
   test('welcome pages, skipped; a restart goes straight to Home; clearing the cache brings them back', async ({
@@ -42,15 +56,85 @@ test.describe('first launch', () => {
     await expect(page.locator('[data-group="welcome_group"]')).toBeVisible();
   });
 
-  test('without a picture list the main window opens at once, and the flag is set', async ({
+  for (const fault of ['500', 'notjson', 'shape'] as const) {
+    test(`without a picture list (${fault}) the main window opens at once, and the flag is set`, async ({
+      page,
+      openApp,
+      sandbox,
+    }) => {
+      await sandbox.fault(PICTURES, fault);
+      await forgetReplies(sandbox);
+      await openApp({ firstLaunch: true });
+      await expect(win(page, 'main')).toBeVisible();
+      await expect(page.locator('[data-group="welcome_group"]')).toHaveCount(0);
+      expect(await page.evaluate(() => localStorage.getItem('campus:notfirstapp'))).toBe('true');
+      // The request the page sent failed: the app took that failure, it did not ask again.
+      expect(await picturesAsked(sandbox)).toBe(1);
+    });
+  }
+});
+
+test.describe('the start-up request', () => {
+  for (const as of [undefined, STUDENT]) {
+    test(`is sent by the page before the app's script runs, with the app's headers, once (${as ? 'signed in' : 'signed out'})`, async ({
+      page,
+      openApp,
+      sandbox,
+    }) => {
+      const headers: Record<string, string>[] = [];
+      page.on('request', (request) => {
+        // The services' calls (not pictures nor the push stand-in, which are no calls of the school's servers).
+        const path = new URL(request.url()).pathname;
+        if (/^\/svc\/(?!upload\/|push\/)/.test(path) && request.resourceType() === 'fetch')
+          headers.push(request.headers());
+      });
+      // The app's main script is held until the request has reached the sandbox: the page sent it itself.
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+        await released;
+        await route.continue();
+      });
+      let sentFirst: Promise<void> | undefined;
+      await openApp({
+        ...(as ? { as } : {}),
+        beforeLoad: async () => {
+          await forgetReplies(sandbox);
+          sentFirst = expect
+            .poll(() => picturesAsked(sandbox), { message: 'the page asked for the pictures', timeout: 4_000 })
+            .toBe(1)
+            .finally(release);
+        },
+      });
+      await sentFirst;
+      await expect(frame(page, 'main', 'home')).toBeVisible();
+      expect(await picturesAsked(sandbox)).toBe(1);
+      // Every call carries the same headers, the start-up request first among them.
+      expect(headers.length).toBeGreaterThan(1);
+      for (const sent of headers) {
+        expect(sent['content-type']).toBe('application/json;charset=utf-8');
+        expect(sent['userheader']).toBe(headers[0]!['userheader']);
+      }
+      if (as) expect(JSON.parse(atob(headers[0]!['userheader']!))).toMatchObject({ account: as });
+      else expect(headers[0]).not.toHaveProperty('userheader');
+    });
+  }
+
+  test('held, keeps the launch picture for 30 s from when the page sent it, then the app goes on', async ({
     page,
     openApp,
     sandbox,
   }) => {
-    await sandbox.fault('/svc/platform/eapp/app_Picture/GetList', '500');
+    await page.clock.install();
+    await sandbox.fault(PICTURES, 'delay');
     await openApp({ firstLaunch: true });
+    await expect(page.locator('#launch')).toBeVisible();
+    await page.clock.fastForward(29_000);
+    await expect(page.locator('#launch')).toBeVisible();
+    await expect(win(page, 'main')).toHaveCount(0);
+    await page.clock.fastForward(1_500);
     await expect(win(page, 'main')).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('campus:notfirstapp'))).toBe('true');
+    await expect(page.locator('[data-group="welcome_group"]')).toHaveCount(0);
   });
 });
 

@@ -3,7 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { build, type Rolldown } from 'vite';
+import { runInNewContext } from 'node:vm';
+import { fileURLToPath } from 'node:url';
 import { compileHints } from '../app/compile-hints.ts';
+import { earlyScript } from '../app/early-request.ts';
 
 const HINT = '//# allFunctionsCalledOnLoad';
 
@@ -55,5 +58,42 @@ describe('compile hints in the build', () => {
     for (const code of plain.values()) expect(code).not.toContain(HINT);
     // A name is a promise of its bytes: a cache that holds one copy may serve it for good.
     for (const name of marked.keys()) expect(plain.has(name), `${name} with and without the hint`).toBe(false);
+  });
+});
+
+describe("the page's start-up script", () => {
+  const profile = (name: string) => fileURLToPath(new URL(`../app/src/core/profiles/${name}.ts`, import.meta.url));
+
+  it.each([
+    ['sandbox', '/svc/platform/eapp/app_Picture/GetList'],
+    ['school', 'http://platform.campus.example:8000/eapp/app_Picture/GetList'],
+  ])('is a small classic script asking the %s profile for the app pictures', async (name, url) => {
+    const source = await earlyScript(profile(name));
+    expect(source.length).toBeLessThan(1500);
+    expect(source).not.toMatch(/\bimport\b|\bexport\b/);
+    const sent: [string, RequestInit][] = [];
+    const user = JSON.stringify({ userID: 42, euid: '2024010101', jifen: 0 });
+    runInNewContext(source, {
+      fetch: (address: string, init: RequestInit) => {
+        sent.push([address, init]);
+        return new Promise(() => {});
+      },
+      localStorage: { getItem: (key: string) => (key === 'campus:userinfo' ? user : null) },
+      performance,
+      AbortController,
+      TextEncoder,
+      btoa,
+    });
+    expect(sent).toHaveLength(1);
+    expect(sent[0]![0]).toBe(url);
+    const headers = sent[0]![1].headers as Record<string, string>;
+    expect(headers['Content-Type']).toBe('application/json;charset=utf-8');
+    expect(JSON.parse(atob(headers.userHeader!))).toEqual({
+      UserID: 42,
+      account: '2024010101',
+      deptID: '',
+      majorID: '',
+      classID: '',
+    });
   });
 });

@@ -5,40 +5,21 @@
  */
 import { formBody, requestJson } from '../platform/http.ts';
 import { getUserInfo, type UserInfo } from './user.ts';
+import { headersFor, userHeaderOf as identityOf } from './identity.ts';
 import { CARD_HOST } from './settings.ts';
 import { TermListReply, type NumberOrText } from '@campus/protocol';
 import { fnCall, type Requester } from './call.ts';
 
-export const JSON_CONTENT_TYPE = 'application/json;charset=utf-8';
+export { JSON_CONTENT_TYPE, base64Utf8 } from './identity.ts';
 
-function headerValue(value: unknown): unknown {
-  return value === undefined || value === null || value === '' || value === 0 ? '' : value;
-}
-
-/** Standard Base64 of the UTF-8 bytes of a text. */
-export function base64Utf8(text: string): string {
-  let binary = '';
-  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
+/** The `userHeader` identity of a user record. */
 export function userHeaderOf(user: UserInfo): string {
-  const identity = {
-    UserID: headerValue(user.userID),
-    account: headerValue(user.euid),
-    deptID: headerValue(user.deptID),
-    majorID: headerValue(user.majorID),
-    classID: headerValue(user.classID),
-  };
-  return base64Utf8(JSON.stringify(identity));
+  return identityOf(user);
 }
 
 /** Headers of every request, built afresh from the stored user. */
 export function getHeader(): Record<string, string> {
-  const headers: Record<string, string> = { 'Content-Type': JSON_CONTENT_TYPE };
-  const user = getUserInfo();
-  if (user) headers.userHeader = userHeaderOf(user);
-  return headers;
+  return headersFor(getUserInfo());
 }
 
 export type QueryValue = string | number | boolean | null | undefined;

@@ -27,16 +27,43 @@ const never = new Promise<never>(() => {});
 export async function requestJson(req: HttpRequest): Promise<unknown> {
   if (req.signal?.aborted) return never;
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  const init: RequestInit = { method: req.method, signal: controller.signal };
+  if (req.headers) init.headers = req.headers;
+  if (req.body !== undefined) init.body = req.body;
+  // A request that cannot even be made (a refused address) is a failed one too.
+  const sent = (async () => fetch(req.url, init))();
+  return replyOf(sent, controller, timeoutMs, req.signal);
+}
+
+/**
+ * The reply to a GET sent before the app ran (`takeEarlyRequest`), handled as
+ * `requestJson` handles its own: the time-out counts from when it was sent.
+ */
+export function adoptRequest(
+  sent: { response: Promise<Response>; controller: AbortController; sentAt: number },
+  signal?: AbortSignal,
+): Promise<unknown> {
+  if (signal?.aborted) {
+    sent.controller.abort();
+    return never;
+  }
+  return replyOf(sent.response, sent.controller, timeoutMs - (performance.now() - sent.sentAt), signal);
+}
+
+/** Awaits a sent request's reply and decodes it; `controller` aborts it at the time-out or when `signal` drops it. */
+async function replyOf(
+  sent: Promise<Response>,
+  controller: AbortController,
+  ms: number,
+  signal: AbortSignal | undefined,
+): Promise<unknown> {
+  const timer = setTimeout(() => controller.abort(), Math.max(0, ms));
   const onDrop = () => controller.abort();
-  req.signal?.addEventListener('abort', onDrop, { once: true });
+  signal?.addEventListener('abort', onDrop, { once: true });
   try {
-    const init: RequestInit = { method: req.method, signal: controller.signal };
-    if (req.headers) init.headers = req.headers;
-    if (req.body !== undefined) init.body = req.body;
-    const res = await fetch(req.url, init);
+    const res = await sent;
     const text = await res.text();
-    if (req.signal?.aborted) return never;
+    if (signal?.aborted) return never;
     // A server error is a failed request, whatever its body says.
     if (!res.ok) return undefined;
     try {
@@ -45,11 +72,11 @@ export async function requestJson(req: HttpRequest): Promise<unknown> {
       return undefined;
     }
   } catch {
-    if (req.signal?.aborted) return never;
+    if (signal?.aborted) return never;
     return undefined;
   } finally {
     clearTimeout(timer);
-    req.signal?.removeEventListener('abort', onDrop);
+    signal?.removeEventListener('abort', onDrop);
   }
 }
 
