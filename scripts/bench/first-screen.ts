@@ -1,12 +1,17 @@
 /**
- * The first screen beside the floor, interleaved in one run, cold cache every load:
+ * The first screen beside the floors, interleaved in one run, cold cache every load:
  * - tap-ready: from navigation until a tap on "我的" shows its page ("请登录" for a
- *   signed-out user past the first launch), a finger on the tab every 50 ms;
+ *   signed-out user on a later launch, with the storage a first launch through the
+ *   welcome pages left), a finger's touch on the tab every animation frame;
+ * - the same at 150 ms per round trip (a delaying proxy in front of the servers), beside
+ *   a floor that waits for one reply as the app does;
  * - the JS and CSS that came before Home showed its grid and news rows (signed in);
  * - news rows painted, LCP and CLS of a signed-out load (what the tap-ready load shows
  *   until its tap), and the CLS of the signed-in load;
- * - the floor: five plain tabs without a framework, served with the same compression
- *   and caching by the app's own file server, tapped the same way.
+ * - the floors: five plain tabs without a framework (one small style file, one small
+ *   module, no request), and the same page asking for one reply of the size of the
+ *   app's start-up reply from its head and drawing its tabs once it is in; served with
+ *   the same compression and caching by the app's own file server, tapped the same way.
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,17 +23,23 @@ import { appFiles } from '../../server/src/http/app-files.ts';
 import type { RawBrowser, RawPage } from './raw-chromium.ts';
 import { figure, kib, line, median, section, type Bench } from './report.ts';
 import { signedIn } from './signed-in.ts';
+import { latencyProxy } from './latency.ts';
 
 const BUDGETS = {
   firstScreenGzip: 70 * 1024,
   tapReadyRatio: 2.0,
+  /** At 150 ms per round trip, against the floor that waits for one reply. */
+  tapReadyRatioSlow: 1.3,
   cls: 0.02,
   heap: 24 * 1024 * 1024,
 };
 
 /** A student of the seeded data: Home shows the grid of his own functions. */
 const ACCOUNT = '2024010101';
-const FLOOR_FILES = ['index.html', 'floor.css', 'floor.js'];
+const FLOOR_FILES = ['index.html', 'reply.html', 'floor.css', 'floor.js', 'reply.js'];
+/** A phone network's round trip, for the rows measured through the delaying proxy. */
+const SLOW_RTT_MS = 150;
+const PICTURES = '/svc/platform/eapp/app_Picture/GetList';
 /** The emulated phone's viewport (a Pixel 7's), where the tab bar is tapped. */
 const PHONE_VIEWPORT = devices['Pixel 7'].viewport;
 
@@ -147,16 +158,14 @@ interface StorageState {
   local: [string, string][];
 }
 
-/** A throttled phone page whose documents run the probe and `scripts` first, with `state` stored before them. */
+/** A throttled phone page whose documents run the probe and `scripts` first, with `state` stored before them (only once: a reload keeps what the page stored). */
 async function newPage(browser: RawBrowser, origin: string, scripts: string[], state: StorageState) {
   const restore = (items: [string, string][]) => {
+    if (sessionStorage.getItem('bench-restored')) return;
+    sessionStorage.setItem('bench-restored', '1');
     for (const [key, value] of items) localStorage.setItem(key, value);
   };
-  const initScript = [
-    inPage(probe),
-    inPage(restore, [['campus:notfirstapp', 'true'], ...state.local]),
-    ...scripts,
-  ].join('\n');
+  const initScript = [inPage(probe), inPage(restore, state.local), ...scripts].join('\n');
   const page = await browser.newPage({ origin, cookie: state.cookie, initScript, throttle: 4 });
   // The binding's calls are told through the runtime domain, the one domain turned on here.
   await page.send('Runtime.enable');
@@ -183,25 +192,103 @@ function markTaken(page: RawPage, name: string): Promise<void> {
 
 const readProbe = (page: RawPage) => page.evaluate(() => (window as unknown as { __bench: Marks }).__bench, null);
 
-/** One cold load of `url`: milliseconds from navigation until a tap on "我的" shows "请登录". */
-async function tapReady(browser: RawBrowser, url: string): Promise<number> {
-  const page = await newPage(browser, new URL(url).origin, [inPage(tapWhenReady)], { local: [] });
+/** Calls the bench's binding `__benchFrame` in every animation frame of the page, from its first. */
+function pulseEveryFrame() {
+  const pulse = () => {
+    (window as unknown as { __benchFrame?: (payload: string) => void }).__benchFrame?.('');
+    requestAnimationFrame(pulse);
+  };
+  requestAnimationFrame(pulse);
+}
+
+/**
+ * One cold load of `url` with `state` stored: milliseconds from navigation until a tap on
+ * "我的" shows "请登录". A finger touches the tab in every animation frame of the page (a
+ * tap sent when the page tells of its frame, unless the last one is still being handled):
+ * a tap is input, handled before timers and replies.
+ */
+async function tapReady(browser: RawBrowser, url: string, state: StorageState): Promise<number> {
+  const page = await newPage(browser, new URL(url).origin, [inPage(tapWhenReady), inPage(pulseEveryFrame)], state);
   try {
+    await page.send('Runtime.addBinding', { name: '__benchFrame' });
     let shown = false;
+    let touching = false;
     const tapped = markTaken(page, 'tapReady').then(() => (shown = true));
-    await page.send('Page.navigate', { url });
-    // A finger on "我的" (the last of five tabs at the bottom, in the app as in the floor)
-    // every 50 ms until its page shows: a tap is input, handled before timers and replies.
+    // "我的", the last of five tabs at the bottom, in the app as in the floors.
     const { width, height } = PHONE_VIEWPORT;
     const at = [{ x: width * 0.9, y: height - 20 }];
-    while (!shown) {
-      const started = Date.now();
-      await page.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
-      await page.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await new Promise((r) => setTimeout(r, Math.max(0, 50 - (Date.now() - started))));
-    }
+    const off = page.on('Runtime.bindingCalled', (params) => {
+      if (params.name !== '__benchFrame' || shown || touching) return;
+      touching = true;
+      void (async () => {
+        await page.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+        await page.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      })()
+        .catch(() => undefined)
+        .finally(() => (touching = false));
+    });
+    await page.send('Page.navigate', { url });
     await tapped;
+    off();
+    if (process.env.BENCH_TRACE)
+      console.log(
+        url,
+        JSON.stringify(
+          await page.evaluate(() => {
+            const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+            const paint = Object.fromEntries(performance.getEntriesByType('paint').map((e) => [e.name, e.startTime]));
+            const input = performance.getEntriesByType('first-input')[0];
+            const r = (n: number | undefined) => (n === undefined ? undefined : Math.round(n));
+            return {
+              fetch: r(nav.fetchStart),
+              resp: r(nav.responseStart),
+              respEnd: r(nav.responseEnd),
+              interactive: r(nav.domInteractive),
+              dcl: r(nav.domContentLoadedEventEnd),
+              fp: r(paint['first-paint']),
+              fcp: r(paint['first-contentful-paint']),
+              input: r(input?.startTime),
+              inputDone: r(input ? input.startTime + input.duration : undefined),
+            };
+          }, null),
+        ),
+      );
     return (await readProbe(page)).marks.tapReady!;
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * What a later launch begins with: the storage a first launch left, signed out, once
+ * it had gone through the welcome pages ("跳过") and Home was up. Not measured.
+ */
+async function laterLaunchState(browser: RawBrowser, origin: string): Promise<StorageState> {
+  const page = await newPage(browser, origin, [], { local: [] });
+  try {
+    await page.send('Page.navigate', { url: `${origin}/` });
+    // The welcome pages' control that goes on ("跳过", or "立即启动" on the last page), clicked.
+    const goOn = () => {
+      const control = [...document.querySelectorAll<HTMLElement>('[data-group="welcome_group"] *')].find(
+        (el) => el.children.length === 0 && /^(跳过|立即启动)$/.test(el.textContent?.trim() ?? ''),
+      );
+      control?.click();
+      return !!control || !!document.querySelector('[data-window="main"]');
+    };
+    await page.waitFor(goOn, null, 'the welcome pages or the main window', 20_000);
+    await page.waitFor(() => !!document.querySelector('[data-window="main"] [data-frame="home"]'), null, 'Home');
+    await page.quiet();
+    const local = await page.evaluate(() => {
+      const items: [string, string][] = [];
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i)!;
+        items.push([key, localStorage.getItem(key)!]);
+      }
+      return items;
+    }, null);
+    if (!local.some(([key]) => key === 'campus:notfirstapp'))
+      throw new Error('the first launch left no first-launch flag');
+    return { local };
   } finally {
     await page.close();
   }
@@ -230,10 +317,16 @@ async function content(
   account?: string,
   after?: StorageState,
 ): Promise<ContentLoad> {
-  let state: StorageState = after ?? { local: [] };
+  let state: StorageState = after ?? { local: [['campus:notfirstapp', 'true']] };
   if (account && !after) {
     const { cookie, userinfo } = await signedIn(origin, account);
-    state = { cookie, local: [['campus:userinfo', userinfo]] };
+    state = {
+      cookie,
+      local: [
+        ['campus:notfirstapp', 'true'],
+        ['campus:userinfo', userinfo],
+      ],
+    };
   }
   const page = await newPage(browser, origin, [inPage(watchHome, !!account)], state);
   try {
@@ -265,9 +358,13 @@ async function content(
   }
 }
 
-/** The floor's files with brotli and gzip copies, served by the app's own file server. */
-async function serveFloor(): Promise<{ url: string; close(): Promise<void> }> {
+/**
+ * The floors' files with brotli and gzip copies, served by the app's own file server,
+ * and `reply.json`, the one-reply floor's reply: `reply`, as a service sends it (uncompressed).
+ */
+async function serveFloor(reply: string): Promise<{ url: string; close(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-floor-'));
+  writeFileSync(join(dir, 'reply.json'), reply);
   for (const name of FLOOR_FILES) {
     const body = readFileSync(new URL(`./floor/${name}`, import.meta.url));
     writeFileSync(join(dir, name), body);
@@ -294,25 +391,43 @@ function gzipSize(dist: string, path: string): number {
 }
 
 export async function measureFirstScreen(bench: Bench, browser: RawBrowser, root: string): Promise<void> {
-  const floor = await serveFloor();
+  // The one-reply floor asks for a reply of the size of the app's start-up reply.
+  const startReply = await (await fetch(`${bench.origin}${PICTURES}`)).text();
+  const floor = await serveFloor(startReply);
+  const slowFloor = await latencyProxy(floor.url, SLOW_RTT_MS);
+  const slowApp = await latencyProxy(bench.origin, SLOW_RTT_MS);
   const dist = join(root, 'app', 'dist');
-  const floorTaps: number[] = [];
-  const appTaps: number[] = [];
+  const taps = {
+    floor: [] as number[],
+    app: [] as number[],
+    slowFloor: [] as number[],
+    slowReply: [] as number[],
+    slowApp: [] as number[],
+  };
   const loads: ContentLoad[] = [];
   const laterLoads: ContentLoad[] = [];
   const signedOut: ContentLoad[] = [];
   try {
     for (let run = 0; run < bench.runs; run++) {
-      floorTaps.push(await tapReady(browser, `${floor.url}/`));
-      appTaps.push(await tapReady(browser, `${bench.origin}/`));
+      const later = await laterLaunchState(browser, bench.origin);
+      taps.floor.push(await tapReady(browser, `${floor.url}/`, { local: [] }));
+      taps.app.push(await tapReady(browser, `${bench.origin}/`, later));
+      taps.slowFloor.push(await tapReady(browser, `${slowFloor.url}/`, { local: [] }));
+      taps.slowReply.push(await tapReady(browser, `${slowFloor.url}/reply.html`, { local: [] }));
+      taps.slowApp.push(await tapReady(browser, `${slowApp.url}/`, later));
       const load = await content(browser, bench.origin, ACCOUNT);
       loads.push(load);
       laterLoads.push(await content(browser, bench.origin, ACCOUNT, load.stored));
       signedOut.push(await content(browser, bench.origin));
     }
   } finally {
+    await slowApp.close();
+    await slowFloor.close();
     await floor.close();
   }
+  if (process.env.BENCH_LIST)
+    for (const [name, values] of Object.entries(taps))
+      console.log(`  ${name}: ${values.map((v) => v.toFixed(0)).join(' ')}`);
 
   const sizes = loads.map(({ files }) => {
     let gzip = 0;
@@ -332,14 +447,15 @@ export async function measureFirstScreen(bench: Bench, browser: RawBrowser, root
   const gzip = median(sizes.map((s) => s.gzip));
   const transferred = median(sizes.map((s) => s.transferred));
   const count = median(sizes.map((s) => s.count));
-  const floorTap = median(floorTaps);
-  const appTap = median(appTaps);
-  const newsRows = median(signedOut.map((l) => l.newsRows));
 
   section(`first screen (signed in, Home's grid and news rows), ${count} JS and CSS files, median of ${bench.runs}`);
   line('JS + CSS gzip', kib(gzip), gzip, BUDGETS.firstScreenGzip, kib(BUDGETS.firstScreenGzip));
   figure('JS + CSS as transferred (brotli)', kib(transferred));
-  section(`cold start, Pixel 7, 4× CPU throttling, median of ${bench.runs}, interleaved with the floor`);
+  const floorTap = median(taps.floor);
+  const appTap = median(taps.app);
+  section(
+    `cold start, Pixel 7, 4× CPU throttling, median of ${bench.runs}, interleaved with the floors, a later launch`,
+  );
   figure('floor: tap-ready', `${floorTap.toFixed(0)} ms`);
   const tapRatio = appTap / floorTap;
   line(
@@ -349,6 +465,7 @@ export async function measureFirstScreen(bench: Bench, browser: RawBrowser, root
     BUDGETS.tapReadyRatio,
     `${BUDGETS.tapReadyRatio.toFixed(1)}× floor`,
   );
+  const newsRows = median(signedOut.map((l) => l.newsRows));
   figure('news rows painted', `${(newsRows / floorTap).toFixed(2)}× ${newsRows.toFixed(0)} ms`);
   const lcp = median(signedOut.map((l) => l.lcp));
   figure('largest contentful paint', `${lcp.toFixed(0)} ms`);
@@ -362,4 +479,19 @@ export async function measureFirstScreen(bench: Bench, browser: RawBrowser, root
   line('  the same, a later start', clsLater.toFixed(3), clsLater, BUDGETS.cls, String(BUDGETS.cls));
   const heap = median(loads.map((l) => l.heap));
   line('JS heap after start', kib(heap), heap, BUDGETS.heap, kib(BUDGETS.heap));
+  section(`cold start at ${SLOW_RTT_MS} ms per round trip (a delaying proxy in front of the servers), the same loads`);
+  const slowFloorTap = median(taps.slowFloor);
+  const slowReplyTap = median(taps.slowReply);
+  const slowAppTap = median(taps.slowApp);
+  figure('floor: tap-ready', `${slowFloorTap.toFixed(0)} ms`);
+  figure('one-reply floor: tap-ready', `${slowReplyTap.toFixed(0)} ms`);
+  const slowRatio = slowAppTap / slowReplyTap;
+  line(
+    'tap-ready (我的 shows 请登录)',
+    `${slowRatio.toFixed(2)}× ${slowAppTap.toFixed(0)} ms`,
+    slowRatio,
+    BUDGETS.tapReadyRatioSlow,
+    `${BUDGETS.tapReadyRatioSlow.toFixed(1)}× one-reply floor`,
+  );
+  figure('  against the floor', `${(slowAppTap / slowFloorTap).toFixed(2)}×`);
 }
