@@ -322,6 +322,37 @@ describe('dining handler: the store', () => {
     });
   });
 
+  it('a department tile and the class breakdown it opens count the same students, in every report', async () => {
+    const app = await sandboxForTest();
+    const m = DEMO_CANTEEN.account;
+    const today = schoolDay();
+    const weekAgo = addDays(today, -6);
+    // What each report's user view sends, and what its tile's breakdown then sends.
+    const reports = [
+      { summary: { SearchType: 'day', Date: today, EndDate: today }, detail: { Date: today, endDate: today } },
+      { summary: { SearchType: 'month', Date: today.slice(0, 7) }, detail: { Date: today.slice(0, 7) } },
+      { summary: { SearchType: 'year', Date: today.slice(0, 4) }, detail: { Date: today.slice(0, 4) } },
+      { summary: { SearchType: 'time', Date: today, EndDate: today }, detail: { Date: today, endDate: today } },
+      { summary: { SearchType: 'time', Date: weekAgo, EndDate: today }, detail: { Date: weekAgo, endDate: today } },
+    ];
+    for (const { summary, detail } of reports) {
+      const tiles = (await call(app, m, { doType: 'OrderSummary', ...summary })).body.StudentSummary as {
+        SD_ID: number;
+        StudentCount: number;
+      }[];
+      expect(tiles.length).toBeGreaterThan(0);
+      for (const tile of tiles) {
+        const rows = (await call(app, m, { doType: 'DeptDetail', DeptID: String(tile.SD_ID), ...detail })).body
+          .DetailList as { StudentCount: number }[];
+        expect({ ...summary, dept: tile.SD_ID, students: rows.reduce((s, r) => s + r.StudentCount, 0) }).toEqual({
+          ...summary,
+          dept: tile.SD_ID,
+          students: tile.StudentCount,
+        });
+      }
+    }
+  });
+
   it.each(['OrderSummary', 'GetStoreOrderList', 'DeptDetail'])('%s needs the merchant right', async (doType) => {
     const app = await sandboxForTest();
     expect((await call(app, DEMO_TEACHER.account, { doType, SearchType: 'day', Date: schoolDay() })).status).toBe(403);

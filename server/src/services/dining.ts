@@ -391,12 +391,14 @@ export const diningService: FastifyPluginAsync = async (app) => {
           ? { kind: 'day' as const, from: addDays(today, -364), to: today }
           : periodOf(query.Date, query.endDate);
       if (!period) return failure('查询参数错误');
-      const byOrders = period.kind === 'day';
       return success({
         DetailList: repo.classSummary(deptId, period).map((c) => ({
           ClassName: c.name,
-          // Orders over a range of days (the time-slot breakdown); students over a month or a year.
-          StudentCount: byOrders ? c.orders : c.students,
+          // The class's students who ordered in the period, whatever its form: the daily report's
+          // breakdown and the time-slot one send the same request for one day, and either must add
+          // up to the department tile it was opened from (the tiles count students in every report).
+          // The meal fields count orders.
+          StudentCount: c.students,
           StudentTotalPrice: yuan(c.total_fen),
           ...slots(c),
         })),
