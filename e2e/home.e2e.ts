@@ -52,7 +52,7 @@ test.describe('Home tab', () => {
       await expect(ext.getByRole('heading', { name: '图书馆' })).toBeVisible();
       const view = ext.frameLocator('iframe');
       await expect(view.locator('#account')).toHaveText(STUDENT);
-      await expect(view.locator('#token-check')).toHaveText('令牌正确');
+      await expect(view.locator('#token-check')).toHaveAttribute('data-ok', '1');
       expect(await ext.locator('iframe').getAttribute('src')).toMatch(
         new RegExp(`^${sandbox.webUrl}/webfun/library/1\\?`),
       );
@@ -143,7 +143,7 @@ test.describe('Home tab', () => {
       // The app goes on: the next web function opens as usual.
       await page.unroute(`${sandbox.webUrl}/webfun/**`);
       await cell(home(page), '图书馆').click();
-      await expect(ext.frameLocator('iframe').locator('#token-check')).toHaveText('令牌正确');
+      await expect(ext.frameLocator('iframe').locator('#token-check')).toHaveAttribute('data-ok', '1');
       expect(errors).toEqual([]);
     });
   }

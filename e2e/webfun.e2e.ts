@@ -13,7 +13,7 @@ test.describe('web functions on the school site', () => {
     await home(page).locator('[data-block="grid"] .fun-cell[data-title="图书馆"] button').click();
     const ext = win(page, 'externfun');
     const view = ext.frameLocator('iframe');
-    await expect(view.locator('#token-check')).toHaveText('令牌正确');
+    await expect(view.locator('#token-check')).toHaveAttribute('data-ok', '1');
     const box = view.getByPlaceholder('输入书名或作者');
     await box.fill('  程序  设计 ');
     await box.press('Enter');
@@ -21,7 +21,7 @@ test.describe('web functions on the school site', () => {
     await expect(view.locator('#results .t')).toHaveText(['Python程序设计基础', 'Java程序设计教程']);
     // The search page still knows who is asking.
     await expect(view.locator('#account')).toHaveText(STUDENT);
-    await expect(view.locator('#token-check')).toHaveText('令牌正确');
+    await expect(view.locator('#token-check')).toHaveAttribute('data-ok', '1');
 
     await pressBack(page);
     await expect(view.locator('#result-count')).toHaveCount(0);

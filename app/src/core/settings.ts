@@ -39,7 +39,7 @@ export const FALLBACK_IMAGE = `${UPLOAD_HOST}/Upload/2019-06-06/b81b442e-731e-4e
 export const APP_DISPLAY_NAME = '智慧校园';
 export const SCHOOL_PHONE = '0571-86880000';
 export const SCHOOL_FAX = '0571-86880001';
-export const SCHOOL_ADDRESS = '浙江省杭州市江干区学源街 118 号';
+export const SCHOOL_ADDRESS = '浙江省杭州市钱塘区学源街 118 号';
 /** Key mixed into the web-function token; the servers hold the same value. */
 export const WEB_FUNCTION_TOKEN_KEY = 'Tq8#mR2vK';
 export const CONSUME_OPERATOR_EUID = '9001001';

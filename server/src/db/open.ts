@@ -43,8 +43,8 @@ function configure(db: Database.Database): Database.Database {
   return db;
 }
 
-/** A new in-memory database with the schema and the demo campus. */
-function buildSeeded(): Database.Database {
+/** A new in-memory database with the schema and the demo campus, seeded on the day of the clock. */
+export function buildSeeded(): Database.Database {
   const db = configure(new Database(':memory:'));
   db.exec(SCHEMA);
   seedDatabase(db);

@@ -3,24 +3,34 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { addDays, schoolDay } from '../clock.ts';
+import { addDays, schoolDay, schoolTime } from '../clock.ts';
 import { DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
 import { Prng } from './prng.ts';
+import { canteenLoad } from './seed-calendar.ts';
 
 /**
- * The canteen: its set meals, the
- * customers' dining profiles and a year of meal orders up to today (about
- * 100,000), spread over the meals of the day, students and staff, departments
- * and classes, as the statistics read them. Days are counted back from the
- * day of seeding, so "today" always has orders.
+ * The canteen: its set meals, the customers' dining profiles and a year of
+ * meal orders up to today (about 100,000), spread over the meals of the day,
+ * students and staff, departments and classes, as the statistics read them,
+ * and following the school year: busy on teaching days, quieter at weekends,
+ * nearly empty in the holidays and closed over the Spring Festival. Days are
+ * counted back from the day of seeding; a meal of today is taken only once
+ * its serving time has passed on the school's clock.
  */
 
 const here = dirname(fileURLToPath(import.meta.url));
 const [TABLES, INDEXES] = readFileSync(join(here, 'dining.sql'), 'utf8').split(/^-- INDEXES.*$/m) as [string, string];
 
 export const HISTORY_DAYS = 365;
-/** Orders over the whole history; the daily count varies around the mean. */
-export const HISTORY_ORDERS = 100_000;
+/**
+ * Orders of a teaching weekday; other days follow the school year
+ * (`canteenLoad`), about 100,000 over the year. The daily count varies
+ * around its mean.
+ */
+export const TEACHING_DAY_ORDERS = 470;
+/** Share of the orders placed by staff, and the share of the staff who eat at the canteen. */
+const STAFF_SHARE = 0.15;
+const STAFF_REGULARS = 0.35;
 
 export interface GoodsSeed {
   id: number;
@@ -107,6 +117,13 @@ export const GOODS: GoodsSeed[] = [
   },
 ];
 
+/** Serving hours of each meal, in minutes of the day (the notice below gives them). */
+const SERVING: [number, number][] = [
+  [6 * 60 + 30, 8 * 60 + 30],
+  [11 * 60, 13 * 60],
+  [17 * 60, 19 * 60],
+];
+
 /** Share of the day's orders per meal. */
 const MEAL_WEIGHTS: [number, number, number] = [0.3, 0.45, 0.25];
 
@@ -162,7 +179,10 @@ interface Customer {
   classId: number | null;
 }
 
-export function seedDining(db: Database, today: string = schoolDay()): void {
+export function seedDining(db: Database, now: Date = new Date()): void {
+  const today = schoolDay(now);
+  const [hh, mm] = schoolTime(now).slice(11, 16).split(':').map(Number) as [number, number];
+  const nowMinute = hh * 60 + mm;
   db.exec(TABLES);
   const rng = new Prng(0x0d1e1c0d);
 
@@ -225,13 +245,22 @@ export function seedDining(db: Database, today: string = schoolDay()): void {
 
     let seq = 0;
     const pool = new RandomPool();
-    const place = (c: Customer, goods: GoodsSeed, day: string, state: 0 | 1 | 2, phone: string) => {
+    const minute = (n: number) =>
+      `${String(Math.floor(n / 60)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}:00`;
+    /** Paid the day before the meal, in the day; an order placed on the day of seeding, before its clock. */
+    const createdFor = (day: string) => {
+      const on = addDays(day, -1);
+      if (on < today) return `${on} ${minute(rng.int(8 * 60, 21 * 60))}`;
+      return `${today} ${minute(rng.int(Math.max(0, nowMinute - 120), Math.max(0, nowMinute - 1)))}`;
+    };
+    const place = (c: Customer, goods: GoodsSeed, day: string, taken: boolean, phone: string) => {
       seq += 1;
       const orderNum = `DC${day.replaceAll('-', '')}${String(seq).padStart(6, '0')}`;
-      const hour = goods.meal === 1 ? 7 : goods.meal === 2 ? 11 : 17;
-      const created = `${addDays(day, -1)} ${String(8 + rng.int(0, 12)).padStart(2, '0')}:${String(rng.int(0, 59)).padStart(2, '0')}:00`;
-      const consumed =
-        state === 2 ? `${day} ${String(hour).padStart(2, '0')}:${String(rng.int(0, 59)).padStart(2, '0')}:00` : null;
+      const [open, close] = SERVING[goods.meal - 1]!;
+      const at = rng.int(open, close);
+      // A meal is taken at its counter while it is served; one whose time has not come yet is still to be taken.
+      const state = taken && (day < today || (day === today && at < nowMinute)) ? 2 : 1;
+      const created = createdFor(day);
       insertOrder.run(
         orderNum,
         c.userId,
@@ -245,36 +274,35 @@ export function seedDining(db: Database, today: string = schoolDay()): void {
         c.deptId,
         c.classId,
         state,
-        state === 0 ? null : newConsumeCode((n) => pool.take(n)),
+        newConsumeCode((n) => pool.take(n)),
         created,
-        state === 0 ? null : created,
-        consumed,
+        created,
+        state === 2 ? `${day} ${minute(at)}` : null,
       );
     };
 
     const phoneOf = () =>
       `1${rng.pick(['38', '39', '50', '58', '86', '88'])}${String(rng.int(0, 99_999_999)).padStart(8, '0')}`;
-    const perDay = HISTORY_ORDERS / HISTORY_DAYS;
+    // About a third of the staff eat at the canteen, and they do so regularly; students come and go.
+    const regulars = customers.slice(studentCount).filter(() => rng.chance(STAFF_REGULARS));
     for (let back = HISTORY_DAYS - 1; back >= 0; back--) {
       const day = addDays(today, -back);
-      const weekday = new Date(`${day}T00:00:00Z`).getUTCDay();
-      // Fewer meals on weekends, when most students are away.
-      const mean = weekday === 0 || weekday === 6 ? perDay * 0.45 : perDay * 1.22;
-      const count = Math.max(0, Math.round(mean * (0.85 + rng.next() * 0.3)));
+      const count = Math.round(TEACHING_DAY_ORDERS * canteenLoad(day) * (0.9 + rng.next() * 0.2));
       for (let i = 0; i < count; i++) {
-        const c = rng.chance(0.82)
-          ? customers[rng.int(0, studentCount - 1)]!
-          : customers[rng.int(studentCount, customers.length - 1)]!;
+        const c =
+          regulars.length > 0 && rng.chance(STAFF_SHARE)
+            ? rng.pick(regulars)
+            : customers[rng.int(0, studentCount - 1)]!;
         const r = rng.next();
         const meal = r < MEAL_WEIGHTS[0] ? 0 : r < MEAL_WEIGHTS[0] + MEAL_WEIGHTS[1] ? 1 : 2;
         const goods = rng.pick(byMeal[meal]!);
-        // Past meals were taken, now and then one was not; today's are partly still to be taken.
-        const state = back === 0 ? (rng.chance(0.55) ? 2 : 1) : rng.chance(0.015) ? 1 : 2;
-        place(c, goods, day, state, phoneOf());
+        // Now and then a paid meal was never collected.
+        place(c, goods, day, !rng.chance(0.015), phoneOf());
       }
     }
 
-    // The demo student's own orders: today's lunch still to be taken, two meals taken, tomorrow's dinner.
+    // The demo student's own orders: today's lunch still to be taken, two meals taken, tomorrow's dinner
+    // (over the Spring Festival, when the canteen is closed, the days it opens again).
     const me: Customer = {
       userId: DEMO_STUDENT.userID,
       name: DEMO_STUDENT.name,
@@ -286,10 +314,18 @@ export function seedDining(db: Database, today: string = schoolDay()): void {
         .get(DEMO_STUDENT.userID) ?? { deptId: null, classId: null }),
     };
     const myPhone = '13912340101';
-    place(me, GOODS[3]!, addDays(today, -3), 2, myPhone);
-    place(me, GOODS[0]!, addDays(today, -1), 2, myPhone);
-    place(me, GOODS[2]!, today, 1, myPhone);
-    place(me, GOODS[6]!, addDays(today, 1), 1, myPhone);
+    // On days the canteen is open: the ones before today, and from today on.
+    const openDay = (from: string, step: 1 | -1) => {
+      let day = from;
+      while (canteenLoad(day) === 0) day = addDays(day, step);
+      return day;
+    };
+    const yesterday = openDay(addDays(today, -1), -1);
+    const lunch = openDay(today, 1);
+    place(me, GOODS[3]!, openDay(addDays(yesterday, -2), -1), true, myPhone);
+    place(me, GOODS[0]!, yesterday, true, myPhone);
+    place(me, GOODS[2]!, lunch, false, myPhone);
+    place(me, GOODS[6]!, openDay(addDays(lunch, 1), 1), false, myPhone);
 
     db.exec(`INSERT INTO dining_goods_day (day, goods_id, meal, role_code, orders, total_fen)
       SELECT meals_date, goods_id, meal, role_code, COUNT(*), SUM(total_fen) FROM dining_orders

@@ -3,7 +3,9 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_STUDENT } from '../demo-accounts.ts';
+import { addDays, dayNumber } from './days.ts';
 import { Prng } from './prng.ts';
+import { currentTermIndex, termAt } from './seed-calendar.ts';
 
 /**
  * The one-card server's fee roll. Terms are placed around the day of seeding
@@ -65,47 +67,37 @@ export interface TermSeed {
 }
 
 /**
- * The terms around a day: a first term from 16 August to 14 February, a
- * second from 15 February to 15 August, so every day falls in exactly one.
- * A withdrawn summer term sits between the current school year's two terms.
+ * The terms around a day, from the school year's calendar (`seed-calendar.ts`):
+ * the one-card server bills a term from the day after the term before it ends,
+ * so a holiday belongs to the term it leads to, every day falls in exactly one
+ * term, and the current term is the one the school calendar calls current.
+ * A withdrawn summer term sits in the summer holiday of the current school year.
  */
 export function termsAround(today: Date): TermSeed[] {
-  const month = today.getMonth() + 1;
-  const date = today.getDate();
-  // The school year starting in `year`, and which of its terms holds today.
-  let year = today.getFullYear();
-  let half: 1 | 2;
-  if (month > 8 || (month === 8 && date >= 16)) half = 1;
-  else if (month < 2 || (month === 2 && date < 15)) {
-    half = 1;
-    year--;
-  } else {
-    half = 2;
-    year--;
-  }
-  const index = year * 2 + (half - 1);
+  const index = currentTermIndex(day(today));
   const terms: TermSeed[] = [];
   for (let i = index - PAST_TERMS; i <= index + NEXT_TERMS; i++) {
-    const y = Math.floor(i / 2);
-    const h = (i % 2) + 1;
+    const t = termAt(i);
     terms.push({
-      code: `${y}-${y + 1}-${h}`,
-      name: `${y}-${y + 1}学年第${h === 1 ? '一' : '二'}学期`,
-      sortNum: y * 10 + h,
+      code: t.code,
+      name: t.name,
+      sortNum: t.year * 10 + t.half,
       current: i === index,
       withdrawn: false,
-      starts: h === 1 ? `${y}-08-16` : `${y + 1}-02-15`,
-      ends: h === 1 ? `${y + 1}-02-14` : `${y + 1}-08-15`,
+      starts: addDays(termAt(i - 1).end, 1),
+      ends: t.end,
     });
   }
+  const year = termAt(index).year;
+  const spring = termAt(year * 2 + 1);
   terms.push({
     code: `${year}-${year + 1}-S`,
     name: `${year}-${year + 1}学年暑期小学期`,
     sortNum: year * 10 + 3,
     current: false,
     withdrawn: true,
-    starts: `${year + 1}-07-01`,
-    ends: `${year + 1}-08-15`,
+    starts: addDays(spring.end, 1),
+    ends: addDays(termAt(year * 2 + 2).start, -1),
   });
   return terms;
 }
@@ -200,6 +192,18 @@ export function seedFees(db: Database, today = new Date()): void {
     // of students who have not paid runs over more than one page.
     const demoClass = db.prepare('SELECT class_id FROM users WHERE account = ?').pluck().get(DEMO_STUDENT.account);
     const todayText = day(today);
+    const yesterday = addDays(todayText, -1);
+    const minutesToday = today.getHours() * 60 + today.getMinutes();
+    // Paid in the first weeks of billing, never after the school's clock.
+    const payTime = (from: string): string => {
+      const last = [addDays(from, 30), yesterday].sort()[0]!;
+      if (last < from) {
+        const m = rng.int(0, minutesToday);
+        return `${todayText} ${pad(Math.floor(m / 60))}:${pad(m % 60)}:00`;
+      }
+      const on = addDays(from, rng.int(0, dayNumber(last) - dayNumber(from)));
+      return `${on} ${pad(rng.int(8, 20))}:${pad(rng.int(0, 59))}:00`;
+    };
     // The demo student's terms up to the current one, newest first: the current
     // term not paid yet, the one before unpaid, one exempt, the rest paid.
     const begun = terms.filter((t) => !t.withdrawn && t.starts <= todayText).sort((a, b) => b.sortNum - a.sortNum);
@@ -224,9 +228,7 @@ export function seedFees(db: Database, today = new Date()): void {
           }
           const due = exempt ? 0 : fees;
           if (exempt) paid = false;
-          const paidOn = paid
-            ? `${term.starts > todayText ? todayText : term.starts} ${pad(rng.int(8, 20))}:${pad(rng.int(0, 59))}:00`
-            : null;
+          const paidOn = paid ? payTime(future ? addDays(todayText, -20) : term.starts) : null;
           insertCharge.run(term.code, s.euid, due, paid ? due : 0, paidOn);
         }
       }

@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Prng } from './prng.ts';
+import { mondayOf } from './days.ts';
+import { phaseOf, type Phase } from './seed-calendar.ts';
 import { DAY_MS, seedDay } from './seed-day.ts';
 
 /**
@@ -17,6 +19,9 @@ const SCHEMA = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'news.
 
 export const SITE_PAGE_SIZE = 10;
 
+/** What an article says, and, for news of a season, when in the school year it can be said. */
+type Action = string | { text: string; when: (phase: Phase) => boolean };
+
 interface CategorySeed {
   id: number;
   /** The column the site files it under. */
@@ -24,9 +29,18 @@ interface CategorySeed {
   /** How many articles the category holds. */
   count: number;
   subjects: string[];
-  actions: string[];
+  actions: Action[];
   authors: string[];
 }
+
+/** In a term's weeks `from` to `to` (1-based), of the autumn (1) or spring (2) term or either. */
+const weeks =
+  (from: number, to: number, half?: 1 | 2) =>
+  (p: Phase): boolean =>
+    p.kind === 'term' && p.week >= from && p.week <= to && (half === undefined || p.term.half === half);
+/** The last weeks of a holiday and the first of the term it leads to. */
+const termOpening = (p: Phase): boolean => p.kind !== 'term' || p.week <= 2;
+const seasonal = (text: string, when: (p: Phase) => boolean): Action => ({ text, when });
 
 const DEPTS = ['信息工程系', '机电工程系', '经济管理系', '艺术设计系', '基础教学部'];
 
@@ -53,15 +67,15 @@ export const SITE_CATEGORIES: CategorySeed[] = [
     count: 25,
     subjects: ['我校', '学校', '校党委', '我校师生', '学院'],
     actions: [
-      '召开新学期工作部署会',
+      seasonal('召开新学期工作部署会', termOpening),
       '荣获省级职业教育先进单位',
-      '举行秋季运动会',
+      seasonal('举行秋季运动会', weeks(6, 10, 1)),
       '与区域龙头企业签订校企合作协议',
       '技能大赛再创佳绩',
       '举办校园开放日活动',
       '开展安全生产教育月活动',
       '入选省高水平专业群建设单位',
-      '举行新生开学典礼',
+      seasonal('举行新生开学典礼', weeks(1, 3, 1)),
       '召开教学工作会议',
     ],
     authors: ['党政办公室', '宣传部'],
@@ -72,14 +86,18 @@ export const SITE_CATEGORIES: CategorySeed[] = [
     count: 26,
     subjects: ['关于', '关于做好', '关于开展', '关于组织'],
     actions: [
-      '期末考试安排的通知',
-      '寒假放假及安全工作的通知',
-      '学生医保缴费工作的通知',
+      seasonal('期末考试安排的通知', weeks(14, 19)),
+      seasonal('寒假放假及安全工作的通知', weeks(16, 20, 1)),
+      seasonal('暑假放假及安全工作的通知', weeks(16, 20, 2)),
+      seasonal('学生医保缴费工作的通知', weeks(3, 12, 1)),
+      seasonal('学期注册缴费工作的通知', termOpening),
       '教职工体检的通知',
       '校园网络升级维护的通知',
       '图书馆开放时间调整的通知',
-      '学期注册缴费工作的通知',
       '消防疏散演练的通知',
+      '食堂就餐秩序管理的通知',
+      '办公用房安全检查的通知',
+      '校园卡系统升级的通知',
     ],
     authors: ['党政办公室', '教务处', '学生工作处', '后勤管理处', '信息中心'],
   },
@@ -102,7 +120,14 @@ export const SITE_CATEGORIES: CategorySeed[] = [
     name: '学生园地',
     count: 21,
     subjects: ['学生会', '青年志愿者协会', '机器人社团', '书画社', '街舞社'],
-    actions: ['举办迎新晚会', '开展社区志愿服务', '参加省级创新创业大赛', '组织读书分享会', '举行社团招新'],
+    actions: [
+      seasonal('举办迎新晚会', weeks(2, 8, 1)),
+      '开展社区志愿服务',
+      '参加省级创新创业大赛',
+      '组织读书分享会',
+      seasonal('举行社团招新', weeks(1, 4)),
+      '举办主题班会',
+    ],
     authors: ['学生工作处', '校团委'],
   },
   {
@@ -134,7 +159,12 @@ export const SITE_CATEGORIES: CategorySeed[] = [
     name: '系部动态',
     count: 22,
     subjects: DEPTS,
-    actions: ['召开期中教学检查会', '开展教研室主题活动', '举办专业技能节', '组织师生走访合作企业'],
+    actions: [
+      seasonal('召开期中教学检查会', weeks(8, 11)),
+      '开展教研室主题活动',
+      '举办专业技能节',
+      '组织师生走访合作企业',
+    ],
     authors: DEPTS,
   },
   {
@@ -154,11 +184,12 @@ export const SITE_CATEGORIES: CategorySeed[] = [
     authors: ['宣传部'],
   },
   {
+    // One a teaching week, on its Monday, named after the week (`weekly` below).
     id: 824,
     name: '工作安排',
     count: 13,
-    subjects: ['第十六周', '第十七周', '第十八周', '第十九周', '第二十周'],
-    actions: ['工作安排', '会议及活动安排', '重点工作提示'],
+    subjects: [],
+    actions: [],
     authors: ['党政办公室'],
   },
   {
@@ -251,6 +282,33 @@ export const AWARD_WITHOUT_TIME = 9;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+/** Chinese numerals up to 99, as week names write them. */
+function numeral(n: number): string {
+  const digits = '零一二三四五六七八九';
+  if (n < 10) return digits[n]!;
+  const tens = Math.floor(n / 10);
+  return `${tens === 1 ? '' : digits[tens]}十${n % 10 === 0 ? '' : digits[n % 10]}`;
+}
+
+const actionText = (a: Action) => (typeof a === 'string' ? a : a.text);
+const fits = (a: Action, phase: Phase) => typeof a === 'string' || a.when(phase);
+
+const dayOf = (ms: number) => {
+  const d = new Date(ms);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+};
+
+/** Award lines beyond the fixed ones: who, and what they won. */
+const AWARD_WHO = ['信息工程系学生', '机电工程系学生', '经济管理系学生', '艺术设计系学生', '我校学生团队'];
+const AWARD_WHAT = [
+  '在全省职业院校技能大赛中获一等奖',
+  '在全省职业院校技能大赛中获二等奖',
+  '在全国职业院校技能大赛中获三等奖',
+  '在全省大学生创新创业大赛中获金奖',
+  '在市级职业技能竞赛中获一等奖',
+  '在全国大学生数学建模竞赛中获省级二等奖',
+];
+
 export function seedNews(db: Database, now: Date = new Date()): void {
   db.exec(SCHEMA);
   const rng = new Prng(20241220);
@@ -261,21 +319,37 @@ export function seedNews(db: Database, now: Date = new Date()): void {
     'INSERT INTO award_news (id, title, author, create_time, content, is_delete, seq) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   const today = seedDay(now);
+  // The school's clock as milliseconds on the same scale as `today`.
+  const clock = today + (now.getHours() * 60 + now.getMinutes()) * 60_000;
 
   db.transaction(() => {
     let id = 10_000;
     for (const cat of SITE_CATEGORIES) {
-      // Newest first, from the seeding day back, a few days apart at most.
+      // Newest first, from the seeding day back, a few days apart at most (more in the holidays).
       let day = today - rng.int(0, 1) * DAY_MS;
       const used = new Set<string>();
       for (let seq = 1; seq <= cat.count; seq++) {
+        let phase = phaseOf(dayOf(day));
         let subject = '';
         let title = '';
-        for (let tries = 0; tries < 20 && (title === '' || used.has(title)); tries++) {
-          subject = rng.pick(cat.subjects);
-          title = subject + rng.pick(cat.actions);
+        if (cat.id === 824) {
+          // The week's plan comes out on its Monday; the holidays have none.
+          while (phase.kind !== 'term') {
+            day -= 7 * DAY_MS;
+            phase = phaseOf(dayOf(day));
+          }
+          day = Date.parse(`${mondayOf(dayOf(day))}T00:00:00Z`);
+          title = `${phase.term.name}第${numeral(phase.week)}周${rng.pick(['工作安排', '会议及活动安排'])}`;
+        } else {
+          const fitting = cat.subjects.flatMap((sub) =>
+            cat.actions.filter((a) => fits(a, phase)).map((a) => sub + actionText(a)),
+          );
+          let pool = fitting.filter((t) => !used.has(t));
+          if (pool.length === 0)
+            pool = cat.subjects.flatMap((sub) => cat.actions.filter((a) => typeof a === 'string').map((a) => sub + a));
+          title = rng.pick(pool);
+          subject = cat.subjects.find((sub) => title.startsWith(sub)) ?? '';
         }
-        if (used.has(title)) title += `（${seq}）`;
         used.add(title);
         // A department writes its own news; other articles come from the offices that run the subject.
         const office = cat.id === 799 ? NOTICE_OFFICES.find(([re]) => re.test(title))?.[1] : undefined;
@@ -288,18 +362,20 @@ export function seedNews(db: Database, now: Date = new Date()): void {
             ? [leadOf(cat.id, title), ...threeOf(rng, NOTICE_PARAGRAPHS), NOTICE_CLOSING]
             : [leadOf(cat.id, title), ...threeOf(rng, PARAGRAPHS)]
         ).join('\n\n');
-        const d = new Date(day);
-        const date = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
-        insertSite.run(++id, cat.id, title, author, date, image, body, seq);
-        day -= rng.int(0, 2) * DAY_MS;
+        insertSite.run(++id, cat.id, title, author, dayOf(day), image, body, seq);
+        day -= (cat.id === 824 ? 7 : phase.kind === 'term' ? rng.int(0, 2) : rng.int(2, 5)) * DAY_MS;
       }
     }
 
-    let time = today + 9 * 3_600_000 + rng.int(0, 120) * 60_000;
+    const extra = AWARD_WHO.flatMap((who) => AWARD_WHAT.map((what) => who + what));
+    const lines = [...AWARD_LINES];
+    while (lines.length < AWARD_COUNT) lines.push(extra.splice(rng.int(0, extra.length - 1), 1)[0]!);
+    // The newest entry was posted earlier today, before the school's clock.
+    let time = clock - rng.int(10, 300) * 60_000;
     for (let seq = 1; seq <= AWARD_COUNT; seq++) {
       const d = new Date(time);
       const stamp = `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}00`;
-      const line = `${AWARD_LINES[(seq - 1) % AWARD_LINES.length]}${seq > AWARD_LINES.length ? `（${Math.ceil(seq / AWARD_LINES.length)}）` : ''}`;
+      const line = lines[seq - 1]!;
       const content =
         seq === PASTED_AWARD_POSITION ? PASTED_AWARD_CONTENT : `<p>${line}。</p><p>${rng.pick(PARAGRAPHS)}</p>`;
       insertAward.run(

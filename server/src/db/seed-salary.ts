@@ -72,12 +72,13 @@ function linesOf(kind: (typeof PAY_KINDS)[number], rng: Prng): { paytype: string
   if (kind === '03') {
     const salary = 7100 + rng.int(-200, 300);
     const performance = 2700 + rng.int(-300, 400);
+    // The other income is entered by hand and is sometimes still open: the total then holds what is fixed.
+    const other = rng.chance(0.2) ? undefined : rng.int(0, 500);
     return [
       { paytype: '工资收入', paycount: written(salary, rng) },
       { paytype: '绩效收入', paycount: written(performance, rng) },
-      // The other income is entered by hand and is sometimes still open.
-      { paytype: '其他收入', paycount: rng.chance(0.2) ? '待核定' : written(rng.int(0, 500), rng) },
-      { paytype: '收入合计', paycount: written(salary + performance, rng) },
+      { paytype: '其他收入', paycount: other === undefined ? '待核定' : written(other, rng) },
+      { paytype: '收入合计', paycount: written(salary + performance + (other ?? 0), rng) },
     ];
   }
   const seeds = kind === '01' ? MONTHLY : PERFORMANCE;

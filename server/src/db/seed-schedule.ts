@@ -3,13 +3,15 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
-import { addDays, dayText, mondayOf, termName } from './days.ts';
+import { dayText } from './days.ts';
+import { TEACHING_WEEKS, TERM_WEEKS, currentTermIndex, termAt } from './seed-calendar.ts';
 import { Prng } from './prng.ts';
 
 /**
- * The school calendar and the lessons of every class. The current term
- * contains the day of seeding (in a week drawn from the generator); the next
- * term, seeded too, begins after the break. Each class has seven courses of
+ * The school calendar and the lessons of every class. The current term is
+ * the school year's term holding the day of seeding or, in a holiday, the
+ * term that comes next (week 0 until it begins); the term after it is seeded
+ * too (`seed-calendar.ts`). Each class has seven courses of
  * two double periods a week, some of them only in odd or even weeks or in one
  * half of the term. The demo class also has two lessons in one slot, an
  * evening period 9 and a Saturday lesson.
@@ -18,9 +20,7 @@ import { Prng } from './prng.ts';
 const here = dirname(fileURLToPath(import.meta.url));
 const SCHEMA = readFileSync(join(here, 'schedule.sql'), 'utf8');
 
-export const WEEK_COUNT = 20;
-/** Weeks with lessons; the last two are examination weeks. */
-const TEACHING_WEEKS = 18;
+export const WEEK_COUNT = TERM_WEEKS;
 
 const GENERAL = ['高等数学', '大学英语', '思想道德与法治', '体育', '大学语文', '职业生涯规划', '信息技术基础'];
 const MAJOR_COURSES: Record<string, string[]> = {
@@ -88,12 +88,11 @@ export function seedSchedule(db: Database, today: Date = new Date()): void {
   );
 
   const run = db.transaction(() => {
-    // The current term, in a week of its first half today; the next one after a five-week break.
-    const currentWeek = rng.int(3, 10);
-    const start = addDays(mondayOf(dayText(today)), -7 * (currentWeek - 1));
-    const next = addDays(start, 7 * (WEEK_COUNT + 5));
-    insertTerm.run(1, termName(start), start, WEEK_COUNT, 1);
-    insertTerm.run(2, termName(next), next, WEEK_COUNT, 0);
+    const index = currentTermIndex(dayText(today));
+    const current = termAt(index);
+    const next = termAt(index + 1);
+    insertTerm.run(1, current.name, current.start, WEEK_COUNT, 1);
+    insertTerm.run(2, next.name, next.start, WEEK_COUNT, 0);
 
     db.exec(`
       INSERT INTO class_codes (class_id, code)

@@ -328,7 +328,7 @@ describe('dining handler: the store', () => {
     const today = schoolDay();
     const weekAgo = addDays(today, -6);
     // What each report's user view sends, and what its tile's breakdown then sends.
-    const reports = [
+    const reports: { summary: Record<string, string>; detail: Record<string, string> }[] = [
       { summary: { SearchType: 'day', Date: today, EndDate: today }, detail: { Date: today, endDate: today } },
       { summary: { SearchType: 'month', Date: today.slice(0, 7) }, detail: { Date: today.slice(0, 7) } },
       { summary: { SearchType: 'year', Date: today.slice(0, 4) }, detail: { Date: today.slice(0, 4) } },

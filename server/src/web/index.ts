@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import { DEMO_PAGE_COUNT, demoPage, errorPage, landingPage, notFoundPage } from './pages.ts';
+import { DEMO_PAGE_COUNT, demoPage, errorPage, landingPage, notFoundPage, surveyPage } from './pages.ts';
 import { webFunctionPages, webFunctionTokenKey } from './webfun.ts';
 import { articlePages } from './articles.ts';
 import { walletPages } from './wallet.ts';
@@ -66,6 +66,10 @@ export async function buildWebPages(options: WebPagesOptions = {}): Promise<Fast
     if (n < 1 || n > DEMO_PAGE_COUNT) return sendHtml(reply, notFoundPage(), 404);
     return sendHtml(reply, demoPage(n));
   });
+
+  web.get<{ Querystring: { sent?: unknown } }>('/survey/teaching', async (request, reply) =>
+    sendHtml(reply, surveyPage(request.query.sent === '1')),
+  );
 
   await web.register(webFunctionPages, { tokenKey: webFunctionTokenKey() });
   await web.register(oaPages);

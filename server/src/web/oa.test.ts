@@ -21,7 +21,7 @@ describe('office-automation pages', () => {
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(res.body).toContain(`<h1>${title}</h1>`);
     expect(res.body).toContain('<span id="oa-account">2024010101</span>');
-    expect(res.body).toContain('<span id="oa-source">braxapp</span>');
+    expect(res.body).toContain('data-source="braxapp"');
     expect(res.body).toMatch(/<ul class="oa-list"><li>/);
   });
 

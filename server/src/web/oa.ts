@@ -178,7 +178,7 @@ function oaPage(title: string, account: string, source: string, body: string): s
 <body>
 <header><h1>${escapeHtml(title)}</h1><p>协同办公平台</p></header>
 ${body}
-<p class="oa-status">当前用户：<span id="oa-account">${escapeHtml(account) || '（未登录）'}</span> · 来源：<span id="oa-source">${escapeHtml(source) || '（未提供）'}</span></p>
+<p class="oa-status" data-source="${escapeHtml(source)}">登录账号：<span id="oa-account">${escapeHtml(account) || '（未登录）'}</span></p>
 </body>
 </html>
 `;

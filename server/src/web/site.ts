@@ -7,7 +7,7 @@
 import { escapeHtml } from './html.ts';
 
 export const SCHOOL_NAME = '杭州学源职业技术学院';
-export const SCHOOL_ADDRESS = '浙江省杭州市江干区学源街 118 号';
+export const SCHOOL_ADDRESS = '浙江省杭州市钱塘区学源街 118 号';
 export const SCHOOL_PHONE = '0571-86880000';
 export const STYLESHEET_PATH = '/static/site.css';
 

@@ -20,10 +20,15 @@ const address = (n: number, account: string, t: string) =>
 
 describe('web functions', () => {
   it.each([
-    { why: 'the right token', account: '2024010101', t: token('2024010101'), verdict: '令牌正确' },
-    { why: 'a lower-case token', account: '2024010101', t: token('2024010101').toLowerCase(), verdict: '令牌错误' },
-    { why: "another account's token", account: '2024010101', t: token('1001001'), verdict: '令牌错误' },
-    { why: 'no token', account: '2024010101', t: '', verdict: '令牌错误' },
+    { why: 'the right token', account: '2024010101', t: token('2024010101'), verdict: 'data-ok="1">已登录<' },
+    {
+      why: 'a lower-case token',
+      account: '2024010101',
+      t: token('2024010101').toLowerCase(),
+      verdict: 'data-ok="0">未登录<',
+    },
+    { why: "another account's token", account: '2024010101', t: token('1001001'), verdict: 'data-ok="0">未登录<' },
+    { why: 'no token', account: '2024010101', t: '', verdict: 'data-ok="0">未登录<' },
   ])('show the account and say whether the token is right: $why', async ({ account, t, verdict }) => {
     const res = await (await web()).inject(address(1, account, t));
     expect(res.statusCode).toBe(200);
@@ -38,7 +43,7 @@ describe('web functions', () => {
     for (let n = 1; n <= 3; n++) {
       const body = (await app.inject(url)).body;
       expect(body).toContain(`id="page-number">${n}<`);
-      expect(body).toContain('令牌正确');
+      expect(body).toContain('data-ok="1">已登录<');
       const next = /id="next" href="([^"]+)"/.exec(body);
       if (n < 3) url = next![1]!.replaceAll('&amp;', '&');
       else expect(next).toBeNull();
@@ -113,7 +118,7 @@ describe('what the web functions show', () => {
     '%s shows nothing personal when the token is wrong',
     async (path) => {
       const res = await (await web()).inject(`${path}?${auth('2024010101', 'WRONG')}`);
-      expect(res.body).toContain('身份校验未通过');
+      expect(res.body).toContain('登录已失效');
       expect(res.body).not.toContain('id="balance"');
       expect(res.body).not.toContain('当前借阅');
     },

@@ -399,10 +399,11 @@ function functionPage(app: string, n: number, auth: Auth, content: string): stri
       i + 1 === n ? `<span class="on">${escapeHtml(t)}</span>` : `<a href="${link(i + 1)}">${escapeHtml(t)}</a>`,
     )
     .join('');
-  const status = `<div class="status">当前账号 <strong id="account">${escapeHtml(auth.account) || '（未提供）'}</strong> · 身份校验 <strong id="token-check" class="${auth.authed ? 'ok' : 'bad'}" data-ok="${auth.authed ? '1' : '0'}">${auth.authed ? '令牌正确' : '令牌错误'}</strong></div>`;
+  // The sign-in line a campus site shows; `data-ok` tells whether the app's token was right.
+  const status = `<div class="status">当前账号 <strong id="account">${escapeHtml(auth.account) || '（未提供）'}</strong> · <strong id="token-check" class="${auth.authed ? 'ok' : 'bad'}" data-ok="${auth.authed ? '1' : '0'}">${auth.authed ? '已登录' : '未登录'}</strong></div>`;
   const body = auth.authed
     ? content
-    : '<section class="card"><div class="notice bad">身份校验未通过，请从校园 APP 重新进入本页面。</div></section>';
+    : '<section class="card"><div class="notice bad">登录已失效，请从校园 APP 重新进入本页面。</div></section>';
   const next =
     n < WEB_FUNCTION_PAGES
       ? `<a id="next" href="${link(n + 1)}">下一页：${escapeHtml(topics[n]!)} ›</a>`
