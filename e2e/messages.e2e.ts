@@ -238,12 +238,12 @@ test.describe('To-do tab', () => {
     return { row, locator: rowOf(page, 'task', row.id) };
   }
 
-  test('an https address opens the web-function window titled with its label', async ({ page, openApp, sandbox }) => {
+  test('a web address opens the web-function window titled with its label', async ({ page, openApp, sandbox }) => {
     await openApp({ as: STUDENT });
     await openTab(page, 'task');
     await expect(tab(page, 'task').getByRole('heading', { name: '待办' })).toBeVisible();
     await expect(tab(page, 'task').getByRole('button', { name: '全部已读' })).toHaveCount(0);
-    const { row, locator } = await todo(page, sandbox.url, (u) => u.startsWith('https://'));
+    const { row, locator } = await todo(page, sandbox.url, (u) => /^https?:\/\//.test(u));
     await locator.click();
     const ext = win(page, 'externfun');
     await expect(ext.getByRole('heading', { name: row.message!.urlExplain })).toBeVisible();

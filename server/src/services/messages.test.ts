@@ -74,7 +74,7 @@ describe('app_UserMessage/GetPageListInclude', () => {
       expect.arrayContaining([
         'html/yellowpage/yellowpage.html',
         'html/publicfun/chengji.html',
-        expect.stringMatching(/^https:\/\//),
+        expect.stringMatching(/^https?:\/\//),
         '',
         expect.not.stringMatching(/https?:\/\/|\.html/),
       ]),

@@ -71,10 +71,13 @@ describe('term list', () => {
 
   it.each([
     ['2026-12-23', '2026-2027-1'],
-    ['2027-02-14', '2026-2027-1'],
-    ['2027-02-15', '2026-2027-2'],
-    ['2027-08-15', '2026-2027-2'],
-    ['2027-08-16', '2027-2028-1'],
+    ['2027-01-24', '2026-2027-1'],
+    // The winter holiday is billed to the spring term it leads to, the summer holiday to the autumn term.
+    ['2027-01-25', '2026-2027-2'],
+    ['2027-02-22', '2026-2027-2'],
+    ['2027-07-11', '2026-2027-2'],
+    ['2027-07-12', '2027-2028-1'],
+    ['2027-09-06', '2027-2028-1'],
     ['2027-01-01', '2026-2027-1'],
   ])('on %s the current term is %s, and it contains the day', (today, code) => {
     const terms = termsAround(new Date(`${today}T12:00:00`));
