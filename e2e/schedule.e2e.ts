@@ -62,7 +62,9 @@ test.describe('class schedules', () => {
     openApp,
     sandbox,
   }) => {
-    const { name, week } = await calendar(sandbox, STUDENT);
+    const { name, week: served } = await calendar(sandbox, STUDENT);
+    // Week 0 (a holiday, the coming term current) shows week 1.
+    const week = served || 1;
     const lessons = await ownWeek(sandbox, STUDENT, week);
     await openApp({ as: STUDENT });
     await openSchedule(page);
@@ -123,19 +125,26 @@ test.describe('class schedules', () => {
     openApp,
     sandbox,
   }) => {
-    const { week } = await calendar(sandbox, STUDENT);
+    const { week, weekCount } = await calendar(sandbox, STUDENT);
     await openApp({ as: STUDENT });
     await openSchedule(page);
     const own = frame(page, 'kebiao', 'kebiao_frame');
     const grid = own.locator('.week-grid');
     await expect(grid.locator('tbody tr')).toHaveCount(9);
 
-    const [slow, fast] = [week + 1, week + 2];
-    const slowSlots = expectedSlots(await ownWeek(sandbox, STUDENT, slow));
-    const fastSlots = expectedSlots(await ownWeek(sandbox, STUDENT, fast));
     const subjects = (slots: Map<string, Lesson>) =>
       Array.from({ length: 40 }, (_, i) => slots.get(`${1 + Math.floor(i / 5)}:${1 + (i % 5)}`)?.subjectName ?? '自习');
-    expect(subjects(slowSlots)).not.toEqual(subjects(fastSlots));
+    // Two weeks near the one on show whose grids differ (those after it first; late in the term, before it).
+    const shownWeek = week || 1;
+    const others = Array.from({ length: weekCount }, (_, i) => i + 1).filter((w) => w !== shownWeek);
+    const distance = (w: number) => Math.abs(w - shownWeek) * 2 + (w < shownWeek ? 1 : 0);
+    others.sort((a, b) => distance(a) - distance(b));
+    const grids = new Map<number, string[]>();
+    for (const w of others) grids.set(w, subjects(expectedSlots(await ownWeek(sandbox, STUDENT, w))));
+    const slow = others.find((w) => grids.get(w)!.some((s) => s !== '自习'))!;
+    const fast = others.find((w) => w !== slow && grids.get(w)!.join() !== grids.get(slow)!.join())!;
+    const fastSlots = expectedSlots(await ownWeek(sandbox, STUDENT, fast));
+    expect(grids.get(slow)).not.toEqual(subjects(fastSlots));
 
     await sandbox.fault(`${AFR}/Base_Schedule/GetListByClsWeek`, 'delay', 2500);
     const slowAsked = page.waitForRequest((r) => r.url().includes(`week=${slow}`));
@@ -163,7 +172,8 @@ test.describe('class schedules', () => {
     { path: `${AFR}/Base_Schedule/GetListByClsWeek`, kind: 'shape', shows: 'the grid’s header row only' },
   ] as const) {
     test(`a failed ${path.split('/').pop()} (${kind}) shows ${shows}`, async ({ page, openApp, sandbox }) => {
-      const { name, week } = await calendar(sandbox, STUDENT);
+      const { name, week: served } = await calendar(sandbox, STUDENT);
+      const week = served || 1;
       await sandbox.fault(path, kind);
       await openApp({ as: STUDENT });
       await openSchedule(page);
@@ -207,7 +217,9 @@ test.describe('class schedules', () => {
     openApp,
     sandbox,
   }) => {
-    const { name, week } = await calendar(sandbox, TEACHER);
+    const { name, week: served } = await calendar(sandbox, TEACHER);
+    // Week 0 (a holiday, the coming term current) shows week 1.
+    const week = served || 1;
     await openApp({ as: TEACHER });
     await openSchedule(page);
     const bar = win(page, 'kebiao').locator('.kebiao-bar');
@@ -221,7 +233,7 @@ test.describe('class schedules', () => {
     for (const [key, text] of await shownSubjects(grid)) expect(text, key).toBe(mine.get(key)?.subjectName ?? '');
     await expect(grid).not.toContainText('自习');
 
-    const other = week - 1;
+    const other = week > 1 ? week - 1 : week + 1;
     await own.locator('.week-bar').click();
     await pick(page, `第${other}周`);
     await expect(own.locator('.week-text')).toHaveText(`${name}第${other}周`);
@@ -272,7 +284,9 @@ test.describe('class schedules', () => {
     openApp,
     sandbox,
   }) => {
-    const { week, weekCount } = await calendar(sandbox, STUDENT);
+    const { week: served, weekCount } = await calendar(sandbox, STUDENT);
+    // Week 0 (a holiday, the coming term current) counts as week 1.
+    const week = served || 1;
     const thisWeek = await ownWeek(sandbox, STUDENT, week);
     const lastWeek = await ownWeek(sandbox, STUDENT, weekCount - 2);
     await openApp({ as: STUDENT });
@@ -304,11 +318,17 @@ test.describe('class schedules', () => {
     const monday = today - ((new Date(today).getUTCDay() + 6) % 7) * 86_400_000;
     const dayOf = (w: number, weekday: number) =>
       new Date(monday + ((w - week) * 7 + weekday - 1) * 86_400_000).toISOString().slice(0, 10);
-    for (const [w, lessons] of [
-      [week, thisWeek],
-      [weekCount - 2, lastWeek],
-    ] as const) {
-      const lesson = lessons.find((l) => Number(l.peroidName) <= 8 && l.weekday <= 5)!;
+    const daytime = (l: Lesson) => Number(l.peroidName) <= 8 && l.weekday <= 5;
+    // In the examination weeks at the end of a term no lessons are left to export.
+    const weeksLeft = (
+      [
+        [week, thisWeek],
+        [weekCount - 2, lastWeek],
+      ] as const
+    ).filter(([w, lessons]) => w >= week && lessons.some(daytime));
+    expect(weeksLeft.length > 0).toBe(week <= weekCount - 2);
+    for (const [w, lessons] of weeksLeft) {
+      const lesson = lessons.find(daytime)!;
       const p = Number(lesson.peroidName);
       const start = `${dayOf(w, lesson.weekday)}T${STARTS[p - 1]}:00`;
       const event = events.find((e) => e.startDate.toString() === start && e.summary === lesson.subjectName);
@@ -324,7 +344,7 @@ test.describe('class schedules', () => {
     const firstDay = dayOf(week, 1);
     expect(events.every((e) => e.startDate.toString().slice(0, 10) >= firstDay)).toBe(true);
     expect(events.some((e) => e.summary === '晚自习辅导')).toBe(false);
-    expect(events.some((e) => e.summary === '技能竞赛集训')).toBe(true);
+    expect(events.some((e) => e.summary === '技能竞赛集训')).toBe(week <= weekCount - 2);
     const occurrences = thisWeek.filter((l) => Number(l.peroidName) <= 8).length;
     expect(events.filter((e) => e.startDate.toString().slice(0, 10) < dayOf(week + 1, 1))).toHaveLength(occurrences);
   });
