@@ -34,11 +34,3 @@ export function teachingWeek(start: string, weekCount: number, today: string): n
   const week = Math.floor(days / 7) + 1;
   return week > weekCount ? 0 : week;
 }
-
-/** The school year's name of a term beginning on this day: autumn terms are the first. */
-export function termName(start: string): string {
-  const [y, m] = start.split('-').map(Number) as [number, number];
-  const autumn = m >= 8 || m === 1;
-  const first = m >= 8 ? y : y - 1;
-  return `${first}-${first + 1}学年第${autumn ? '一' : '二'}学期`;
-}

@@ -12,7 +12,6 @@ import { dayNumber } from './days.ts';
 import { REPO_ROOT, buildSeeded } from './open.ts';
 import { canteenLoad, phaseOf, springFestival, termAt, TERM_WEEKS } from './seed-calendar.ts';
 
-const WEB = 'http://127.0.0.1:9091';
 const UPLOAD = join(REPO_ROOT, 'server', 'assets', 'upload');
 
 describe('the school year', () => {
