@@ -66,8 +66,7 @@ export function demoPage(n: number): string {
     `<main>
   <section class="card">
     <h2>${guide.topic}</h2>
-    <div class="balance"><div class="amount" id="page-number">${n}</div></div>
-    <p>校园服务指南 第 ${n} 页，共 ${DEMO_PAGE_COUNT} 页</p>
+    <p>校园服务指南 · 第 <span id="page-number">${n}</span> 页，共 ${DEMO_PAGE_COUNT} 页</p>
     <ul>${lines}</ul>
     ${next}
   </section>
@@ -90,7 +89,7 @@ export function surveyPage(sent: boolean): string {
       (q, i) =>
         `<fieldset><legend>${i + 1}. ${q}</legend>${SURVEY_CHOICES.map(
           (c, j) =>
-            `<label><input type="radio" name="q${i + 1}" value="${j + 1}"${j === 1 ? ' checked' : ''}> ${c}</label>`,
+            `<label><input type="radio" name="q${i + 1}" value="${j + 1}"${j === 0 ? ' required' : ''}> ${c}</label>`,
         ).join(' ')}</fieldset>`,
     ).join('\n    ')}
     <input type="hidden" name="sent" value="1">

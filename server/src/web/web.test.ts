@@ -23,8 +23,17 @@ describe('outside web pages', () => {
     expect(res.statusCode).toBe(200);
     expect(res.body).toMatch(/<meta charset="utf-8">/);
     expect(res.body).toMatch(/<meta name="viewport" content="width=device-width/);
-    expect(res.body).toContain(`id="page-number">${n}</div>`);
+    expect(res.body).toContain(`id="page-number">${n}</span>`);
     expect(res.body).toContain(`id="next" href="${next}"`);
+  });
+
+  it('the teaching questionnaire asks every question and thanks the sender', async () => {
+    const app = await web();
+    const form = (await app.inject('/survey/teaching')).body;
+    expect(form.match(/<fieldset>/g)).toHaveLength(3);
+    expect(form).toContain('action="/survey/teaching"');
+    expect(form).not.toContain('id="survey-sent"');
+    expect((await app.inject('/survey/teaching?q1=1&q2=2&q3=3&sent=1')).body).toContain('id="survey-sent"');
   });
 
   it.each(['/demo/0', '/demo/4', '/demo/1x', '/nothing'])('%s is a page that says it does not exist', async (url) => {
