@@ -31,16 +31,36 @@ export function accountsFromEnv(env: NodeJS.ProcessEnv): Partial<Record<Role, Ac
   return accounts;
 }
 
-export async function loadProfileBases(name: string): Promise<Record<BaseName, string>> {
+/** What a deployment needs of a profile: its bases and the other origins the page reaches. */
+export interface DeployProfile {
+  name: string;
+  bases: Record<BaseName, string>;
+  pushServer: string;
+  walletOrigin?: string;
+}
+
+export async function loadProfile(name: string): Promise<DeployProfile> {
   // A file name, never a path: the profile is looked up among the app's own.
   if (!/^[a-z0-9][a-z0-9-]*$/.test(name)) throw new Error(`no such profile: ${name}`);
   const url = pathToFileURL(`${PROFILES}${name}.ts`).href;
-  const loaded = (await import(url)) as { default?: { bases?: Record<string, unknown> } };
-  const bases = loaded.default?.bases;
+  const loaded = (await import(url)) as { default?: Partial<Record<keyof DeployProfile, unknown>> };
+  const profile = loaded.default;
+  const bases = profile?.bases as Record<string, unknown> | undefined;
   for (const base of BASE_NAMES) {
     if (typeof bases?.[base] !== 'string') throw new Error(`profile ${name} has no ${base}`);
   }
-  return bases as Record<BaseName, string>;
+  if (typeof profile?.pushServer !== 'string') throw new Error(`profile ${name} has no pushServer`);
+  const walletOrigin = typeof profile.walletOrigin === 'string' ? profile.walletOrigin : undefined;
+  return {
+    name,
+    bases: bases as Record<BaseName, string>,
+    pushServer: profile.pushServer,
+    ...(walletOrigin ? { walletOrigin } : {}),
+  };
+}
+
+export async function loadProfileBases(name: string): Promise<Record<BaseName, string>> {
+  return (await loadProfile(name)).bases;
 }
 
 async function main(): Promise<number> {

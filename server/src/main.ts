@@ -23,8 +23,8 @@ function port(name: string, fallback: number): number {
   return n;
 }
 
-/** `CORS_ORIGINS`: origins, comma-separated, that may read the services' replies from another origin. */
-function corsOrigins(raw: string | undefined): string[] {
+/** A setting of origins, comma-separated (`CORS_ORIGINS`, `TRUST_PROXY`). */
+function originList(name: string, raw: string | undefined): string[] {
   if (raw === undefined || raw.trim() === '') return [];
   return raw.split(',').map((entry) => {
     const value = entry.trim();
@@ -35,7 +35,7 @@ function corsOrigins(raw: string | undefined): string[] {
       // reported below
     }
     if (origin !== value || !/^https?:/.test(value)) {
-      throw new Error(`CORS_ORIGINS: "${value}" is not an origin such as https://app.example.edu`);
+      throw new Error(`${name}: "${value}" is not an origin such as https://app.example.edu`);
     }
     return value;
   });
@@ -91,14 +91,19 @@ async function start() {
   // them, so they listen first.
   // The wallet's payment notices carry it; the wallet and the services share it and nobody else.
   const walletKey = randomBytes(24).toString('base64url');
-  const extraOrigins = corsOrigins(process.env.CORS_ORIGINS);
+  // `CORS_ORIGINS`: origins that may read the services' replies from another origin.
+  const extraOrigins = originList('CORS_ORIGINS', process.env.CORS_ORIGINS);
+  // `TRUST_PROXY`: the origins a reverse proxy in front serves the app and services at. The
+  // proxy's X-Forwarded-Host/-Proto then say which one a request came by: set it only when
+  // this port is reachable through the proxy alone.
+  const proxyOrigins = originList('TRUST_PROXY', process.env.TRUST_PROXY);
   const ownOrigins = [
     ...serviceOrigins(host, displayHost, servicePort),
     // `npm run dev` serves the app on Vite's port.
     'http://localhost:5173',
     'http://127.0.0.1:5173',
   ];
-  const appOrigins = [...ownOrigins, ...extraOrigins];
+  const appOrigins = [...proxyOrigins, ...ownOrigins, ...extraOrigins];
   const web = await buildWebPages({ db, walletKey, sandboxOrigin: `http://${displayHost}:${servicePort}`, appOrigins });
   await web.listen({ host, port: webPort });
   const webOrigin = `http://${displayHost}:${(web.server.address() as { port: number }).port}`;
@@ -109,7 +114,9 @@ async function start() {
     webOrigin,
     walletKey,
     fallbackHost: `${displayHost}:${servicePort}`,
-    appOrigins: ownOrigins,
+    // The proxy's origins first: where addresses point when a request names none of the origins.
+    appOrigins: [...proxyOrigins, ...ownOrigins],
+    trustProxy: proxyOrigins.length > 0,
     corsOrigins: extraOrigins,
     deviceKey: deviceKey(process.env.DEVICE_COOKIE_KEY),
     ...(process.env.SANDBOX_LOG === '1' ? { log: { level: 'info' } } : {}),

@@ -52,6 +52,11 @@ export interface SandboxOptions {
    * first; replies may be read from each of them.
    */
   appOrigins?: string[];
+  /**
+   * Behind a reverse proxy: a request's `X-Forwarded-Host`/`-Proto` name the
+   * origin it came by instead of its Host (still one of `appOrigins`).
+   */
+  trustProxy?: boolean;
   /** Folder served by UPLOAD_HOST. */
   uploadRoot?: string;
   /** Interval of keep-alive comments on push streams. */
@@ -129,6 +134,7 @@ export interface SandboxSettings {
   fallbackHost: string;
   /** Normalised, the first being where addresses point when a request names none of them. */
   appOrigins: readonly string[];
+  trustProxy: boolean;
 }
 
 declare module 'fastify' {
@@ -210,6 +216,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     webOrigin: options.webOrigin ?? 'http://127.0.0.1:8081',
     fallbackHost,
     appOrigins,
+    trustProxy: options.trustProxy ?? false,
   });
   const now = options.now ?? Date.now;
   const limiter = new SignInLimiter(now);

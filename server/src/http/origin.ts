@@ -31,7 +31,32 @@ export function normalOrigin(value: string): string | undefined {
  * can have addresses built on a host of its choosing.
  */
 export function requestOrigin(request: FastifyRequest, appOrigins: readonly string[]): string {
-  const host = requestedHost(request);
-  const asked = host === undefined ? undefined : normalOrigin(`${request.protocol}://${host}`);
+  const asked = forwardedOrigin(request) ?? hostOrigin(request);
   return asked !== undefined && appOrigins.includes(asked) ? asked : appOrigins[0]!;
+}
+
+function hostOrigin(request: FastifyRequest): string | undefined {
+  const host = requestedHost(request);
+  return host === undefined ? undefined : normalOrigin(`${request.protocol}://${host}`);
+}
+
+/** The last entry of a forwarded header: the one the proxy next to us wrote. */
+function lastForwarded(value: string | string[] | undefined): string | undefined {
+  const text = Array.isArray(value) ? value.at(-1) : value;
+  return text?.split(',').at(-1)?.trim();
+}
+
+/**
+ * Behind a proxy the sandbox was told to trust (`trustProxy`, set by
+ * `TRUST_PROXY`): the origin the phone asked the proxy for, from its
+ * `X-Forwarded-Host` and `X-Forwarded-Proto`. Anyone else could send them,
+ * so they count for nothing otherwise; and, as Host, they only choose among
+ * the configured origins.
+ */
+function forwardedOrigin(request: FastifyRequest): string | undefined {
+  if (!request.server.sandbox?.trustProxy) return undefined;
+  const host = lastForwarded(request.headers['x-forwarded-host']);
+  if (typeof host !== 'string' || host.length > 261 || !HOST_HEADER.test(host)) return undefined;
+  const proto = lastForwarded(request.headers['x-forwarded-proto']);
+  return normalOrigin(`${proto === 'https' || proto === 'http' ? proto : request.protocol}://${host}`);
 }
