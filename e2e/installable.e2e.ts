@@ -3,15 +3,15 @@
  * keeps the app's shell, so that a start without network shows the app with
  * its "no network" states. Service replies are never kept.
  */
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { appHeaders, baseOrigins, nginxSnippet } from '../scripts/deploy-headers.ts';
-import { loadProfileBases } from '../scripts/contract.ts';
+import { loadProfile } from '../scripts/contract.ts';
 import { test, expect, frame, win } from './fixtures.ts';
-import { startStaticHost } from './static-host.ts';
+import { startWebServer } from './web-servers.ts';
 import { STUDENT, openLogin, signInThroughForm, toastText } from './steps.ts';
 
 const DIST = fileURLToPath(new URL('../app/dist', import.meta.url));
@@ -185,14 +185,15 @@ test('a new deploy is in use at the next start: its worker replaces the former s
   page,
   sandbox,
 }) => {
-  // A host of its own whose files can be replaced under it, as a deploy replaces them.
+  // nginx with the generated site, on files of its own that can be replaced under it, as a deploy replaces them.
   const root = mkdtempSync(join(tmpdir(), 'campus-deploy-'));
+  chmodSync(root, 0o755);
   cpSync(DIST, root, { recursive: true });
-  const host = await startStaticHost(
+  const host = await startWebServer('nginx', {
+    profile: await loadProfile('sandbox'),
     root,
-    nginxSnippet(appHeaders(baseOrigins(await loadProfileBases('sandbox')))),
-    sandbox.url,
-  );
+    upstreams: { '*': sandbox.url },
+  });
   try {
     await page.addInitScript(() => localStorage.setItem('campus:notfirstapp', 'true'));
     await page.goto(`${host.url}/`);
@@ -208,8 +209,14 @@ test('a new deploy is in use at the next start: its worker replaces the former s
       '<title>',
       '<meta name="deploy" content="next" /><title>',
     );
-    writeFileSync(join(root, 'index.html'), nextIndex);
-    writeFileSync(join(root, 'sw.js'), worker.replace(`"version":"${version}"`, `"version":"${next}"`));
+    // A deploy replaces the build's compressed copies too: they are what the server sends.
+    const deploy = (name: string, text: string) => {
+      writeFileSync(join(root, name), text);
+      writeFileSync(join(root, `${name}.gz`), gzipSync(text));
+      writeFileSync(join(root, `${name}.br`), brotliCompressSync(text));
+    };
+    deploy('index.html', nextIndex);
+    deploy('sw.js', worker.replace(`"version":"${version}"`, `"version":"${next}"`));
 
     // The next start with network finds it, and the former shell is dropped.
     await page.reload();

@@ -17,14 +17,21 @@ export interface SandboxProcess {
   stop(): void;
 }
 
-/** Tries a few random ports, in case one is taken; what the sandbox printed is in the error when it never comes up. */
-export async function startSandbox({ attempts = 8, readyMs = 20_000 } = {}): Promise<SandboxProcess> {
+/**
+ * Tries a few random ports, in case one is taken; what the sandbox printed is in the error when it never comes up.
+ * `env` adds settings of the sandbox's own (`CORS_ORIGINS`, `TRUST_PROXY`).
+ */
+export async function startSandbox({
+  attempts = 8,
+  readyMs = 20_000,
+  env = {} as Record<string, string>,
+} = {}): Promise<SandboxProcess> {
   let output = '';
   for (let attempt = 0; attempt < attempts; attempt++) {
     const port = 20_000 + Math.floor(Math.random() * 30_000);
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: ROOT,
-      env: { ...process.env, PORT: String(port), WEB_PORT: String(port + 1), SANDBOX_TEST: '1' },
+      env: { ...process.env, ...env, PORT: String(port), WEB_PORT: String(port + 1), SANDBOX_TEST: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     output = '';

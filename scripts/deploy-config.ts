@@ -134,9 +134,10 @@ export function nginxSite(options: SiteOptions): string {
   const port = site.port || (https ? '443' : '80');
   const headers = appHeaders(options.profile, https);
   const format = `campus_${options.profile.name.replace(/\W/g, '_')}_noquery`;
+  // The cache rule only on answers of a file (no `always`): a 404 is not kept for a year.
   const addHeaders = (cache: string, indent: string) => [
     ...headers.map(([name, value]) => `${indent}add_header ${name} ${quote(value)} always;`),
-    `${indent}add_header Cache-Control ${quote(cache)} always;`,
+    `${indent}add_header Cache-Control ${quote(cache)};`,
   ];
   // A literal host (an address, localhost) is listened on by address; a name on every interface.
   const literal = /^(\d+\.){3}\d+$|^\[/.test(site.hostname) || site.hostname === 'localhost';
@@ -148,7 +149,10 @@ export function nginxSite(options: SiteOptions): string {
     ...header(),
     '',
     '# The request line without its query: sign-on calls carry the password as a query value.',
-    `log_format ${format} '$remote_addr [$time_local] "$request_method $uri $server_protocol" $status $body_bytes_sent $request_time';`,
+    `map $request_uri $${format}_path {`,
+    `    "~^(?<path>[^?]*)" $path;`,
+    '}',
+    `log_format ${format} '$remote_addr [$time_local] "$request_method $${format}_path $server_protocol" $status $body_bytes_sent $request_time';`,
     '',
   ];
   if (https) {
@@ -229,9 +233,14 @@ export function caddySite(options: SiteOptions): string {
   const https = site.protocol === 'https:';
   const headers = appHeaders(options.profile, https);
   const address = `${site.protocol}//${site.host}`;
+  // A literal host (an address, localhost) is listened on by address only.
+  const literal = /^(\d+\.){3}\d+$|^\[/.test(site.hostname) || site.hostname === 'localhost';
   const lines = [
     ...header(),
     `${address} {`,
+    ...(literal
+      ? [`\tbind ${site.hostname === 'localhost' ? '127.0.0.1' : site.hostname.replace(/^\[|\]$/g, '')}`]
+      : []),
     ...(options.cert && options.key ? [`\ttls ${options.cert} ${options.key}`] : []),
     '\tlog {',
     `\t\toutput file ${options.accessLog}`,
@@ -245,6 +254,11 @@ export function caddySite(options: SiteOptions): string {
     '\t\t\t\tresp_headers>Set-Cookie delete',
     '\t\t\t}',
     '\t\t}',
+    '\t}',
+    '\t# A missing file or an unreachable server: no year-long cache rule on the answer.',
+    '\thandle_errors {',
+    '\t\theader Cache-Control "no-store"',
+    '\t\trespond "{err.status_code} {err.status_text}"',
     '\t}',
   ];
   for (const forward of forwards(options.profile, options.upstreams)) {
@@ -280,9 +294,12 @@ export function caddySite(options: SiteOptions): string {
     `\t\theader @other Cache-Control ${quote(REVALIDATE)}`,
     '\t\t@manifest path /manifest.webmanifest',
     '\t\theader @manifest Content-Type application/manifest+json',
-    "\t\t# An address of no file is one of the app's screens: the page answers it.",
-    '\t\t@screen not path /assets/*',
-    '\t\ttry_files @screen {path} /index.html',
+    "\t\t# An address of no file is one of the app's screens: the page answers it (a missing asset is a 404).",
+    '\t\t@screen {',
+    '\t\t\tnot path /assets/*',
+    '\t\t\tnot file',
+    '\t\t}',
+    '\t\trewrite @screen /index.html',
     '\t\tfile_server {',
     '\t\t\tprecompressed br gzip',
     '\t\t}',
