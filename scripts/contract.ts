@@ -9,7 +9,8 @@
  * Accounts come from the environment only and are never printed or written;
  * a role without an account has its calls reported as skipped. `--origin`
  * places a profile whose bases are paths (the sandbox's) on a server.
- * Exit status 1 when a call the app needs fails its schema, 2 on wrong usage.
+ * Exit status 1 when a reply lacks a member the app needs (or has it of another kind),
+ * a test account is refused or a base cannot be reached; 2 on wrong usage.
  */
 import { writeFile } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';

@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -111,7 +111,7 @@ describe.each(['nginx', 'caddy'] as const)('the HTTPS one-site configuration for
         join(dir, 'nginx.conf'),
         `pid ${dir}/nginx.pid;\nevents {}\nhttp {\n include /etc/nginx/mime.types;\n include ${dir}/site.conf;\n}\n`,
       );
-      check = spawnSync('nginx', ['-t', '-p', `${dir}/`, '-c', join(dir, 'nginx.conf'), '-e', join(dir, 'error.log')], {
+      check = spawnSync(existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : 'nginx', ['-t', '-p', `${dir}/`, '-c', join(dir, 'nginx.conf'), '-e', join(dir, 'error.log')], {
         encoding: 'utf8',
       });
     } else {

@@ -3,10 +3,12 @@
  * differs in terms a school's developer can act on: the member's path, what
  * the app expects there and what came.
  *
- * Two grades. A `fail` is a member the app cannot do without: the reply as a
- * whole does not decode, and the screen treats it as no reply. A `warn` is
- * what the app's lenient decoding quietly absorbs: an optional member of
- * another kind (read as missing), a list entry of the wrong shape (skipped).
+ * Two grades. A `fail` is a member the app needs that is missing or of
+ * another kind: either the reply does not decode (the screen treats it as no
+ * reply), or the lenient decoding reads the member as missing and the screen
+ * shows the wrong thing (a current week of "seven" opens week 1, a message
+ * list of "oops" shows an empty tab). A `warn` is a list entry of the wrong
+ * shape: the screen leaves that one entry out and shows the rest.
  */
 import * as v from 'valibot';
 import { LIST_ENTRIES } from '@campus/protocol';
@@ -15,10 +17,57 @@ export interface Finding {
   grade: 'fail' | 'warn';
   /** Dotted path of the member (`data.list.0.id`), empty for the reply itself. */
   path: string;
+  /** What the app reads there, in plain words (`a number`, `a list`); `missing` is said by `got`. */
   expected: string;
+  /** What came: `undefined` when the member is missing. */
   got: string;
-  /** What the app makes of it, for warnings. */
+  /** What the app makes of it. */
   note?: string;
+}
+
+/** The finding as the report says it: `data: expected a number, got "seven" (read as missing)`. */
+export function describeFinding(f: Finding): string {
+  const what = f.got === 'undefined' ? 'missing' : `expected ${f.expected}, got ${f.got}`;
+  return `${f.path || '(reply)'}: ${what}${f.note ? ` (${f.note})` : ''}`;
+}
+
+const KIND_NAMES: Record<string, string> = {
+  number: 'a number',
+  string: 'a text',
+  boolean: 'true or false',
+  Array: 'a list',
+  Object: 'a record',
+  null: 'null',
+};
+
+/** A schema's expectation (`(number | string)`, `Array`) in plain words (`a number or a text`, `a list`). */
+export function plainKinds(expected: string): string {
+  const inner = expected.replace(/^\((.*)\)$/, '$1');
+  return inner
+    .split(' | ')
+    .map((kind) => KIND_NAMES[kind] ?? kind)
+    .join(' or ');
+}
+
+/** The member at a dotted path of the reply, as it came. */
+function valueAt(value: unknown, path: string): unknown {
+  if (!path) return value;
+  let at: unknown = value;
+  for (const key of path.split('.')) {
+    if (typeof at !== 'object' || at === null) return undefined;
+    at = (at as Record<string, unknown>)[key];
+  }
+  return at;
+}
+
+/** What an issue says was expected, in plain words, whatever kind of check raised it. */
+function expectedOf(issue: v.BaseIssue<unknown>): string {
+  // Custom kinds (a number or a text) name themselves only in their message.
+  if (issue.type === 'custom') return plainKinds(/Expected (.+)$/.exec(issue.message)?.[1] ?? 'another kind');
+  // A number sent as a text that is no number: the check sees the NaN it became.
+  if (issue.type === 'check' && typeof issue.input === 'number' && Number.isNaN(issue.input)) return 'a number';
+  if (issue.expected && issue.expected !== 'unknown') return plainKinds(issue.expected);
+  return issue.message;
 }
 
 /** Dropped list entries reported per list, beyond which only their number is given. */
@@ -42,9 +91,10 @@ function issuesOf(schema: v.GenericSchema, value: unknown, base: string): Findin
   const parsed = v.safeParse(schema, value);
   if (parsed.success) return [];
   return parsed.issues.map((issue) => {
-    const inner = v.getDotPath(issue);
+    const inner = v.getDotPath(issue) ?? '';
     const path = inner ? join(base, inner) : base;
-    return { grade: 'fail', path, expected: issue.expected ?? issue.message, got: kindOf(issue.input) };
+    // What came, not what a transform made of it.
+    return { grade: 'fail', path, expected: expectedOf(issue), got: kindOf(valueAt(value, inner)) };
   });
 }
 
@@ -76,7 +126,11 @@ function absorbed(schema: Node, value: unknown, path: string, out: Finding[]): v
     if (!strict) return;
     const inner = v.safeParse(strict, value);
     if (!inner.success) {
-      out.push({ grade: 'warn', path, expected: strict.expects, got: kindOf(value), note: 'read as missing' });
+      const expected =
+        inner.issues.length === 1 && !v.getDotPath(inner.issues[0]!)
+          ? expectedOf(inner.issues[0]!)
+          : plainKinds(strict.expects);
+      out.push({ grade: 'fail', path, expected, got: kindOf(value), note: 'the app reads it as missing' });
       return;
     }
     absorbed(strict, value, path, out);
@@ -98,7 +152,7 @@ function absorbed(schema: Node, value: unknown, path: string, out: Finding[]): v
       }
       dropped += 1;
       if (dropped <= ENTRIES_SHOWN) {
-        for (const issue of issues) out.push({ ...issue, grade: 'warn', note: 'entry skipped' });
+        for (const issue of issues) out.push({ ...issue, grade: 'warn', note: 'the app leaves the entry out' });
       }
     });
     if (dropped > ENTRIES_SHOWN) {
@@ -107,7 +161,7 @@ function absorbed(schema: Node, value: unknown, path: string, out: Finding[]): v
         path,
         expected: 'entries of the list’s shape',
         got: `${dropped} of ${value.length} entries differ`,
-        note: 'entries skipped',
+        note: 'the app leaves them out',
       });
     }
     return;

@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { createServer } from 'node:net';
 import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { SANDBOX_SERVICE_PREFIXES, listOf, maybe, type BaseName } from '@campus/protocol';
 import { DEMO_PASSWORD } from '../../server/src/demo-accounts.ts';
 import { listen, sandboxForTest } from '../../server/src/test/sandbox.ts';
-import { checkReply } from './check.ts';
+import { checkReply, describeFinding } from './check.ts';
 import { formatReport, runContract, type Report } from './run.ts';
 
 const run = promisify(execFile);
@@ -22,6 +23,15 @@ const ACCOUNTS = {
 
 async function sandboxOrigin(): Promise<string> {
   return listen(await sandboxForTest());
+}
+
+/** An origin on a loopback port that was free a moment ago: nobody listens there. */
+async function closedOrigin(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return `http://127.0.0.1:${port}`;
 }
 
 function rowsOf(report: Report, outcome: string) {
@@ -71,16 +81,106 @@ describe('the contract run against the sandbox', () => {
     expect(report.failed).toBe(false);
   });
 
-  it('stops a session whose sign-in is refused instead of reporting its calls as broken', async () => {
+  it('fails on a refused test account, naming its role, and still runs the public calls', async () => {
     const origin = await sandboxOrigin();
     const report = await runContract({
       bases: BASES,
       origin,
       accounts: { student: { account: '2024010101', password: 'not-the-password' } },
     });
-    expect(report.rows[0]).toMatchObject({ name: 'sign-in', outcome: 'refused' });
-    expect(report.rows.slice(1).every((row) => row.outcome === 'skipped')).toBe(true);
+    expect(report.rows[0]).toMatchObject({ name: 'sign-in', outcome: 'fail' });
+    expect(report.rows[0]?.reason).toMatch(/the student test account is refused .*CONTRACT_STUDENT_ACCOUNT/);
+    expect(report.failed).toBe(true);
+    // What needs the session is not tried; what anyone may call still is.
+    const student = report.rows.filter((row) => row.role === 'student').slice(1);
+    expect(student.find((row) => row.name === 'user info')).toMatchObject({ outcome: 'skipped' });
+    for (const name of ['app pictures', 'current week']) {
+      expect(student.find((row) => row.name === name)?.outcome, name).toBe('ok');
+    }
     expect(JSON.stringify(report)).not.toContain('not-the-password');
+  });
+
+  // Replies the app reads leniently and then shows wrongly: each is a failure, said plainly.
+  it.each([
+    {
+      what: 'a current week of "seven" (the schedule would open on week 1)',
+      path: `${SANDBOX_SERVICE_PREFIXES.ORG_ROOT}/SchCalendar/GetCurrentWeek`,
+      body: { code: 200, message: '', data: 'seven' },
+      calls: ['current week'],
+      says: 'data: expected a number, got "seven" (the app reads it as missing)',
+    },
+    {
+      what: 'a message list of "oops" (the tab would show empty)',
+      path: `${SANDBOX_SERVICE_PREFIXES.APP_ROOT}/app_UserMessage/GetPageListInclude`,
+      body: { code: 200, message: '', data: { list: 'oops', total: 3 } },
+      calls: ['messages', 'to-do items'],
+      says: 'data.list: expected a list, got "oops" (the app reads it as missing)',
+    },
+  ])('fails on $what', async ({ path, body, calls, says }) => {
+    const app = await sandboxForTest();
+    const origin = await listen(app);
+    await app.inject({ method: 'POST', url: '/__test/faults', payload: { path, kind: 'body', body } });
+    const report = await runContract({ bases: BASES, origin, accounts: { student: ACCOUNTS.student } });
+    const failed = rowsOf(report, 'fail');
+    expect(failed.map((row) => row.name)).toEqual(calls);
+    expect(report.failed).toBe(true);
+    const printed = formatReport(report);
+    expect(printed).toContain(says);
+    expect(printed).toMatch(/1 failed|2 failed/);
+  });
+
+  it.each([
+    {
+      what: 'a port nobody listens on',
+      base: 'closed',
+      says: /cannot reach 127\.0\.0\.1:\d+: connection refused/,
+    },
+    {
+      what: 'a host name that does not resolve',
+      base: 'http://site.campus.invalid',
+      says: /cannot reach site\.campus\.invalid: host name not found/,
+    },
+  ])(
+    'names the host and the cause of an unreachable base ($what); the other bases still run',
+    async ({ base, says }) => {
+      const origin = await sandboxOrigin();
+      const report = await runContract({
+        bases: { ...BASES, SITE_HOST: base === 'closed' ? await closedOrigin() : base },
+        origin,
+        accounts: { student: ACCOUNTS.student },
+        timeoutMs: 5000,
+      });
+      const site = report.rows.filter((row) => row.role === 'student' && row.base === 'SITE_HOST');
+      expect(site[0]).toMatchObject({ outcome: 'fail' });
+      expect(site[0]?.reason).toMatch(says);
+      expect(site.slice(1).every((row) => row.outcome === 'skipped' && /not tried again/.test(row.reason ?? ''))).toBe(
+        true,
+      );
+      const others = report.rows.filter((row) => row.role === 'student' && row.base !== 'SITE_HOST');
+      expect(others.filter((row) => row.outcome === 'fail')).toEqual([]);
+      expect(others.find((row) => row.name === 'current week')?.outcome).toBe('ok');
+      expect(report.failed).toBe(true);
+    },
+  );
+
+  it('names each row by its call and the distinguishing values of its query, never the secret ones', async () => {
+    const origin = await sandboxOrigin();
+    const report = await runContract({ bases: BASES, origin, accounts: ACCOUNTS });
+    const printed = formatReport(report);
+    expect(printed).toMatch(/GET \/aapi\/UserValidation\.ashx\?UserNo&PassWord\b/);
+    expect(printed).toMatch(/doType=GetPower/);
+    expect(printed).toMatch(/MesType=1/);
+    // Within a role, no two rows send the same request as printed.
+    for (const role of ['student', 'teacher', 'staff'] as const) {
+      const requests = report.rows
+        .filter((row) => row.role === role)
+        .map(
+          (row) =>
+            `${row.method} ${row.path}?${row.keys.map((k) => (k in row.shown ? `${k}=${row.shown[k]}` : k)).join('&')}`,
+        );
+      const repeated = requests.filter((r, i) => requests.indexOf(r) !== i);
+      expect(repeated, role).toEqual([]);
+    }
   });
 
   it.each([
@@ -124,7 +224,7 @@ describe('the contract run against the sandbox', () => {
 
     expect(failure?.code).toBe(1);
     expect(failure?.stdout).toMatch(
-      /FAIL\s+student\s+user info\s+ORG_ROOT\s+GET \/User\/LoginInfo\?account\s+200.*code: expected/,
+      /FAIL\s+student\s+user info\s+ORG_ROOT\s+GET \/User\/LoginInfo\?account\s+200.*code: missing/,
     );
     expect(failure?.stdout).not.toContain(DEMO_PASSWORD);
     const written = JSON.parse(await readFile(json, 'utf8')) as Report;
@@ -143,19 +243,30 @@ describe('what the lenient decoding hides', () => {
     ['a reply that matches', { code: 200, data: [{ id: 1, name: 'a' }] }, []],
     ['a required member missing', { data: [] }, [{ grade: 'fail', path: 'code', got: 'undefined' }]],
     [
-      'an optional member of another kind',
+      'an optional member of another kind, which the app reads as missing',
       { code: 200, data: [{ id: 1, name: 5 }] },
-      [{ grade: 'warn', path: 'data.0.name', got: '5', note: 'read as missing' }],
+      [{ grade: 'fail', path: 'data.0.name', expected: 'a text', got: '5', note: 'the app reads it as missing' }],
     ],
     [
       'a list entry the screen skips',
       { code: 200, data: [{ id: 1 }, { id: '2' }] },
-      [{ grade: 'warn', path: 'data.1.id', got: '"2"', note: 'entry skipped' }],
+      [{ grade: 'warn', path: 'data.1.id', expected: 'a number', got: '"2"', note: 'the app leaves the entry out' }],
     ],
-    ['a list that is no list', { code: 200, data: { id: 1 } }, [{ grade: 'warn', path: 'data', got: 'object' }]],
+    [
+      'a list that is no list',
+      { code: 200, data: { id: 1 } },
+      [{ grade: 'fail', path: 'data', expected: 'a list', got: 'object' }],
+    ],
   ])('%s', (_, reply, expected) => {
     const findings = checkReply(schema, reply);
     expect(findings).toHaveLength(expected.length);
     expected.forEach((e, i) => expect(findings[i]).toMatchObject(e));
+  });
+
+  it.each([
+    [{ path: 'code', grade: 'fail', expected: 'a number', got: 'undefined' }, 'code: missing'],
+    [{ path: 'data', grade: 'fail', expected: 'a number', got: '"seven"' }, 'data: expected a number, got "seven"'],
+  ] as const)('says %o as "%s"', (finding, text) => {
+    expect(describeFinding(finding)).toBe(text);
   });
 });

@@ -5,9 +5,21 @@
  * query and is never kept in a row: rows carry the path alone.
  */
 import { CookieJar } from 'tough-cookie';
-import { BASE_NAMES, type BaseName } from '@campus/protocol';
+import { BASE_NAMES, SANDBOX_SERVICE_PREFIXES, type BaseName } from '@campus/protocol';
+import { GUARD, type Entry } from '../../server/src/guard.ts';
 import { CALLS, ROLES, type Call, type QueryValue, type Role, type Session } from './calls.ts';
-import { checkReply, type Finding } from './check.ts';
+import { checkReply, describeFinding, type Finding } from './check.ts';
+
+/** Query keys whose values tell calls of one path apart and are no secret: shown in every row. */
+export const DISTINGUISHING_KEYS: ReadonlySet<string> = new Set([
+  'doType',
+  'dotype',
+  'type',
+  'status',
+  'MesType',
+  'category',
+  'SearchType',
+]);
 
 export interface Account {
   account: string;
@@ -36,8 +48,10 @@ export interface Row {
   method: 'GET' | 'POST';
   /** The path on the base, without any query value. */
   path: string;
-  /** The query's keys, in the order sent; values never. */
+  /** The query's keys, in the order sent; values never, but for the distinguishing keys'. */
   keys: string[];
+  /** Values of the distinguishing keys (`doType` and the like), which are no secret. */
+  shown: Record<string, string>;
   status?: number;
   ms?: number;
   outcome: Outcome;
@@ -73,6 +87,8 @@ interface Reply {
   ms: number;
   body?: unknown;
   problem?: string;
+  /** No reply at all: the base's further calls are not tried. */
+  unreachable?: boolean;
 }
 
 async function send(
@@ -105,10 +121,47 @@ async function send(
     }
   } catch (error) {
     const ms = Math.round(performance.now() - started);
-    const timedOut = error instanceof Error && error.name === 'TimeoutError';
-    // Only the kind of failure: a network error's text may hold the address with its query.
-    return { status: 0, ms, problem: timedOut ? `no reply within ${timeoutMs} ms` : 'network error' };
+    // The host and the kind of failure only: a network error's text may hold the address with its query.
+    return {
+      status: 0,
+      ms,
+      problem: `cannot reach ${new URL(url).host}: ${networkCause(error, timeoutMs)}`,
+      unreachable: true,
+    };
   }
+}
+
+const TLS_CODE = /^(ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_)/;
+
+/** Why a request never got a reply, in plain words, from the error codes fetch gives. */
+export function networkCause(error: unknown, timeoutMs: number): string {
+  const chain: { name?: string; code?: string; message?: string }[] = [];
+  for (let e = error as { name?: string; code?: string; cause?: unknown } | undefined; e && chain.length < 5;) {
+    chain.push(e);
+    e = e.cause as typeof e;
+  }
+  if (chain.some((e) => e.name === 'TimeoutError' || e.code === 'UND_ERR_CONNECT_TIMEOUT' || e.code === 'ETIMEDOUT'))
+    return `no reply within ${timeoutMs} ms (time-out)`;
+  const code = chain.map((e) => e.code).find((c): c is string => typeof c === 'string' && c !== 'UND_ERR_SOCKET');
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return 'host name not found (DNS)';
+  if (code === 'ECONNREFUSED') return 'connection refused (nothing listens on that port)';
+  if (code === 'ECONNRESET' || code === 'UND_ERR_SOCKET') return 'connection reset by the server';
+  if (code === 'EHOSTUNREACH' || code === 'ENETUNREACH') return 'host unreachable (network)';
+  if (code && TLS_CODE.test(code)) return `TLS failed (${code})`;
+  if (code) return `network error (${code})`;
+  const message = (chain.at(-1) as { message?: unknown } | undefined)?.message;
+  return typeof message === 'string' && message.length < 60 && !message.includes('?')
+    ? `network error (${message})`
+    : 'network error';
+}
+
+/** The sandbox's rule of the call, as a stand-in for what any school's servers grant without a session. */
+function isPublic(call: Call, query: Record<string, QueryValue>): boolean {
+  const prefix = (SANDBOX_SERVICE_PREFIXES as Record<string, string>)[call.base];
+  const entry: Entry | undefined = prefix === undefined ? undefined : GUARD[`${call.method} ${prefix}${call.path}`];
+  if (!entry) return false;
+  const row = 'byDoType' in entry ? entry.byDoType[String(query.doType ?? query.dotype ?? '')] : entry;
+  return row?.rule.kind === 'public';
 }
 
 function emptySummary(): Record<Outcome, number> {
@@ -124,6 +177,8 @@ export async function runContract(options: RunOptions): Promise<Report> {
     BASE_NAMES.map((name) => [name, resolveBase(options.bases[name], options.origin)]),
   ) as Record<BaseName, string>;
   const rows: Row[] = [];
+  // A base that did not answer once is not tried again (each try would wait out the time-out).
+  const unreachable = new Map<BaseName, string>();
 
   for (const role of ROLES) {
     const account = options.accounts[role];
@@ -135,6 +190,7 @@ export async function runContract(options: RunOptions): Promise<Report> {
       kept: new Map(),
     };
     const jar = new CookieJar();
+    // Once the session is lost (its sign-in or record failed), only public calls go on.
     let stopped: string | undefined;
 
     for (const call of calls) {
@@ -146,16 +202,13 @@ export async function runContract(options: RunOptions): Promise<Report> {
         method: call.method,
         path: call.path,
         keys: [],
+        shown: {},
         outcome: 'skipped',
         findings: [],
       };
       rows.push(row);
       if (!session) {
         row.reason = `no ${role} account given`;
-        continue;
-      }
-      if (stopped) {
-        row.reason = stopped;
         continue;
       }
       if (call.writes && !options.writes) {
@@ -169,6 +222,16 @@ export async function runContract(options: RunOptions): Promise<Report> {
       }
       const query = values as Record<string, QueryValue>;
       row.keys = Object.keys(query);
+      for (const key of row.keys) if (DISTINGUISHING_KEYS.has(key)) row.shown[key] = String(query[key]);
+      if (stopped && !isPublic(call, query)) {
+        row.reason = stopped;
+        continue;
+      }
+      const down = unreachable.get(call.base);
+      if (down) {
+        row.reason = down;
+        continue;
+      }
       const q = queryString(query);
       const url = `${bases[call.base]}${call.path}${q ? `?${q}` : ''}`;
       const reply = await send(jar, call.method, url, call.body?.(session), timeoutMs);
@@ -177,6 +240,7 @@ export async function runContract(options: RunOptions): Promise<Report> {
       if (reply.problem !== undefined) {
         row.outcome = 'fail';
         row.reason = reply.problem;
+        if (reply.unreachable) unreachable.set(call.base, `${call.base} not tried again: ${reply.problem}`);
       } else {
         row.findings = checkReply(call.schema, reply.body);
         const decoded = row.findings.every((f) => f.grade === 'warn');
@@ -185,13 +249,18 @@ export async function runContract(options: RunOptions): Promise<Report> {
         else if (!call.accepts(body)) {
           row.outcome = 'refused';
           row.reason = refusalText(body);
+          // A test account that cannot sign in is the deployment's fault as much as a broken reply.
+          if (call.gate) {
+            row.outcome = 'fail';
+            row.reason = `the ${role} test account is refused (${row.reason}): check CONTRACT_${role.toUpperCase()}_ACCOUNT and _PASSWORD`;
+          }
         } else {
           row.outcome = row.findings.length > 0 ? 'warn' : 'ok';
           call.keep?.(body, session);
         }
       }
-      if (call.gate && row.outcome !== 'ok' && row.outcome !== 'warn') {
-        stopped = `${call.name} did not succeed`;
+      if (call.gate && row.outcome !== 'ok' && row.outcome !== 'warn' && !stopped) {
+        stopped = `no ${role} session: ${call.name} did not succeed`;
       }
     }
   }
@@ -207,7 +276,7 @@ function refusalText(body: Record<string, unknown>): string {
     const value = body[key];
     if (typeof value === 'string' && value) return `refused: ${value.slice(0, 60)}`;
   }
-  return 'refused without a text';
+  return 'refused, with no text of the server';
 }
 
 /** The report as a table for a terminal, then its summary line. */
@@ -217,13 +286,9 @@ export function formatReport(report: Report): string {
   const table: string[][] = [head];
   const mark: Record<Outcome, string> = { ok: 'ok', warn: 'warn', refused: 'refused', fail: 'FAIL', skipped: 'skip' };
   for (const row of report.rows) {
-    const problems =
-      row.findings.length > 0
-        ? row.findings
-            .map((f) => `${f.path || '(reply)'}: expected ${f.expected}, got ${f.got}${f.note ? ` (${f.note})` : ''}`)
-            .join('; ')
-        : (row.reason ?? '');
-    const path = row.keys.length > 0 ? `${row.path}?${row.keys.join('&')}` : row.path;
+    const problems = row.findings.length > 0 ? row.findings.map(describeFinding).join('; ') : (row.reason ?? '');
+    const query = row.keys.map((key) => (key in row.shown ? `${key}=${row.shown[key]}` : key));
+    const path = query.length > 0 ? `${row.path}?${query.join('&')}` : row.path;
     table.push([
       mark[row.outcome],
       row.role,
