@@ -36,10 +36,15 @@ describe('the site configuration', () => {
   });
 
   it('forwards each base that is a path, longest first, to its server, and refuses a path without one', () => {
-    const upstreams = parseUpstreams(['http://10.0.0.5:8080', 'CARD_HOST=http://10.0.0.6:8090/card']);
+    const upstreams = parseUpstreams([
+      'http://10.0.0.5:8080',
+      'CARD_HOST=http://10.0.0.6:8090/card',
+      'UPLOAD_HOST=http://10.0.0.5:7000/',
+    ]);
     const table = forwards(onesite, upstreams).map((f) => [f.path, f.origin, f.upstreamPath, f.stream]);
     expect(table).toContainEqual(['/card', 'http://10.0.0.6:8090', '/card', false]);
-    expect(table).toContainEqual(['/platform/eorg', 'http://10.0.0.5:8080', '', false]);
+    expect(table).toContainEqual(['/platform/eorg', 'http://10.0.0.5:8080', undefined, false]);
+    expect(table).toContainEqual(['/upload', 'http://10.0.0.5:7000', '', false]);
     expect(table.map(([path]) => path)).not.toContain('/oa');
     const lengths = table.map(([path]) => String(path).length);
     expect(lengths).toEqual([...lengths].sort((a, b) => b - a));
@@ -111,9 +116,13 @@ describe.each(['nginx', 'caddy'] as const)('the HTTPS one-site configuration for
         join(dir, 'nginx.conf'),
         `pid ${dir}/nginx.pid;\nevents {}\nhttp {\n include /etc/nginx/mime.types;\n include ${dir}/site.conf;\n}\n`,
       );
-      check = spawnSync(existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : 'nginx', ['-t', '-p', `${dir}/`, '-c', join(dir, 'nginx.conf'), '-e', join(dir, 'error.log')], {
-        encoding: 'utf8',
-      });
+      check = spawnSync(
+        existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : 'nginx',
+        ['-t', '-p', `${dir}/`, '-c', join(dir, 'nginx.conf'), '-e', join(dir, 'error.log')],
+        {
+          encoding: 'utf8',
+        },
+      );
     } else {
       writeFileSync(
         join(dir, 'Caddyfile'),

@@ -51,8 +51,11 @@ export interface Forward {
   path: string;
   /** The upstream's origin. */
   origin: string;
-  /** The upstream's own path the forwarded path is replaced with ('' keeps the path as it is). */
-  upstreamPath: string;
+  /**
+   * The upstream's own path, which takes the forwarded path's place ('' for its root);
+   * undefined when the upstream was named without a path: the address goes on unchanged.
+   */
+  upstreamPath: string | undefined;
   /** The push server's notice stream: no buffering, long reads. */
   stream: boolean;
 }
@@ -97,7 +100,8 @@ export function forwards(profile: DeployProfile, upstreams: SiteOptions['upstrea
       throw new Error(`${name} is the path ${path}: give its server with --upstream URL or --upstream ${name}=URL`);
     const url = new URL(target);
     if (url.search || url.hash) throw new Error(`--upstream ${name}: "${target}" must have no query`);
-    const upstreamPath = trimSlash(url.pathname);
+    // `http://h:p` keeps the address as it is; `http://h:p/` or `http://h:p/eorg` puts its path in the base's place.
+    const upstreamPath = /^https?:\/\/[^/]+\//i.test(target) ? trimSlash(url.pathname) : undefined;
     const existing = byPath.get(path);
     if (existing) {
       if (existing.origin !== url.origin || existing.upstreamPath !== upstreamPath)
@@ -200,7 +204,7 @@ export function nginxSite(options: SiteOptions): string {
     '    }',
   );
   for (const forward of forwards(options.profile, options.upstreams)) {
-    const upstream = `${forward.origin}${forward.upstreamPath ? `${forward.upstreamPath}/` : ''}`;
+    const upstream = `${forward.origin}${forward.upstreamPath === undefined ? '' : `${forward.upstreamPath}/`}`;
     lines.push(
       '',
       `    # ${forward.names.join(', ')}`,
@@ -263,10 +267,11 @@ export function caddySite(options: SiteOptions): string {
   ];
   for (const forward of forwards(options.profile, options.upstreams)) {
     const rewrite = forward.upstreamPath ? [`\t\trewrite * ${forward.upstreamPath}{uri}`] : [];
+    const strip = forward.upstreamPath !== undefined;
     lines.push(
       '',
       `\t# ${forward.names.join(', ')}`,
-      `\t${forward.upstreamPath ? 'handle_path' : 'handle'} ${forward.path}/* {`,
+      `\t${strip ? 'handle_path' : 'handle'} ${forward.path}/* {`,
       ...rewrite,
       `\t\treverse_proxy ${forward.origin} {`,
       '\t\t\t# Host goes on as the phone sent it; X-Forwarded-Host says it again, for servers',
