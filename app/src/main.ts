@@ -7,8 +7,14 @@ import { statusBarHeight } from './platform/device.ts';
 import { prefetchFeedback } from './platform/feedback.ts';
 import { installLastResort } from './platform/lastResort.ts';
 import { whenIdleAfterStart } from './platform/lifecycle.ts';
-import './platform/shellCache.ts';
+import { registerShellCache } from './platform/shellCache.ts';
+import { installPlatform, shellModules } from './platform/registry.ts';
+import { PLATFORM_SETTINGS } from './core/platform-settings.ts';
 
+// Before anything uses a platform module: the build settings they need, and the modules a
+// native shell brought (the web ones otherwise).
+installPlatform({ settings: PLATFORM_SETTINGS, modules: shellModules() });
+registerShellCache();
 installBackKey();
 // Measured while the page holds only the launch picture, where a layout costs nothing;
 // windows' headers read it later in the middle of drawing a screen.

@@ -5,6 +5,11 @@
  * them run out while it still exists.
  */
 import { afterAll } from 'vitest';
+import { PLATFORM_SETTINGS } from './core/platform-settings.ts';
+import { installPlatform } from './platform/registry.ts';
+
+// As the app's start does: the build's settings, the web modules.
+installPlatform({ settings: PLATFORM_SETTINGS });
 
 afterAll(async () => {
   await new Promise((resolve) => setTimeout(resolve, 350));

@@ -19,9 +19,8 @@
  */
 import { ref } from 'vue';
 import { alert, progress, toast } from '../platform/feedback.ts';
-import { PAY_SUCCESS, type PaymentService } from '../platform/payment.ts';
+import { PAY_SUCCESS, payment as defaultPayment, type PaymentService } from '../platform/payment.ts';
 import { getOrderInfo, signRsa, signedOrderString, type OrderDescription, type PayData } from './alipay.ts';
-import { payment as defaultPayment } from './payment.ts';
 
 const TITLE = '支付结果';
 

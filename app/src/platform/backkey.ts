@@ -6,6 +6,8 @@
  * top window; closing the last window (the root) ends the app. While a dialog or
  * picker is open, the key only dismisses it, as on a phone.
  */
+import { watch } from 'vue';
+import { platformModule, type BackKeyModule } from './registry.ts';
 import { closeApp, closeWindow, onWindowClosed, stack, topWindow } from './windows.ts';
 
 type Handler = () => void;
@@ -91,25 +93,48 @@ export function traverseBack(steps: number, done: Promise<unknown>): void {
   });
 }
 
+/** The web's back key: the browser's Back (through the guard entries) and Escape. */
+export function webBackKey(): BackKeyModule {
+  return {
+    installBackKey(press: () => void): void {
+      if (installed) return;
+      installed = true;
+      history.replaceState({ campusGuard: 0 }, '');
+      pushGuard();
+      addEventListener('popstate', (event: PopStateEvent) => {
+        if (traversalPending) return;
+        const id = (event.state as { campusGuard?: number } | null)?.campusGuard;
+        if (id === latestGuard) return;
+        pressFromHistory = true;
+        traversalPending = false;
+        try {
+          press();
+        } finally {
+          pressFromHistory = false;
+        }
+        if (!traversalPending) pushGuard();
+      });
+      addEventListener('keydown', (event: KeyboardEvent) => {
+        if (event.key === 'Escape' && !event.defaultPrevented) press();
+      });
+    },
+    // The page shows its closed state (`stack.closed`); a browser tab cannot close itself.
+    closeApp(): void {},
+  };
+}
+
+let watching = false;
+
+/** Hands the installed back key `pressBack`; when the last window closes, the module leaves the app. */
 export function installBackKey(): void {
-  if (installed) return;
-  installed = true;
-  history.replaceState({ campusGuard: 0 }, '');
-  pushGuard();
-  addEventListener('popstate', (event: PopStateEvent) => {
-    if (traversalPending) return;
-    const id = (event.state as { campusGuard?: number } | null)?.campusGuard;
-    if (id === latestGuard) return;
-    pressFromHistory = true;
-    traversalPending = false;
-    try {
-      pressBack();
-    } finally {
-      pressFromHistory = false;
-    }
-    if (!traversalPending) pushGuard();
-  });
-  addEventListener('keydown', (event: KeyboardEvent) => {
-    if (event.key === 'Escape' && !event.defaultPrevented) pressBack();
-  });
+  const module = platformModule('backKey', webBackKey);
+  module.installBackKey(pressBack);
+  if (watching) return;
+  watching = true;
+  watch(
+    () => stack.closed,
+    (closed) => {
+      if (closed) module.closeApp();
+    },
+  );
 }

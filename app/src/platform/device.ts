@@ -1,29 +1,50 @@
 /**
  * Small device services: status-bar style and height, launch picture, cache
- * size and clearing, app version, orientation, the phone dialler.
+ * size and clearing, app version, orientation, the phone dialler. The status
+ * bar, orientation and dialler are modules a native shell may bring
+ * (`registry.ts`); the web ones are here.
  */
 import { reactive } from 'vue';
 import { confirm } from './feedback.ts';
-import { APP_VERSION } from '../core/settings.ts';
+import {
+  platformModule,
+  platformSettings,
+  type DiallerModule,
+  type OrientationModule,
+  type StatusBarModule,
+} from './registry.ts';
 
-let statusBar: number | undefined;
+/** The web's status bar: the top safe-area inset, and the page's theme colour as its style. */
+export function webStatusBar(): StatusBarModule {
+  let height: number | undefined;
+  return {
+    statusBarHeight(): number {
+      if (height !== undefined) return height;
+      if (typeof document === 'undefined' || !document.body) return 0;
+      const probe = document.createElement('div');
+      probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top, 0px);visibility:hidden';
+      document.body.appendChild(probe);
+      height = Math.round(probe.getBoundingClientRect().height) || 0;
+      probe.remove();
+      return height;
+    },
+    setStatusBarStyle(style: 'dark' | 'light'): void {
+      document.documentElement.dataset.statusBar = style;
+      const meta = document.querySelector('meta[name="theme-color"]');
+      meta?.setAttribute('content', style === 'dark' ? '#F1F1F1' : '#333333');
+    },
+  };
+}
 
-/** The status bar's height; windows are drawn under it. On the web, the top safe-area inset. */
+const statusBar = () => platformModule('statusBar', webStatusBar);
+
+/** The status bar's height; windows are drawn under it. */
 export function statusBarHeight(): number {
-  if (statusBar !== undefined) return statusBar;
-  if (typeof document === 'undefined' || !document.body) return 0;
-  const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top, 0px);visibility:hidden';
-  document.body.appendChild(probe);
-  statusBar = Math.round(probe.getBoundingClientRect().height) || 0;
-  probe.remove();
-  return statusBar;
+  return statusBar().statusBarHeight();
 }
 
 export function setStatusBarStyle(style: 'dark' | 'light'): void {
-  document.documentElement.dataset.statusBar = style;
-  const meta = document.querySelector('meta[name="theme-color"]');
-  meta?.setAttribute('content', style === 'dark' ? '#F1F1F1' : '#333333');
+  statusBar().setStatusBarStyle(style);
 }
 
 /** Starts fetching a picture the next screen shows, ahead of its drawing. */
@@ -62,26 +83,43 @@ export async function clearCache(): Promise<void> {
 }
 
 export function appVersion(): string {
-  return APP_VERSION;
+  return platformSettings().appVersion;
 }
 
-/** Landscape where the browser allows a lock; otherwise the window's layout is turned instead. */
+/** The web's orientation: the Screen Orientation API's lock where the browser allows one. */
+export function webOrientation(): OrientationModule {
+  return {
+    async setLandscape(on: boolean): Promise<boolean> {
+      const screenOrientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+      try {
+        if (on) await screenOrientation.lock?.('landscape');
+        else screenOrientation.unlock?.();
+        return on && !screenOrientation.type.startsWith('landscape');
+      } catch {
+        return on;
+      }
+    },
+  };
+}
+
+/** Landscape where the platform turns the screen; otherwise the window's layout is turned instead. */
 export const orientation = reactive({ rotated: false });
 
 export async function setLandscape(on: boolean): Promise<void> {
-  const screenOrientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-  try {
-    if (on) await screenOrientation.lock?.('landscape');
-    else screenOrientation.unlock?.();
-    orientation.rotated = false;
-    if (on && !screenOrientation.type.startsWith('landscape')) orientation.rotated = true;
-  } catch {
-    orientation.rotated = on;
-  }
+  orientation.rotated = await platformModule('orientation', webOrientation).setLandscape(on);
+}
+
+/** The web's dialler: a confirmation, then a `tel:` address. */
+export function webDialler(): DiallerModule {
+  return {
+    async dial(number: string): Promise<void> {
+      const choice = await confirm({ title: '拨打电话', msg: number, buttons: ['呼叫', '取消'] });
+      if (choice === 1) location.href = `tel:${number.replace(/[^0-9+*#]/g, '')}`;
+    },
+  };
 }
 
 /** Hands a number to the phone, after asking. */
-export async function dial(number: string): Promise<void> {
-  const choice = await confirm({ title: '拨打电话', msg: number, buttons: ['呼叫', '取消'] });
-  if (choice === 1) location.href = `tel:${number.replace(/[^0-9+*#]/g, '')}`;
+export function dial(number: string): Promise<void> {
+  return platformModule('dialler', webDialler).dial(number);
 }

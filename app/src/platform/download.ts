@@ -1,8 +1,19 @@
 /**
  * Offers a file the app made to the user: on the web a download of a Blob
- * address; a native shell hands it to the phone's share sheet instead.
+ * address; a native shell's `downloads` module hands it to the phone's share
+ * sheet instead.
  */
+import { platformModule, type DownloadsModule } from './registry.ts';
+
 export function offerFile(name: string, type: string, content: string): void {
+  platformModule('downloads', webDownloads).offerFile(name, type, content);
+}
+
+export function webDownloads(): DownloadsModule {
+  return { offerFile: downloadBlob };
+}
+
+function downloadBlob(name: string, type: string, content: string): void {
   const url = URL.createObjectURL(new Blob([content], { type }));
   const link = document.createElement('a');
   link.href = url;

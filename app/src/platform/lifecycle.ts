@@ -1,13 +1,23 @@
 /** Platform events: app to the background and back, and lists scrolled near their bottom. */
 import { getCurrentInstance, onBeforeUnmount, onMounted } from 'vue';
+import { platformModule, type LifecycleModule } from './registry.ts';
+
+/** The web's lifecycle: the page hidden is the app paused, shown again resumed. */
+export function webLifecycle(): LifecycleModule {
+  return {
+    onAppPauseResume(handlers) {
+      const listener = () => {
+        if (document.visibilityState === 'hidden') handlers.pause?.();
+        else handlers.resume?.();
+      };
+      document.addEventListener('visibilitychange', listener);
+      return () => document.removeEventListener('visibilitychange', listener);
+    },
+  };
+}
 
 export function onAppPauseResume(handlers: { pause?: () => void; resume?: () => void }): () => void {
-  const listener = () => {
-    if (document.visibilityState === 'hidden') handlers.pause?.();
-    else handlers.resume?.();
-  };
-  document.addEventListener('visibilitychange', listener);
-  return () => document.removeEventListener('visibilitychange', listener);
+  return platformModule('lifecycle', webLifecycle).onAppPauseResume(handlers);
 }
 
 export function useAppPauseResume(handlers: { pause?: () => void; resume?: () => void }): void {

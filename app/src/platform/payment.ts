@@ -1,12 +1,13 @@
 /**
  * The payment SDK: pay with a signed order string, learn the result status
- * ("9000" paid; anything else not). A native shell swaps in the wallet's own
- * SDK. On the web the wallet's pay screens come from the wallet's origin, in a
+ * ("9000" paid; anything else not). A native shell brings the wallet's own
+ * SDK as its `payment` module (`registry.ts`). On the web the wallet's pay screens come from the wallet's origin, in a
  * full-screen frame over the app; the frame answers by `postMessage`, and only
  * messages from that origin and that frame count. Without a wallet origin
  * (a deployment with no wallet on the web) every payment fails.
  */
 import { onBackKeyModal } from './backkey.ts';
+import { platformModule, platformSettings } from './registry.ts';
 
 export const PAY_SUCCESS = '9000';
 /** The user left the wallet's screens without paying. */
@@ -70,3 +71,8 @@ export function webPayment(walletOrigin: string | undefined): PaymentService {
     },
   };
 }
+
+/** The payment SDK in use: the shell's, or the web wallet at the build's wallet origin. */
+export const payment: PaymentService = {
+  pay: (orderString) => platformModule('payment', () => webPayment(platformSettings().walletOrigin)).pay(orderString),
+};

@@ -2,14 +2,20 @@
  * Push service. This web implementation talks to the sandbox's push stand-in:
  * the binding (alias and tags) is recorded per device, and notices arrive over a
  * server-sent event stream and are shown as a banner the user can tap. A native
- * shell swaps in the vendor's SDK behind the same interface.
+ * shell brings the vendor's SDK as its `push` module (`registry.ts`) instead.
  *
  * Another app calls this one up by opening its address with `#callup`; at
  * launch the call-up is held until the main window is open.
  */
 import { platformStorage } from './storage.ts';
 import { widgets } from './feedback.ts';
-import { PUSH_APP_KEY, PUSH_CHANNEL, PUSH_SERVER } from '../core/settings.ts';
+import {
+  platformModule,
+  platformSettings,
+  type BadgeModule,
+  type PlatformSettings,
+  type PushModule,
+} from './registry.ts';
 
 type Listener = () => void;
 
@@ -26,15 +32,21 @@ export function deviceId(): string {
   return id;
 }
 
-function post(path: string, body: object): Promise<void> {
-  return fetch(`${PUSH_SERVER}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json;charset=utf-8' },
-    body: JSON.stringify({ ...body, deviceId: deviceId(), appKey: PUSH_APP_KEY, channel: PUSH_CHANNEL }),
-  }).then(
-    () => undefined,
-    () => undefined,
-  );
+function poster(settings: PlatformSettings) {
+  return (path: string, body: object): Promise<void> =>
+    fetch(`${settings.pushServer}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json;charset=utf-8' },
+      body: JSON.stringify({
+        ...body,
+        deviceId: deviceId(),
+        appKey: settings.pushAppKey,
+        channel: settings.pushChannel,
+      }),
+    }).then(
+      () => undefined,
+      () => undefined,
+    );
 }
 
 type Banner = typeof import('./feedback-widgets.ts');
@@ -88,54 +100,80 @@ function onHashChange() {
   for (const fn of [...calledUp]) fn();
 }
 
+/** The web's push module: the sandbox's stand-in (or a server that speaks as it does). */
+export function webPush(settings: PlatformSettings): PushModule {
+  const post = poster(settings);
+  return {
+    init(): void {
+      if (stream || typeof EventSource === 'undefined') return;
+      stream = new EventSource(`${settings.pushServer}/stream?deviceId=${encodeURIComponent(deviceId())}`);
+      stream.addEventListener('notice', (event) => {
+        try {
+          showNotice(JSON.parse((event as MessageEvent<string>).data) as { title?: string; content?: string });
+        } catch {
+          // A notice we cannot read is not shown.
+        }
+      });
+      addEventListener('hashchange', onHashChange);
+    },
+    /** Clears the app's notices; resolves true when that succeeded. */
+    async clearNotifications(): Promise<boolean> {
+      // Before the widgets have come, no banner can be on screen.
+      banner?.closeNotify();
+      return true;
+    },
+    bindAliasAndTags(alias: string, tags: readonly (string | number)[]): Promise<void> {
+      return post('/bind', { alias, tags: tags.map(String) });
+    },
+    onPause(): void {
+      void post('/report', { state: 'pause' });
+    },
+    onResume(): void {
+      void post('/report', { state: 'resume' });
+    },
+    onNoticeTapped(fn: Listener): () => void {
+      tapped.add(fn);
+      return () => tapped.delete(fn);
+    },
+    onCalledUp(fn: Listener): () => void {
+      calledUp.add(fn);
+      return () => calledUp.delete(fn);
+    },
+    /** Whether the app was launched by a call-up; answers true once. */
+    takeLaunchCallUp(): boolean {
+      if (!launchCallUp) return false;
+      launchCallUp = false;
+      clearCallUpAddress();
+      return true;
+    },
+  };
+}
+
+/** The web's badge: the Badging API where the browser has it. */
+export function webBadge(): BadgeModule {
+  return {
+    setBadge(count: number): void {
+      const nav = navigator as Navigator & {
+        setAppBadge?: (n: number) => Promise<void>;
+        clearAppBadge?: () => Promise<void>;
+      };
+      void (count > 0 ? nav.setAppBadge?.(count) : nav.clearAppBadge?.())?.catch(() => undefined);
+    },
+  };
+}
+
+const pushModule = () => platformModule('push', () => webPush(platformSettings()));
+
+/** The push service as the screens use it: the installed module's, the badge's `setBadge` beside it. */
 export const push = {
-  init(): void {
-    if (stream || typeof EventSource === 'undefined') return;
-    stream = new EventSource(`${PUSH_SERVER}/stream?deviceId=${encodeURIComponent(deviceId())}`);
-    stream.addEventListener('notice', (event) => {
-      try {
-        showNotice(JSON.parse((event as MessageEvent<string>).data) as { title?: string; content?: string });
-      } catch {
-        // A notice we cannot read is not shown.
-      }
-    });
-    addEventListener('hashchange', onHashChange);
-  },
-  /** Clears the app's notices; resolves true when that succeeded. */
-  async clearNotifications(): Promise<boolean> {
-    // Before the widgets have come, no banner can be on screen.
-    banner?.closeNotify();
-    return true;
-  },
-  setBadge(count: number): void {
-    const nav = navigator as Navigator & {
-      setAppBadge?: (n: number) => Promise<void>;
-      clearAppBadge?: () => Promise<void>;
-    };
-    void (count > 0 ? nav.setAppBadge?.(count) : nav.clearAppBadge?.())?.catch(() => undefined);
-  },
-  bindAliasAndTags(alias: string, tags: readonly (string | number)[]): Promise<void> {
-    return post('/bind', { alias, tags: tags.map(String) });
-  },
-  onPause(): void {
-    void post('/report', { state: 'pause' });
-  },
-  onResume(): void {
-    void post('/report', { state: 'resume' });
-  },
-  onNoticeTapped(fn: Listener): () => void {
-    tapped.add(fn);
-    return () => tapped.delete(fn);
-  },
-  onCalledUp(fn: Listener): () => void {
-    calledUp.add(fn);
-    return () => calledUp.delete(fn);
-  },
-  /** Whether the app was launched by a call-up; answers true once. */
-  takeLaunchCallUp(): boolean {
-    if (!launchCallUp) return false;
-    launchCallUp = false;
-    clearCallUpAddress();
-    return true;
-  },
+  init: (): void => pushModule().init(),
+  clearNotifications: (): Promise<boolean> => pushModule().clearNotifications(),
+  setBadge: (count: number): void => platformModule('badge', webBadge).setBadge(count),
+  bindAliasAndTags: (alias: string, tags: readonly (string | number)[]): Promise<void> =>
+    pushModule().bindAliasAndTags(alias, tags),
+  onPause: (): void => pushModule().onPause(),
+  onResume: (): void => pushModule().onResume(),
+  onNoticeTapped: (fn: Listener): (() => void) => pushModule().onNoticeTapped(fn),
+  onCalledUp: (fn: Listener): (() => void) => pushModule().onCalledUp(fn),
+  takeLaunchCallUp: (): boolean => pushModule().takeLaunchCallUp(),
 };

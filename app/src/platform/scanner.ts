@@ -33,6 +33,7 @@
  */
 
 import { loadAgainOnFailure } from './failed-script.ts';
+import { platformModule, type ScannerModule } from './registry.ts';
 
 export type ScanOutcome =
   | { kind: 'code'; text: string }
@@ -138,7 +139,16 @@ const loadScanner = loadAgainOnFailure(() => import('qr-scanner'), ['default']);
 /** The decoder's code, loaded on first use; a failed load (offline) is tried again at the next scan. */
 const loadDecoder = (): Promise<QrScannerClass> => loadScanner().then((m) => m.default);
 
+/** Opens the installed scanner: the shell's native one, or the camera in the page. */
 export function openScanner(options: ScannerOptions): Scanner {
+  return platformModule('scanner', webScanner).openScanner(options);
+}
+
+export function webScanner(): ScannerModule {
+  return { openScanner: openCameraScanner };
+}
+
+function openCameraScanner(options: ScannerOptions): Scanner {
   let region = options.region ?? WHOLE_VIEW;
   let shown = false;
   let closed = false;

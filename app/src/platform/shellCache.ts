@@ -1,4 +1,5 @@
 import { whenIdleAfterStart } from './lifecycle.ts';
+import { platformModule, type ShellWorkerModule } from './registry.ts';
 
 /**
  * Registers the service worker that keeps the app's shell for starts without
@@ -8,7 +9,16 @@ import { whenIdleAfterStart } from './lifecycle.ts';
  * with the server (`updateViaCache: 'none'`), so a new deploy is found on the
  * next start.
  */
+export function webShellWorker(): ShellWorkerModule {
+  return { registerShellCache: registerServiceWorker };
+}
+
+/** Has the installed module keep the app's files (a shell that carries them does nothing). */
 export function registerShellCache(): void {
+  platformModule('shellWorker', webShellWorker).registerShellCache();
+}
+
+function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator) || !isSecureContext) return;
   const register = () => {
     navigator.serviceWorker
@@ -19,5 +29,3 @@ export function registerShellCache(): void {
   if (document.readyState === 'complete') later();
   else addEventListener('load', later, { once: true });
 }
-
-registerShellCache();

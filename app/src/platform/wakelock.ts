@@ -5,26 +5,28 @@
  * taken again each time the app comes back.
  */
 import { getCurrentInstance, onBeforeUnmount, onMounted } from 'vue';
+import { platformModule, type WakeLockModule, type WakeLockSentinel } from './registry.ts';
 
-interface Sentinel {
-  released: boolean;
-  release(): Promise<void>;
-}
-type WakeLockApi = { request(type: 'screen'): Promise<Sentinel> };
+type WakeLockApi = { request(type: 'screen'): Promise<WakeLockSentinel> };
 
-function api(): WakeLockApi | undefined {
-  return (navigator as Navigator & { wakeLock?: WakeLockApi }).wakeLock;
+/** The web's wake lock: the Screen Wake Lock API; refused where the browser has none. */
+export function webWakeLock(): WakeLockModule {
+  return {
+    request() {
+      const wakeLock = (navigator as Navigator & { wakeLock?: WakeLockApi }).wakeLock;
+      return wakeLock ? wakeLock.request('screen') : Promise.reject(new Error('no wake lock'));
+    },
+  };
 }
 
 export function useScreenAwake(): void {
-  let lock: Sentinel | undefined;
+  let lock: WakeLockSentinel | undefined;
   let active = false;
 
   async function acquire() {
-    const wakeLock = api();
-    if (!active || !wakeLock || document.visibilityState !== 'visible' || (lock && !lock.released)) return;
+    if (!active || document.visibilityState !== 'visible' || (lock && !lock.released)) return;
     try {
-      const taken = await wakeLock.request('screen');
+      const taken = await platformModule('wakeLock', webWakeLock).request();
       // The page may have closed while the request was outstanding.
       if (active) lock = taken;
       else void taken.release();
