@@ -4,18 +4,20 @@ import {
   SANDBOX_OA_PREFIX,
   SANDBOX_PUSH_PREFIX,
   SANDBOX_SERVICE_PREFIXES,
+  type PushAliasView,
   type PushDeviceView,
 } from '@campus/protocol';
 import type { Page, Request } from '@playwright/test';
 import { SESSION_COOKIE } from '../server/src/auth/session.ts';
-import { appHeaders, IMMUTABLE, REVALIDATE } from '../scripts/deploy-config.ts';
+import { appHeaders, IMMUTABLE, REVALIDATE, type ServerKind } from '../scripts/deploy-config.ts';
 import { loadProfile, type DeployProfile } from '../scripts/contract.ts';
 import { test, expect, frame, win, pressBack } from './fixtures.ts';
 import { openMenu, payInWallet, toMealPayment } from './dining-helpers.ts';
 import { openMessageTab, openSchedule } from './feature-steps.ts';
 import { buildWithProfile } from './profile-build.ts';
-import { startSandbox } from './sandbox-process.ts';
-import { PASSWORD, STUDENT, mineTab, openLogin, pushDeviceId, signInThroughForm, userIdOf } from './steps.ts';
+import { startSandbox, type SandboxProcess } from './sandbox-process.ts';
+import { nodeCall, signInNode } from './session.ts';
+import { PASSWORD, STUDENT, mineTab, openLogin, pushDeviceId, signInThroughForm } from './steps.ts';
 import { SERVER_KINDS, freePort, rawGet, startWebServer, type WebServer } from './web-servers.ts';
 
 const DIST = fileURLToPath(new URL('../app/dist', import.meta.url));
@@ -34,6 +36,38 @@ function strayOrigins(urls: readonly string[], allowed: readonly string[]): stri
   return [...new Set(urls.map((url) => new URL(url).origin))].filter((origin) => !allowed.includes(origin));
 }
 
+/**
+ * A sandbox of the test's own behind a web server of that kind, told the proxy's origin
+ * (`TRUST_PROXY`), as a school runs its servers behind the site.
+ */
+async function behindProxy(
+  kind: ServerKind,
+  site: (school: SandboxProcess) => Promise<{ profile: DeployProfile; root: string }>,
+) {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const school = await startSandbox({ env: { TRUST_PROXY: origin } });
+  try {
+    const { profile, root } = await site(school);
+    const server = await startWebServer(kind, { profile, root, upstreams: { '*': school.url } }, { port });
+    return { school, server, profile };
+  } catch (error) {
+    school.stop();
+    throw error;
+  }
+}
+
+/** The platform user id of an account, read from the sandbox in that account's session. */
+async function userIdIn(origin: string, account: string): Promise<string> {
+  const reply = await nodeCall<{ data: { userID: string } }>(
+    origin,
+    'GET',
+    `${SANDBOX_SERVICE_PREFIXES.ORG_ROOT}/User/LoginInfo?account=${account}`,
+    { cookie: await signInNode(origin, account) },
+  );
+  return String(reply.data.userID);
+}
+
 async function signIn(page: Page) {
   await openLogin(page);
   await signInThroughForm(page, STUDENT, PASSWORD);
@@ -46,19 +80,22 @@ async function signIn(page: Page) {
 for (const kind of SERVER_KINDS) {
   test.describe(`app/dist behind ${kind}`, () => {
     let server: WebServer;
+    let school: SandboxProcess;
     let profile: DeployProfile;
 
-    test.beforeAll(async ({ sandbox }) => {
-      profile = await loadProfile('sandbox');
-      server = await startWebServer(kind, { profile, root: DIST, upstreams: { '*': sandbox.url } });
+    test.beforeAll(async () => {
+      ({ server, school, profile } = await behindProxy(kind, async () => ({
+        profile: await loadProfile('sandbox'),
+        root: DIST,
+      })));
     });
     test.afterAll(async () => {
       await server?.stop();
+      school?.stop();
     });
 
     test('Home, sign-in, a push notice, messages, schedule and the dining menu load through it alone, under its policy; the log keeps no password', async ({
       page,
-      sandbox,
     }) => {
       const urls = requestsOf(page);
       await page.addInitScript(() => localStorage.setItem('campus:notfirstapp', 'true'));
@@ -73,9 +110,14 @@ for (const kind of SERVER_KINDS) {
 
       await signIn(page);
       // The notice stream goes through the proxy, a notice as it is sent.
-      const alias = await userIdOf(sandbox, STUDENT);
-      await expect.poll(async () => (await sandbox.pushBinding(alias)).devices.some((d) => d.connected > 0)).toBe(true);
-      await expect.poll(() => sandbox.pushSend(alias, '课程提醒', '明天第一节课调至 301 教室')).toBeGreaterThan(0);
+      const alias = await userIdIn(school.url, STUDENT);
+      const binding = () => nodeCall<PushAliasView>(school.url, 'GET', `/__test/push/binding?alias=${alias}`);
+      await expect.poll(async () => (await binding()).devices.some((d) => d.connected > 0)).toBe(true);
+      const send = () =>
+        nodeCall<{ delivered: number }>(school.url, 'POST', '/__test/push/send', {
+          body: { alias, title: '课程提醒', content: '明天第一节课调至 301 教室' },
+        });
+      await expect.poll(async () => (await send()).delivered).toBeGreaterThan(0);
       await expect(page.locator('.push-notice').first()).toContainText('课程提醒');
       await openMessageTab(page, 'news');
       await page.locator('[data-tab="home"]').click();
@@ -150,23 +192,21 @@ for (const kind of SERVER_KINDS) {
 
 // A school's build: bases as paths on the app's site, the push server and the wallet on origins of
 // their own, listed in the generated policy. A sandbox of the journey's own plays the school's
-// servers, granting the site's origin (CORS_ORIGINS) for the push server and the wallet's frame.
+// servers; told the site's origin (TRUST_PROXY), it grants it the push server and the wallet's frame.
 for (const kind of SERVER_KINDS) {
   test(`a school's profile with a push server and a wallet works behind ${kind}`, async ({ page }) => {
     test.setTimeout(90_000);
-    const port = await freePort();
-    const site = `http://127.0.0.1:${port}`;
-    const school = await startSandbox({ env: { CORS_ORIGINS: site } });
-    let server: WebServer | undefined;
-    try {
+    const { school, server } = await behindProxy(kind, async (school) => {
       const profile: DeployProfile = {
         name: 'journey-school',
         bases: { ...SANDBOX_SERVICE_PREFIXES, OA_HOST: `${school.webUrl}${SANDBOX_OA_PREFIX}` },
         pushServer: `${school.url}${SANDBOX_PUSH_PREFIX}`,
         walletOrigin: school.webUrl,
       };
-      const root = await buildWithProfile(profile);
-      server = await startWebServer(kind, { profile, root, upstreams: { '*': school.url } }, { port });
+      return { profile, root: await buildWithProfile(profile) };
+    });
+    const site = server.url;
+    try {
       const policy = (await page.request.get(`${site}/`)).headers()['content-security-policy'];
       expect(policy).toContain(`connect-src 'self' ${school.webUrl} ${school.url}`);
 
@@ -196,7 +236,7 @@ for (const kind of SERVER_KINDS) {
       expect(own.length).toBeGreaterThan(0);
       expect(own.every((url) => new URL(url).pathname.startsWith(SANDBOX_PUSH_PREFIX))).toBe(true);
     } finally {
-      await server?.stop();
+      await server.stop();
       school.stop();
     }
   });
