@@ -1,11 +1,12 @@
 import { execFile } from 'node:child_process';
-import { createServer } from 'node:net';
+import { createServer as createTlsServer } from 'node:https';
+import { createServer, type Server } from 'node:net';
 import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import * as v from 'valibot';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { SANDBOX_SERVICE_PREFIXES, listOf, maybe, type BaseName } from '@campus/protocol';
 import { DEMO_PASSWORD } from '../../server/src/demo-accounts.ts';
 import { listen, sandboxForTest } from '../../server/src/test/sandbox.ts';
@@ -32,6 +33,40 @@ async function closedOrigin(): Promise<string> {
   const { port } = server.address() as { port: number };
   await new Promise((resolve) => server.close(resolve));
   return `http://127.0.0.1:${port}`;
+}
+
+/** A server that takes connections and never answers: `silent` as plain HTTP, `tls` with a certificate of its own. */
+async function strangeOrigin(kind: 'silent' | 'tls'): Promise<string> {
+  let server: Server;
+  if (kind === 'tls') {
+    const dir = await mkdtemp(join(tmpdir(), 'contract-tls-'));
+    const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
+    await run('openssl', [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-days',
+      '1',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+    ]);
+    server = createTlsServer({ key: await readFile(key), cert: await readFile(cert) }, (_req, res) => res.end('{}'));
+  } else {
+    server = createServer(() => undefined);
+  }
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  onTestFinished(() => {
+    server.close();
+    if ('closeAllConnections' in server) (server as { closeAllConnections(): void }).closeAllConnections();
+  });
+  const { port } = server.address() as { port: number };
+  return `${kind === 'tls' ? 'https' : 'http'}://127.0.0.1:${port}`;
 }
 
 function rowsOf(report: Report, outcome: string) {
@@ -140,15 +175,33 @@ describe('the contract run against the sandbox', () => {
       base: 'http://site.campus.invalid',
       says: /cannot reach site\.campus\.invalid: host name not found/,
     },
+    {
+      what: 'a certificate the machine does not trust',
+      base: 'tls',
+      says: /cannot reach 127\.0\.0\.1:\d+: TLS failed \(DEPTH_ZERO_SELF_SIGNED_CERT\)/,
+    },
+    {
+      what: 'a server that never answers',
+      base: 'silent',
+      says: /cannot reach 127\.0\.0\.1:\d+: no reply within 1500 ms \(time-out\)/,
+    },
   ])(
     'names the host and the cause of an unreachable base ($what); the other bases still run',
     async ({ base, says }) => {
       const origin = await sandboxOrigin();
       const report = await runContract({
-        bases: { ...BASES, SITE_HOST: base === 'closed' ? await closedOrigin() : base },
+        bases: {
+          ...BASES,
+          SITE_HOST:
+            base === 'closed'
+              ? await closedOrigin()
+              : base === 'tls' || base === 'silent'
+                ? await strangeOrigin(base)
+                : base,
+        },
         origin,
         accounts: { student: ACCOUNTS.student },
-        timeoutMs: 5000,
+        timeoutMs: 1500,
       });
       const site = report.rows.filter((row) => row.role === 'student' && row.base === 'SITE_HOST');
       expect(site[0]).toMatchObject({ outcome: 'fail' });
