@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   SANDBOX_OA_PREFIX,
@@ -196,6 +197,7 @@ for (const kind of SERVER_KINDS) {
 for (const kind of SERVER_KINDS) {
   test(`a school's profile with a push server and a wallet works behind ${kind}`, async ({ page }) => {
     test.setTimeout(90_000);
+    let root = '';
     const { school, server } = await behindProxy(kind, async (school) => {
       const profile: DeployProfile = {
         name: 'journey-school',
@@ -203,7 +205,8 @@ for (const kind of SERVER_KINDS) {
         pushServer: `${school.url}${SANDBOX_PUSH_PREFIX}`,
         walletOrigin: school.webUrl,
       };
-      return { profile, root: await buildWithProfile(profile) };
+      root = await buildWithProfile(profile);
+      return { profile, root };
     });
     const site = server.url;
     try {
@@ -238,6 +241,7 @@ for (const kind of SERVER_KINDS) {
     } finally {
       await server.stop();
       school.stop();
+      rmSync(dirname(root), { recursive: true, force: true });
     }
   });
 }
