@@ -106,12 +106,16 @@ export async function startWebServer(
     const mainFile = join(dir, kind === 'nginx' ? 'nginx.conf' : 'Caddyfile');
     writeFileSync(mainFile, kind === 'nginx' ? nginxMain(dir, siteFile) : caddyMain(dir, siteFile));
     const output = join(dir, 'output.log');
+    const refuse = (message: string): never => {
+      rmSync(dir, { recursive: true, force: true });
+      throw new Error(message);
+    };
     let child: ChildProcess;
     if (kind === 'nginx') {
       const check = spawnSync(NGINX, ['-t', '-q', '-p', `${dir}/`, '-c', mainFile, '-e', join(dir, 'error.log')], {
         encoding: 'utf8',
       });
-      if (check.status !== 0) throw new Error(`nginx refuses the configuration:\n${check.stderr}\n${config}`);
+      if (check.status !== 0) refuse(`nginx refuses the configuration:\n${check.stderr}\n${config}`);
       child = spawn(NGINX, ['-p', `${dir}/`, '-c', mainFile, '-e', join(dir, 'error.log'), '-g', 'daemon off;'], {
         stdio: ['ignore', 'ignore', 'pipe'],
       });
@@ -121,7 +125,7 @@ export async function startWebServer(
         encoding: 'utf8',
         env,
       });
-      if (check.status !== 0) throw new Error(`Caddy refuses the configuration:\n${check.stderr}\n${config}`);
+      if (check.status !== 0) refuse(`Caddy refuses the configuration:\n${check.stderr}\n${config}`);
       child = spawn('caddy', ['run', '--config', mainFile, '--adapter', 'caddyfile'], {
         stdio: ['ignore', 'ignore', 'pipe'],
         env,
