@@ -66,7 +66,7 @@ describe("the page's start-up script", () => {
 
   it.each([
     ['sandbox', '/svc/platform/eapp/app_Picture/GetList'],
-    ['school', 'http://platform.campus.example:8000/eapp/app_Picture/GetList'],
+    ['school', 'https://platform.campus.example:8000/eapp/app_Picture/GetList'],
   ])('is a small classic script asking the %s profile for the app pictures', async (name, url) => {
     const source = await earlyScript(profile(name));
     expect(source.length).toBeLessThan(1500);
