@@ -1,13 +1,16 @@
 /**
  * The app built with a deployment profile of a journey's own (addresses known
  * only when the journey runs: a push server on a port of its own), into a
- * temporary folder, by the app's own Vite configuration.
+ * temporary folder, by the app's own Vite configuration with the profile
+ * swapped wherever the configuration names it.
  */
 import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { build, type Plugin, type PluginOption, type UserConfig } from 'vite';
+import { earlyRequest } from '../app/early-request.ts';
+import appConfig from '../app/vite.config.ts';
 import type { DeployProfile } from '../scripts/contract.ts';
 
 const APP = fileURLToPath(new URL('../app', import.meta.url));
@@ -20,14 +23,24 @@ export async function buildWithProfile(profile: DeployProfile): Promise<string> 
   const profileFile = join(dir, 'profile.ts');
   writeFileSync(profileFile, `export default ${JSON.stringify(profile, null, 2)};\n`);
   const outDir = join(dir, 'dist');
+  // The configuration of a mode whose profile exists, for its check; the journey's profile then
+  // takes that one's place: the app's `#profile` and the page's start-up request.
+  const config = (appConfig as (env: { command: 'build'; mode: string }) => UserConfig)({
+    command: 'build',
+    mode: 'school',
+  });
+  const plugins = (config.plugins ?? []).map((plugin: PluginOption) =>
+    (plugin as Plugin | undefined)?.name === 'campus:early-request' ? earlyRequest({ profile: profileFile }) : plugin,
+  );
   await build({
+    ...config,
+    configFile: false,
     root: APP,
-    configFile: join(APP, 'vite.config.ts'),
-    // A mode whose profile exists, for the configuration's check; the journey's profile takes its place.
     mode: 'school',
     logLevel: 'warn',
-    resolve: { alias: { '#profile': profileFile } },
-    build: { outDir, emptyOutDir: true },
+    plugins,
+    resolve: { ...config.resolve, alias: { '#profile': profileFile } },
+    build: { ...config.build, outDir, emptyOutDir: true },
   });
   return outDir;
 }
