@@ -41,6 +41,11 @@ function ask<T>(make: (resolve: Resolver<T>) => PickerRequest): Promise<T | unde
   });
 }
 
+/** The pickers' years end in 2030, or next year once that is later, so that the coming year can always be chosen. */
+export function lastYear(date = new Date()): number {
+  return Math.max(2030, date.getFullYear() + 1);
+}
+
 export function todayText(date = new Date()): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }

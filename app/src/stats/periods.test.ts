@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { YEARS, stepDay, stepMonth, stepYear } from './periods.ts';
+import { stepDay, stepMonth, stepYear, years } from './periods.ts';
 import { deptPeriodKeys, reportOfPage } from './reports.ts';
 
 describe('stepping a period', () => {
@@ -32,10 +32,16 @@ describe('stepping a period', () => {
     expect(stepYear(year, by)).toBe(expected);
   });
 
-  it('offers the 31 years 2000 to 2030 in rising order', () => {
-    expect(YEARS).toHaveLength(31);
-    expect([YEARS[0], YEARS[30]]).toEqual(['2000', '2030']);
-    expect([...YEARS].sort()).toEqual(YEARS);
+  it.each([
+    ['2026-06-01', '2030'],
+    ['2029-12-31', '2030'],
+    ['2030-01-01', '2031'],
+    ['2031-03-01', '2032'],
+  ])('on %s offers the years 2000 to %s in rising order', (today, last) => {
+    const list = years(new Date(`${today}T12:00:00`));
+    expect(list).toHaveLength(Number(last) - 2000 + 1);
+    expect([list[0], list.at(-1)]).toEqual(['2000', last]);
+    expect([...list].sort()).toEqual(list);
   });
 });
 

@@ -1,4 +1,5 @@
 /** The periods of the reports: days, months and years as the servers write them, and their stepping. */
+import { lastYear } from '../platform/pickers.ts';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -31,9 +32,11 @@ export function stepMonth(month: string, by: number): string {
 
 export const stepYear = (year: string, by: number): string => pad(Number(year) + by, 4);
 
-/** The pickers offer the years 2000 to 2030. */
+/** The pickers offer the years from 2000 to 2030, or to next year once that is later. */
 export const MIN_YEAR = 2000;
-export const MAX_YEAR = 2030;
+export const maxYear = (date = new Date()): number => lastYear(date);
 
-/** The yearly report's list picker: "2000" … "2030". */
-export const YEARS: readonly string[] = Array.from({ length: MAX_YEAR - MIN_YEAR + 1 }, (_, i) => String(MIN_YEAR + i));
+/** The yearly report's list picker: "2000" … the last year. */
+export function years(date = new Date()): string[] {
+  return Array.from({ length: maxYear(date) - MIN_YEAR + 1 }, (_, i) => String(MIN_YEAR + i));
+}
