@@ -1,5 +1,15 @@
 import { expect, frame, pressBack, test, win } from './fixtures.ts';
-import { MEAL, PHONE, decodeShownQr, openConfirmation, openMenu, orderAndPayMeal, setPhone } from './dining-helpers.ts';
+import {
+  MEAL,
+  PHONE,
+  decodeShownQr,
+  openConfirmation,
+  openMenu,
+  orderAndPayMeal,
+  payInWallet,
+  setPhone,
+  toMealPayment,
+} from './dining-helpers.ts';
 
 const ME = '2024010101';
 const CANTEEN = '9001001';
@@ -112,6 +122,30 @@ test.describe('campus dining, customer side', () => {
     await expect(win(page, 'diancanpay')).toHaveCount(1);
     // Busy until the second reply, then active again.
     await expect(frame(page, 'ordersure', 'ordersure_frame').locator('.go')).not.toHaveClass(/van-button--loading/);
+  });
+
+  test('with the wallet unticked "确认支付" asks for a payment method and opens no wallet; ticked again it pays', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ as: ME });
+    const pay = await toMealPayment(page);
+    let wallets = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/wallet/pay') wallets++;
+    });
+    const method = pay.getByRole('checkbox', { name: /支付宝/ });
+    await method.click();
+    await expect(method).toHaveAttribute('aria-checked', 'false');
+    await pay.getByRole('button', { name: '确认支付' }).click();
+    await expect(page.locator('.van-toast').getByText('请选择支付方式')).toBeVisible();
+    await expect(page.locator('iframe[data-wallet]')).toHaveCount(0);
+    expect(wallets).toBe(0);
+    await method.click();
+    await expect(method).toHaveAttribute('aria-checked', 'true');
+    const list = await payInWallet(page);
+    await expect(list.locator('.order', { hasText: '未消费' }).first()).toContainText(MEAL);
+    expect(wallets).toBe(1);
   });
 
   for (const [time, day] of [
