@@ -40,6 +40,33 @@ test.describe("Principal's mailbox", () => {
     ]);
   });
 
+  test('once "发布成功" is shown the form sends nothing more in the moment before it closes', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await openApp({ as: TEACHER });
+    const form = await openForm(page);
+    await form.getByPlaceholder('请输入标题').fill('关于食堂的建议');
+    await form.getByPlaceholder('请输入内容').fill('早餐窗口多开一个');
+    const button = form.getByRole('button', { name: '提交' });
+    const box = (await button.boundingBox())!;
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('doType=HeadMasterMailBoxAdd')) sent++;
+    });
+    await button.click();
+    // A second tap as soon as the answer is on screen, while the form is still open.
+    await page.waitForFunction(() => document.querySelector('.van-toast')?.textContent?.includes('发布成功'), null, {
+      polling: 'raf',
+    });
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(win(page, 'editemail')).toHaveCount(0);
+    await expect(win(page, 'xzemail')).toBeVisible();
+    expect(sent).toBe(1);
+    expect(await storedLetters(sandbox.url)).toHaveLength(1);
+  });
+
   test('empty fields are refused before sending; the telephone field takes at most 20', async ({
     page,
     openApp,
