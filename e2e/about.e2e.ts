@@ -39,6 +39,29 @@ test.describe('change password', () => {
     expect(sent).toHaveLength(1);
   });
 
+  test('a second tap after "修改成功" leaves that answer on screen and sends nothing', async ({ page, openApp }) => {
+    await openApp({ as: STUDENT });
+    const form = await openPasswordForm(page);
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/aapi/ModifyPass.ashx')) sent++;
+    });
+    for (const [placeholder, value] of Object.entries(passwords(PASSWORD, 'New#2025', 'New#2025'))) {
+      await form.getByPlaceholder(placeholder).fill(value);
+    }
+    const button = form.getByRole('button', { name: '修改密码' });
+    await button.click();
+    await expect(toastText(page, '修改成功')).toBeVisible();
+    await button.click();
+    await expect(page.locator('.van-toast').getByText('请输入旧密码')).toHaveCount(0);
+    await expect(toastText(page, '修改成功')).toBeVisible();
+    expect(sent).toBe(1);
+    // Once the form is typed in again, its checks speak as before.
+    await form.getByPlaceholder('请输入新密码').fill('x');
+    await button.click();
+    await expect(toastText(page, '请输入旧密码')).toBeVisible();
+  });
+
   test('the checks of the form, in order; then the old password fails and the new one works', async ({
     page,
     openApp,
