@@ -156,6 +156,41 @@ test.describe('all functions', () => {
       .toBe(header!.height + 44 + 10);
   });
 
+  test('a category without functions is left out, from the bar and from the page', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    const module = (modID: number, modName: string) => ({
+      modID,
+      modName,
+      iconPath: '',
+      entryPath: 'html/publicfun/kebiao.html',
+      sort: modID,
+    });
+    await sandbox.answer('/svc/platform/eapp/app_Module/GetAllModuleList', {
+      code: 200,
+      message: 'ok',
+      data: [
+        { catID: 1, catName: '教学服务', modList: [module(11, '课表一'), module(12, '课表二')] },
+        { catID: 2, catName: '财务缴费' },
+        { catID: 3, catName: '校园生活', modList: [] },
+        { catID: 4, catName: '办公服务', modList: [module(41, '课表三')] },
+      ],
+    });
+    await openApp({ as: '9001001' });
+    await openMore(page);
+    const all = frame(page, 'more', 'allfun_frame');
+    await expect(all.locator('[role="tab"]')).toHaveText(['教学服务', '办公服务']);
+    await expect(all.locator('[data-category]')).toHaveCount(2);
+    await expect(all.locator('.fun-cell')).toHaveCount(3);
+    // The editor's catalogue likewise.
+    await win(page, 'more').getByRole('button', { name: '编辑' }).click();
+    const edit = frame(page, 'moreedit', 'allfunedit_frame');
+    await expect(edit.locator('[role="tab"]')).toHaveText(['教学服务', '办公服务']);
+    await expect(edit.locator('[data-category]')).toHaveCount(2);
+  });
+
   test('without a catalogue there is no bar and no category; my apps still show', async ({
     page,
     openApp,

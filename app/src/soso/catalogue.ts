@@ -18,6 +18,11 @@ export function categoriesFrom(data: readonly CatalogueCategory[] | undefined): 
   }));
 }
 
+/** The categories that hold at least one function: the only ones the catalogue screens show. */
+export function withFunctions(categories: readonly Category[]): Category[] {
+  return categories.filter((c) => c.modList.length > 0);
+}
+
 /** Ids arrive as numbers from one call and as texts from another: compare them as texts. */
 export function sameId(a: Id | undefined, b: Id | undefined): boolean {
   return a !== undefined && b !== undefined && String(a) === String(b);
