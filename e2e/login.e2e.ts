@@ -44,6 +44,9 @@ test.describe('login', () => {
       { account: STUDENT, password: '', toast: '请填写密码' },
       { account: STUDENT, password: 'wrong', toast: '密码错误' },
       { account: '0000000', password: PASSWORD, toast: '账号不存在' },
+      // Longer than any account or password the server keeps: refused as any unknown account or wrong password.
+      { account: '2'.repeat(300), password: PASSWORD, toast: '账号不存在' },
+      { account: STUDENT, password: 'p'.repeat(300), toast: '密码错误' },
       {
         account: STUDENT,
         password: PASSWORD,

@@ -30,6 +30,14 @@ describe('UserValidation.ashx', () => {
     { who: 'empty password', account: DEMO_STUDENT.account, password: '', expected: '0' },
     { who: 'unknown account', account: '2099999999', password: DEMO_PASSWORD, expected: '2' },
     { who: 'account of a single space', account: ' ', password: DEMO_PASSWORD, expected: '2' },
+    { who: 'an account longer than any kept', account: '2'.repeat(65), password: DEMO_PASSWORD, expected: '2' },
+    { who: 'a very long account', account: '2'.repeat(4000), password: DEMO_PASSWORD, expected: '2' },
+    {
+      who: 'a password longer than any kept',
+      account: DEMO_STUDENT.account,
+      password: DEMO_PASSWORD + 'x'.repeat(200),
+      expected: '0',
+    },
   ])('$who → "$expected"', async ({ account, password, expected }) => {
     const app = await sandboxForTest();
     expect(await validate(app, account, password)).toEqual({ ValidationResult: expected });

@@ -16,6 +16,12 @@ export const SIGN_IN_REFUSED = '3';
 /** The device cookie goes to these pages only: sign-in and the password change, which count failures by it. */
 const DEVICE_PATH = `${BASES.SSO_HOST}/aapi`;
 
+/**
+ * What a sign-in form may send, however long the user typed: an account or
+ * password beyond the kept lengths is a refused sign-in, not a malformed request.
+ */
+const TYPED_MAX = 8192;
+
 /** SSO_HOST: the single-sign-on server's handler pages. */
 export const ssoService: FastifyPluginAsync = async (app) => {
   const limiter = app.signInLimiter;
@@ -42,9 +48,11 @@ export const ssoService: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { UserNo: string; PassWord: string } }>(
     '/aapi/UserValidation.ashx',
-    { schema: { querystring: required({ UserNo: text(ID_MAX), PassWord: text(PASSWORD_MAX) }) } },
+    { schema: { querystring: required({ UserNo: text(TYPED_MAX), PassWord: text(TYPED_MAX) }) } },
     async (request, reply): Promise<ValidationReply> => {
       const { UserNo, PassWord } = request.query;
+      // Longer than any account kept: no such account, as the server says of any other.
+      if (UserNo.length > ID_MAX) return { ValidationResult: '2' };
       const attempt = attemptOf(request, UserNo);
       // A business refusal, answered with 200 as the server answers its others: the app then shows
       // "账号或密码错误", whereas a failed request would read as a network fault.
@@ -54,7 +62,9 @@ export const ssoService: FastifyPluginAsync = async (app) => {
         limiter.failed(attempt);
         return { ValidationResult: '2' };
       }
-      const right = await queue.run(() => verifyPassword(PassWord, found.password));
+      // Longer than any password kept: wrong, without hashing it.
+      const right =
+        PassWord.length > PASSWORD_MAX ? false : await queue.run(() => verifyPassword(PassWord, found.password));
       if (right === undefined) {
         reply.code(503).header('Retry-After', '5');
         return { ValidationResult: SIGN_IN_REFUSED };
