@@ -213,7 +213,12 @@ test.describe('fee summaries', () => {
     await found.first().click();
 
     const cw = win(page, 'classjiaofei');
-    await expect(cw.locator('header')).toContainText('24级计算机网络技术1班班级未缴费人信息');
+    // The class's own "班" is not doubled, and the whole title is on show.
+    const title = cw.locator('header h1');
+    await expect(title).toHaveText('24级计算机网络技术1班未缴费人信息');
+    expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight)).toBe(
+      true,
+    );
     const cj = frame(page, 'classjiaofei', 'classjiaofei_frame');
     await expect(cj.locator('.cj-head')).toHaveText(/电子身份号\s*姓名/);
     const rows = cj.locator('.cj-row:not(.cj-head)');
