@@ -202,6 +202,41 @@ test.describe('store window', () => {
     expect(lists).toHaveLength(0);
   });
 
+  test("opened again in the session, today's bars are a third of the width each, and follow a resize", async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ as: CANTEEN });
+    const sel = frame(page, 'store', 'storetodaysel_frame');
+    const widths = (bar: 'state' | 'goods') =>
+      sel
+        .locator(`[data-bar="${bar}"]`)
+        .getByRole('tab')
+        .evaluateAll((els) => els.map((el) => el.clientWidth));
+    const third = async () => Math.floor((await sel.evaluate((el) => el.clientWidth)) / 3);
+    for (const opening of [1, 2, 3]) {
+      await openStore(page);
+      await expect(sel.locator('[data-bar="goods"]')).toBeVisible();
+      const expected = await third();
+      expect(expected, `opening ${opening}`).toBeGreaterThan(100);
+      await expect
+        .poll(() => widths('state'), { message: `opening ${opening}` })
+        .toEqual([expected, expected, expected]);
+      expect(new Set(await widths('goods'))).toEqual(new Set([expected]));
+      // Once the window has come in over the dining entry.
+      await expect(win(page, 'kehutype')).toBeHidden();
+      await page.screenshot({ path: test.info().outputPath(`store-opening-${opening}.png`) });
+      await win(page, 'store').getByRole('button', { name: '返回' }).click();
+      await expect(win(page, 'store')).toHaveCount(0);
+      await win(page, 'kehutype').getByRole('button', { name: '返回' }).click();
+      await expect(win(page, 'kehutype')).toHaveCount(0);
+    }
+    await openStore(page);
+    await expect(sel.locator('[data-bar="goods"]')).toBeVisible();
+    await page.setViewportSize({ width: 360, height: 780 });
+    await expect.poll(() => widths('state')).toEqual(Array(3).fill(Math.floor(360 / 3)));
+  });
+
   test('a failed count request opens neither the goods bar nor the list', async ({ page, openApp, sandbox }) => {
     await openApp({ as: CANTEEN });
     await openStore(page, () => sandbox.fault(HANDLER, '500'));
