@@ -234,3 +234,36 @@ test('a new deploy is in use at the next start: its worker replaces the former s
     rmSync(root, { recursive: true, force: true });
   }
 });
+
+test('"清除缓存" clears what the app keeps, not its shell: the next start without network still shows the app', async ({
+  page,
+  openApp,
+}) => {
+  await openApp({ as: STUDENT });
+  const kept = await whenShellKept(page);
+  const shell = await page.evaluate(() => caches.keys());
+  // Something else the app keeps: 1.5 MB, shown as such beside "清除缓存"; the shell is not counted.
+  await page.evaluate(async () => {
+    const cache = await caches.open('campus-data');
+    await cache.put('/kept/data.bin', new Response(new Uint8Array(1_572_864)));
+  });
+  await page.locator('[data-tab="mine"]').click();
+  const mine = frame(page, 'main', 'mine');
+  await expect(mine.getByText('1.50MB', { exact: true })).toBeVisible();
+  await mine.getByText('清除缓存').click();
+  await expect(toastText(page, '清除完成')).toBeVisible();
+  await expect(mine.getByText('0MB', { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => caches.keys())).toEqual(shell);
+  expect(await whenShellKept(page)).toEqual(kept);
+
+  // Without network the app still starts (its first-launch flag gone, straight to the main window).
+  await page.context().setOffline(true);
+  try {
+    await page.reload();
+    await expect(win(page, 'main')).toBeVisible();
+    await page.locator('[data-tab="mine"]').click();
+    await expect(mine.getByText('0.00MB', { exact: true })).toBeVisible();
+  } finally {
+    await page.context().setOffline(false);
+  }
+});

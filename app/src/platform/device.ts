@@ -63,11 +63,22 @@ export function removeLaunchPicture(): void {
   setTimeout(() => launch.remove(), 300);
 }
 
-/** Bytes the app keeps in its caches. */
+/**
+ * The caches of the app's shell (its service worker's, `shell-worker.js`): the app itself,
+ * kept for starts without network. They are no data of the app, neither counted nor cleared:
+ * cleared, the next start without network would find nothing to show.
+ */
+const SHELL_CACHE_PREFIX = 'campus-shell-';
+
+async function dataCaches(): Promise<string[]> {
+  return (await caches.keys()).filter((name) => !name.startsWith(SHELL_CACHE_PREFIX));
+}
+
+/** Bytes the app keeps in its caches, its shell left out. */
 export async function cacheSize(): Promise<number> {
   if (typeof caches === 'undefined') return 0;
   let total = 0;
-  for (const name of await caches.keys()) {
+  for (const name of await dataCaches()) {
     const cache = await caches.open(name);
     for (const request of await cache.keys()) {
       const response = await cache.match(request);
@@ -77,9 +88,10 @@ export async function cacheSize(): Promise<number> {
   return total;
 }
 
+/** Clears what the app keeps in its caches; its shell stays. */
 export async function clearCache(): Promise<void> {
   if (typeof caches === 'undefined') return;
-  for (const name of await caches.keys()) await caches.delete(name);
+  for (const name of await dataCaches()) await caches.delete(name);
 }
 
 export function appVersion(): string {
