@@ -148,6 +148,28 @@ test.describe('campus dining, customer side', () => {
     expect(wallets).toBe(1);
   });
 
+  test('paying without network: the wallet that cannot load closes with "支付失败"; back online, the payment goes through', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ as: ME });
+    const pay = await toMealPayment(page);
+    await page.context().setOffline(true);
+    try {
+      await pay.getByRole('button', { name: '确认支付' }).click();
+      const dialog = page.locator('.van-dialog');
+      await expect(dialog.getByText('支付失败')).toBeVisible();
+      await expect(page.locator('iframe[data-wallet]')).toHaveCount(0);
+      await dialog.getByRole('button', { name: '确定' }).click();
+      await expect(dialog).toBeHidden();
+    } finally {
+      await page.context().setOffline(false);
+    }
+    await expect(win(page, 'diancanpay')).toBeVisible();
+    const list = await payInWallet(page);
+    await expect(list.locator('.order', { hasText: '未消费' }).first()).toContainText(MEAL);
+  });
+
   for (const [time, day] of [
     ['08:59:00', 0],
     ['09:00:00', 1],

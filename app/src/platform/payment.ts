@@ -17,6 +17,12 @@ export const PAY_UNAVAILABLE = '6002';
 
 /** How long the wallet's screen may take to appear before the payment counts as failed. */
 const READY_TIMEOUT_MS = 20_000;
+/**
+ * How long after its frame has loaded the wallet's screen may take to say it is ready. A frame
+ * that loaded without saying so holds no wallet (the browser's own page of a failed load, no
+ * network): the payment fails at once instead of leaving that page over the app.
+ */
+const READY_AFTER_LOAD_MS = 1500;
 
 export interface PaymentService {
   pay(orderString: string): Promise<string>;
@@ -44,7 +50,12 @@ export function webPayment(walletOrigin: string | undefined): PaymentService {
           pointerEvents: 'auto',
         });
         let ready = false;
-        const timer = setTimeout(() => end(PAY_UNAVAILABLE), READY_TIMEOUT_MS);
+        let timer = setTimeout(() => end(PAY_UNAVAILABLE), READY_TIMEOUT_MS);
+        frame.addEventListener('load', () => {
+          if (ready) return;
+          clearTimeout(timer);
+          timer = setTimeout(() => end(PAY_UNAVAILABLE), READY_AFTER_LOAD_MS);
+        });
         // The back key leaves the wallet's screens as a cancel, as on a phone.
         const releaseBack = onBackKeyModal(() => end(PAY_CANCELLED));
         function end(status: string) {
