@@ -197,6 +197,13 @@ const ROWS: Row[] = [
   },
 ];
 
+/** The row of `ROWS` for that control. */
+function row(control: string): Row {
+  const found = ROWS.find((r) => r.control === control);
+  if (!found) throw new Error(`no row ${control}`);
+  return found;
+}
+
 const CASES = ROWS.flatMap((row) => [
   { ...row, tap: 'two clicks' as const },
   ...(row.onEnter ? [{ ...row, tap: 'Enter twice' as const }] : []),
@@ -231,5 +238,98 @@ for (const row of CASES) {
     if (row.answersByToast) await expect.poll(() => errors.toasts()).toHaveLength(1);
     expect(errors.uncaught).toEqual([]);
     expect(await errors.count()).toBe(0);
+  });
+}
+
+/**
+ * Taps that close a screen: the tap that follows at once, at the same place, is
+ * taken by the closing screen and lands on nothing beneath it.
+ */
+interface ClosingRow {
+  control: string;
+  as: string;
+  reach(page: Page): Promise<Locator>;
+  /** Where on the control both taps land, as a fraction of its width (its middle when absent). */
+  across?: number;
+  /** What closes on the first tap. */
+  closes: string;
+  /** Windows that must be there, and windows that must not, after the second tap. */
+  stays: string[];
+  opensNot: string[];
+}
+
+const CLOSING: ClosingRow[] = [
+  {
+    control: '完善个人信息 "保存"',
+    as: STUDENT,
+    reach: async (page) => (await row('完善个人信息 "保存"').reach(page)).control,
+    // Over a dish of the menu beneath, not the gap between two.
+    across: 0.25,
+    closes: '[data-window="cominfo"]',
+    stays: ['xydiancan'],
+    opensNot: ['dcinfo'],
+  },
+  {
+    control: '编辑我的功能 "完成"',
+    as: STUDENT,
+    reach: async (page) => (await row('编辑我的功能 "完成"').reach(page)).control,
+    closes: '[data-window="moreedit"]',
+    stays: ['more'],
+    opensNot: ['moreedit'],
+  },
+  {
+    control: '定制新闻 "定制完成"',
+    as: STUDENT,
+    reach: async (page) => {
+      await home(page).getByRole('button', { name: '校园新闻' }).click();
+      await expect(frame(page, 'xyxinwen', 'xyxinwen_frame').locator('.news-row').first()).toBeVisible();
+      await win(page, 'xyxinwen').getByRole('button', { name: '定制新闻' }).click();
+      const editor = frame(page, 'xyxinwen', 'xwdingzhi_frame');
+      await expect(editor.getByRole('dialog')).toBeVisible();
+      await editor.getByRole('button', { name: '教学时空' }).click();
+      return editor.getByRole('button', { name: '定制完成' });
+    },
+    closes: '[data-frame="xwdingzhi_frame"]',
+    stays: ['xyxinwen'],
+    opensNot: ['xwcontent'],
+  },
+  {
+    control: "the header's back control",
+    as: TEACHER,
+    reach: async (page) => {
+      await home(page).locator('.fun-cell[data-title="校长信箱"] button').click();
+      await win(page, 'xzemail').getByRole('button', { name: '写信' }).click();
+      await expect(frame(page, 'editemail', 'editemail_frame').getByPlaceholder('请输入标题')).toBeVisible();
+      return win(page, 'editemail').getByRole('button', { name: '返回' });
+    },
+    closes: '[data-window="editemail"]',
+    stays: ['xzemail'],
+    opensNot: [],
+  },
+];
+
+for (const row of CLOSING) {
+  test(`${row.control}: the tap right after it closes its screen lands on nothing beneath`, async ({
+    page,
+    openApp,
+  }) => {
+    const errors = await watchErrors(page);
+    await openApp({ as: row.as });
+    const { settled } = trackRequests(page);
+    const control = await row.reach(page);
+    await settled();
+    const box = (await control.boundingBox())!;
+    const x = box.x + box.width * (row.across ?? 0.5);
+    const y = box.y + box.height / 2;
+    await page.mouse.click(x, y);
+    // The second tap as soon as the screen is gone.
+    await page.waitForFunction((closes) => !document.querySelector(closes), row.closes, { polling: 'raf' });
+    await page.mouse.click(x, y);
+    await settled();
+    for (const name of row.stays) await expect(win(page, name)).toHaveCount(1);
+    for (const name of row.opensNot) await expect(win(page, name)).toHaveCount(0);
+    // A moment later taps reach the screen beneath again.
+    await expect(page.locator('[data-closing-shield]')).toHaveCount(0);
+    expect(errors.uncaught).toEqual([]);
   });
 }

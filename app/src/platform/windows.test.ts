@@ -3,7 +3,9 @@ import { defineComponent, h, nextTick, onMounted, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import App from '../App.vue';
 import {
+  CLOSING_MS,
   HOLD_MS,
+  closeApp,
   closeFrame,
   closeToWindow,
   closeWindow,
@@ -118,6 +120,38 @@ describe('window stack', () => {
     expect(wrapper.find('.win-shield').exists()).toBe(false);
     expect([inert('root'), inert('a'), inert('b')]).toEqual([true, true, false]);
     expect(a.z).toBeLessThan(b.z);
+  });
+
+  it('a window or frame that closes takes the taps that follow for a moment; the closed app takes none', async () => {
+    vi.useFakeTimers();
+    try {
+      const shield = () => wrapper.find('[data-closing-shield]').exists();
+      openWindow({ name: 'a', page: 'test/a' });
+      fnOpenFrameIn('a', 'f', 'test/f', 40);
+      await nextTick();
+      expect(shield()).toBe(false);
+      closeFrame('a', 'f');
+      await nextTick();
+      expect(shield()).toBe(true);
+      vi.advanceTimersByTime(CLOSING_MS - 1);
+      await nextTick();
+      expect(shield()).toBe(true);
+      vi.advanceTimersByTime(1);
+      await nextTick();
+      expect(shield()).toBe(false);
+      // A frame that is not open closes nothing.
+      closeFrame('a', 'f');
+      await nextTick();
+      expect(shield()).toBe(false);
+      closeWindow('a');
+      await nextTick();
+      expect(shield()).toBe(true);
+      closeApp();
+      await nextTick();
+      expect(shield()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('brings an open frame forward with its content, and starts it afresh with reload', async () => {

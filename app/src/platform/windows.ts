@@ -90,7 +90,27 @@ export const stack = reactive({
   windows: [] as WindowRecord[],
   /** The whole app was closed (the web stands in a closed state the user can reopen from). */
   closed: false,
+  /**
+   * A window or frame has just closed: for `CLOSING_MS` the taps that follow are taken by it,
+   * so that the second tap of a double tap does not land on the screen that was beneath it.
+   */
+  closing: false,
 });
+
+/** How long a window or frame that closes goes on taking taps: longer than a double tap's second tap takes. */
+export const CLOSING_MS = 400;
+let closingTimer: ReturnType<typeof setTimeout> | undefined;
+
+function takeTapsWhileClosing(): void {
+  stack.closing = true;
+  clearTimeout(closingTimer);
+  closingTimer = setTimeout(() => (stack.closing = false), CLOSING_MS);
+}
+
+function endClosing(): void {
+  clearTimeout(closingTimer);
+  stack.closing = false;
+}
 
 const closeListeners = new Set<(win: WindowRecord) => void>();
 
@@ -176,8 +196,9 @@ export function holdFor(winName: string, reply: Promise<unknown>): void {
   reply.then(answered, answered);
 }
 
-function removeWindows(doomed: WindowRecord[]): void {
+function removeWindows(doomed: WindowRecord[], closingTakesTaps = true): void {
   if (doomed.length === 0) return;
+  if (closingTakesTaps) takeTapsWhileClosing();
   stack.windows = stack.windows.filter((w) => !doomed.includes(w));
   for (const win of doomed) awaited.delete(win.key);
   for (const win of doomed) for (const listener of closeListeners) listener(win);
@@ -202,7 +223,9 @@ export function closeToWindow(name: string): void {
 }
 
 export function closeApp(): void {
-  removeWindows([...stack.windows]);
+  // Nothing is left beneath: the closed state's own control takes the next tap.
+  removeWindows([...stack.windows], false);
+  endClosing();
   stack.closed = true;
 }
 
@@ -239,7 +262,10 @@ export function closeFrame(winName: string, frameName: string): void {
   const win = findWindow(winName);
   if (!win) return;
   const index = win.frames.findIndex((f) => f.name === frameName);
-  if (index >= 0) win.frames.splice(index, 1);
+  if (index >= 0) {
+    takeTapsWhileClosing();
+    win.frames.splice(index, 1);
+  }
   if (win.group?.frames.some((f) => f.name === frameName)) win.group = undefined;
 }
 
@@ -279,6 +305,7 @@ export function isOnScreen(winName: string, frameName?: string): boolean {
 
 /** For tests: forget every window. */
 export function resetStack(): void {
-  removeWindows([...stack.windows]);
+  removeWindows([...stack.windows], false);
+  endClosing();
   stack.closed = false;
 }
