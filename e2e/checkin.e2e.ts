@@ -161,3 +161,61 @@ test.describe('scanning a student', () => {
     await page.context().close();
   });
 });
+
+/** The sandbox's replies so far whose address holds `part` (its log of replies, emptied with `forgetReplies`). */
+async function repliesTo(sandbox: Sandbox, part: string): Promise<number> {
+  const res = await fetch(`${sandbox.url}/__test/replies`);
+  const { replies } = (await res.json()) as { replies: { url: string }[] };
+  return replies.filter((r) => r.url.includes(part)).length;
+}
+const forgetReplies = (sandbox: Sandbox) => fetch(`${sandbox.url}/__test/replies`, { method: 'DELETE' });
+
+test.describe('a code held in view', () => {
+  let browser: Browser;
+  let folder: string;
+
+  test.beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'campus-held-'));
+    const video = join(folder, 'held.y4m');
+    // The student's code in every frame: held in front of the camera.
+    writeQrVideo(video, { text: STUDENT, centre: { x: 0.5, y: 0.34 }, frames: 10, codeFrames: 10 });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    });
+  });
+  test.afterAll(async () => {
+    await browser?.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  test('is collected once: "领取成功" is the one answer, however long the code stays', async ({ sandbox }) => {
+    const context = await browser.newContext({
+      ...devices['Pixel 7'],
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+      permissions: ['camera'],
+    });
+    const page = await context.newPage();
+    await signInContext(page.request, sandbox.url, TEACHER);
+    const user = await userRecord(page.request, sandbox.url, TEACHER);
+    await page.addInitScript((user) => {
+      if (sessionStorage.getItem('e2e-seeded')) return;
+      sessionStorage.setItem('e2e-seeded', '1');
+      localStorage.setItem('campus:notfirstapp', 'true');
+      localStorage.setItem('campus:userinfo', JSON.stringify(user));
+    }, user);
+    await recordTips(page);
+    await page.goto(sandbox.url + '/');
+    await expect(win(page, 'main')).toBeVisible();
+    await openCheckin(page);
+    await forgetReplies(sandbox);
+    await tasks(page).filter({ hasText: '物品领用' }).getByRole('button').click();
+    await expect.poll(() => tipsOf(page), { timeout: 10_000 }).not.toEqual([]);
+    // Held for longer than the tip and the two seconds after the code's last decoding.
+    await page.waitForTimeout(4000);
+    expect(await tipsOf(page)).toEqual(['领取成功']);
+    expect(await repliesTo(sandbox, '/api/Welcome/GetItems/1')).toBe(1);
+    await context.close();
+  });
+});

@@ -343,6 +343,12 @@ test.describe('typing a consume code', () => {
     await field.fill(code);
     await field.press('Enter');
     await expect(toast(page, '扫码成功')).toBeVisible();
+    // A second tap while the answer shows is the same try: nothing is sent.
+    await form.getByRole('button', { name: '确认' }).click();
+    await expect(toast(page, '扫码成功')).toBeVisible();
+    expect(validations).toHaveLength(1);
+    // Once it is gone, the same code is sent again.
+    await expect(toast(page, '扫码成功')).toBeHidden();
     await form.getByRole('button', { name: '确认' }).click();
     await expect(page.locator('.van-toast').getByText(/^该订单已消费/)).toBeVisible();
     await expect(field).toHaveValue(code);
@@ -437,7 +443,7 @@ test.describe('the road of a meal order to the counter', () => {
     await expect(counter.locator('[data-window="scan"] video')).toBeVisible();
     await expect.poll(() => toastsOf(counter), { timeout: 15_000 }).not.toEqual([]);
     expect((await toastsOf(counter))[0]).toBe('扫码成功');
-    // The code stays in view: every decoding is validated again, and refused.
+    // The code comes back into view (the video loops, two seconds and more apart): validated again, and refused.
     await expect
       .poll(async () => (await toastsOf(counter)).slice(1), { timeout: 15_000 })
       .toContainEqual(expect.stringMatching(/^该订单已消费/));
@@ -491,6 +497,84 @@ test.describe('the road of a meal order to the counter', () => {
     expect((await toastsOf(counter))[0]).toMatch(/^该订单已消费/);
     await pressBack(counter);
     await expect(win(counter, 'scan')).toHaveCount(0);
+    await context.close();
+  });
+});
+
+test.describe('a consume code held in view', () => {
+  let browser: Browser | undefined;
+  let folder: string | undefined;
+
+  test.afterAll(async () => {
+    await browser?.close();
+    if (folder) rmSync(folder, { recursive: true, force: true });
+  });
+
+  test('is validated once, "扫码成功" staying the one answer; the typed-code form pauses the scanner beneath', async ({
+    sandbox,
+  }) => {
+    test.slow();
+    const { code } = await paidOrder(sandbox);
+    folder = mkdtempSync(join(tmpdir(), 'campus-held-'));
+    const video = join(folder, 'held.y4m');
+    // The code in every frame, where the recognition area is: held in front of the camera.
+    writeQrVideo(video, { text: code, centre: { x: 0.5, y: 0.47 }, frames: 10, codeFrames: 10 });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    });
+    const context = await browser.newContext({
+      ...devices['Pixel 7'],
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+      permissions: ['camera'],
+    });
+    const counter = await context.newPage();
+    await signInContext(counter.request, sandbox.url, CANTEEN);
+    const user = await userRecord(counter.request, sandbox.url, CANTEEN);
+    await counter.addInitScript((user) => {
+      if (sessionStorage.getItem('e2e-seeded')) return;
+      sessionStorage.setItem('e2e-seeded', '1');
+      localStorage.setItem('campus:notfirstapp', 'true');
+      localStorage.setItem('campus:userinfo', JSON.stringify(user));
+    }, user);
+    await recordToasts(counter);
+    await counter.goto(sandbox.url + '/');
+    await expect(win(counter, 'main')).toBeVisible();
+    await openStore(counter);
+    await fetch(`${sandbox.url}/__test/replies`, { method: 'DELETE' });
+    const validations = async () => {
+      const { replies } = (await (await fetch(`${sandbox.url}/__test/replies`)).json()) as {
+        replies: { url: string }[];
+      };
+      return replies.filter((r) => r.url.includes('doType=ValidateConsumeCode')).length;
+    };
+
+    await win(counter, 'store').getByRole('button', { name: '扫码' }).click();
+    await expect.poll(() => toastsOf(counter), { timeout: 15_000 }).not.toEqual([]);
+    // Held for longer than the answer shows and the two seconds after the code's last decoding.
+    await counter.waitForTimeout(4000);
+    expect(await toastsOf(counter)).toEqual(['扫码成功']);
+    expect(await validations()).toBe(1);
+
+    // The typed-code form lets the camera go while it is open; back, the scanner takes it again.
+    const cameraLive = () =>
+      counter.evaluate(() => {
+        const stream = document.querySelector<HTMLVideoElement>('[data-window="scan"] video')?.srcObject;
+        return stream instanceof MediaStream && stream.getVideoTracks().some((t) => t.readyState === 'live');
+      });
+    expect(await cameraLive()).toBe(true);
+    await frame(counter, 'scan', 'scancover_frame').getByPlaceholder('手工输入消费码').click();
+    const form = frame(counter, 'inputcode', 'inputcode_frame');
+    await expect(form.getByPlaceholder('手工输入消费码')).toBeVisible();
+    await expect.poll(cameraLive).toBe(false);
+    await form.getByPlaceholder('手工输入消费码').fill('0000000000000000');
+    await form.getByRole('button', { name: '确认' }).click();
+    await expect(toast(counter, '消费码无效')).toBeVisible();
+    expect(await validations()).toBe(2);
+    await pressBack(counter);
+    await expect(win(counter, 'inputcode')).toHaveCount(0);
+    await expect.poll(cameraLive).toBe(true);
     await context.close();
   });
 });

@@ -8,11 +8,15 @@ declare module '../core/contract.ts' {
      * `startScan`: the black background is there, the camera picture may open above it.
      * `setScanRegion`: the recognition area, as fractions of the window (left, top, width, height).
      * `closeScanner`: lets the camera go.
+     * `holdScanner` / `releaseScanner`: the typed-code form opens above the scanner and closes again;
+     * while it is open the scanner is paused, so that no scanned answer shows over a typed one.
      */
     scan: {
       startScan: [];
       setScanRegion: [left: number, top: number, width: number, height: number];
       closeScanner: [];
+      holdScanner: [];
+      releaseScanner: [];
     };
   }
   interface PageParams {

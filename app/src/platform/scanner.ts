@@ -19,7 +19,8 @@
  * Outcomes:
  * - `code`: a code was decoded (its text, never empty). Scanning goes on, and a
  *   code held in view is reported on every frame it is decoded in; the screen
- *   decides what a repeat means.
+ *   passes the reports through a `repeatGate` (below) so that a code held in
+ *   view is answered once.
  * - `camera-denied`: the user (or the device's policy) refused the camera.
  * - `album-denied`: the photo album was refused. Only a shell that lets the
  *   user pick a picture reports it; the web implementation never does.
@@ -132,6 +133,49 @@ async function whyNoCamera(): Promise<ScanOutcome> {
   } catch (error) {
     return outcomeOfCameraError(error);
   }
+}
+
+/**
+ * One answer per code held in view. The scanner reports a code on every frame it decodes it
+ * in; a screen that sent each report would answer a code just accepted with its refusal a
+ * moment later. Through a gate, a code is sent again only once it is no longer on its way,
+ * its answer is off the screen and it has not been seen for `quietMs` (so a code held in view
+ * is never sent again); another code is sent at once. A typed code passes a gate without a
+ * quiet time: a second tap on the same code is dropped while its answer shows.
+ *
+ * ```ts
+ * const gate = repeatGate();
+ * if (gate.admit(text)) { const shownMs = await validate(text); gate.answered(text, shownMs); }
+ * ```
+ */
+export interface RepeatGate {
+  /** Whether `text`, decoded (or typed) at `now`, is to be sent. */
+  admit(text: string, now?: number): boolean;
+  /** The answer to `text` came at `now` and stays on screen `shownMs` (0: none is shown). */
+  answered(text: string, shownMs: number, now?: number): void;
+}
+
+/** How long a code must have been out of view before it is sent again. */
+export const REPEAT_QUIET_MS = 2000;
+
+export function repeatGate(quietMs = REPEAT_QUIET_MS): RepeatGate {
+  let last: { text: string; seen: number; onItsWay: boolean; shownUntil: number } | undefined;
+  return {
+    admit(text, now = performance.now()) {
+      if (last?.text === text) {
+        const held = last.onItsWay || now < last.shownUntil || now - last.seen < quietMs;
+        last.seen = now;
+        if (held) return false;
+      }
+      last = { text, seen: now, onItsWay: true, shownUntil: -Infinity };
+      return true;
+    },
+    answered(text, shownMs, now = performance.now()) {
+      if (last?.text !== text) return;
+      last.onItsWay = false;
+      last.shownUntil = now + shownMs;
+    },
+  };
 }
 
 type QrScannerClass = typeof import('qr-scanner').default;
