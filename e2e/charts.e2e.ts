@@ -51,7 +51,13 @@ type Shown = {
   labels: string[] | null;
   legend: string[] | null;
 };
-type Harness = { draw(id: string, preset: string, args: unknown[]): void; shown(id: string): Shown };
+type LabelPixels = { changed: number; outside: number; white: number; dark: number };
+type Harness = {
+  draw(id: string, preset: string, args: unknown[], width?: number): void;
+  shown(id: string): Shown;
+  labelPixels(id: string, preset: string, args: unknown[], width?: number): LabelPixels[];
+  legendColumns(id: string, band: number): { first: number; last: number; width: number };
+};
 const draw = (page: Page, id: string, preset: string, ...args: unknown[]) =>
   page.evaluate(([i, p, a]) => (window as unknown as { harness: Harness }).harness.draw(i, p, a), [
     id,
@@ -62,6 +68,37 @@ const shown = (page: Page, id: string) =>
   page.evaluate((i) => (window as unknown as { harness: Harness }).harness.shown(i), id);
 
 const items = (names: string[]) => names.map((name, i) => ({ value: (i + 1) * 10, name }));
+
+/** Eighteen departments of unequal size, with the longest names a school has; the smallest are 2.6 % and 1.4 %. */
+const DEPTS = [
+  '信息工程系',
+  '机电工程系',
+  '经济管理系',
+  '艺术设计系',
+  '基础教学部',
+  '建筑工程系',
+  '汽车工程系',
+  '旅游管理系',
+  '外国语系',
+  '医药卫生系',
+  '电子工程系',
+  '财务会计系',
+  '体育部',
+  '马克思主义学院',
+  '继续教育学院',
+  '国际交流学院',
+  '航空服务系',
+  '食品工程系',
+];
+const deptRing = DEPTS.map((name, i) => ({
+  name,
+  value: [31, 12, 25, 9, 40, 18, 9, 22, 14, 35, 10, 27, 5, 16, 11, 20, 12, 29][i]!,
+}));
+const smallSlice = [
+  { name: '套餐A', value: 60 },
+  { name: '套餐B', value: 37 },
+  { name: '红烧排骨套餐', value: 3 },
+];
 
 test.describe('chart presets in the browser', () => {
   test('the pies: one slice per item in palette order, a second drawing replaces the first, none for no items', async ({
@@ -112,5 +149,62 @@ test.describe('chart presets in the browser', () => {
 
     await draw(page, 'month', 'initLineChart', '订单拆线图', ['套餐A'], lines.slice(0, 1), '');
     expect((await shown(page, 'month')).labels).toEqual([]);
+  });
+
+  test.describe('every slice keeps a label that lies wholly inside it, white with a dark outline', () => {
+    const cases = [
+      ['a 3 % slice, 360 wide', 'initPieChart', ['订单比例', smallSlice], 360],
+      ['18 departments on a Pixel 7', 'initPieChart2', ['未缴费人数占比', deptRing, DEPTS], 412],
+      ['18 departments on a narrow phone', 'initPieChart2', ['未缴费人数占比', deptRing, DEPTS], 320],
+    ] as const;
+    for (const [name, preset, args, width] of cases) {
+      test(name, async ({ page, sandbox }) => {
+        await openHarness(page, sandbox.url);
+        const slices = await page.evaluate(
+          ([p, a, w]) => (window as unknown as { harness: Harness }).harness.labelPixels('pie', p, [...a], w),
+          [preset, args, width] as const,
+        );
+        expect(slices).toHaveLength(args[1].length);
+        const sum = args[1].reduce((a, b) => a + b.value, 0);
+        slices.forEach((s, i) => {
+          const slice = `${args[1][i]!.name}: ${JSON.stringify(s)}`;
+          expect(s.outside, slice).toBe(0);
+          // Too thin for a line of 7-point text: no label, rather than one over its neighbours.
+          if (args[1][i]!.value / sum < 0.02) return expect(s.changed, slice).toBe(0);
+          // A label of even one short line at 7 points has well over a hundred device pixels.
+          expect(s.changed, slice).toBeGreaterThan(100);
+          expect(s.white, slice).toBeGreaterThan(10);
+          expect(s.dark, slice).toBeGreaterThan(10);
+        });
+        await draw(page, 'pie', preset, ...args);
+        await page.waitForTimeout(1200); // the drawing animates in
+        await page.locator('#pie').screenshot({ path: test.info().outputPath('pie.png') });
+      });
+    }
+  });
+
+  test('the legend row sits wholly inside the area, its first mark uncut', async ({ page, sandbox }) => {
+    await openHarness(page, sandbox.url);
+    for (const width of [412, 320]) {
+      await page.evaluate(
+        ([w, r, d]) => {
+          (window as unknown as { harness: Harness }).harness.draw(
+            `legend${w}`,
+            'initPieChart2',
+            ['未缴费人数占比', r, d],
+            w,
+          );
+        },
+        [width, deptRing, DEPTS] as const,
+      );
+      await page.waitForTimeout(1200); // the drawing animates in
+      const row = await page.evaluate(
+        (w) => (window as unknown as { harness: Harness }).harness.legendColumns(`legend${w}`, 14),
+        width,
+      );
+      await page.locator(`#legend${width}`).screenshot({ path: test.info().outputPath(`legend${width}.png`) });
+      expect(row.first).toBeGreaterThanOrEqual(4);
+      expect(row.last).toBeLessThanOrEqual(row.width - 4);
+    }
   });
 });

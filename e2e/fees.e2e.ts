@@ -1,6 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { test, expect, win, frame, pressBack } from './fixtures.ts';
 import { openFees } from './feature-steps.ts';
+import { inkOf } from './pixels.ts';
 
 const TEACHER = '1001001';
 const CARD = '/svc/card';
@@ -54,6 +55,12 @@ test.describe('fee summaries', () => {
     // The seventeenth tile starts the palette again.
     await expect(tiles.nth(16)).toHaveCSS('background-color', 'rgb(254, 120, 41)');
     await expect(tiles.nth(17)).toHaveCSS('background-color', 'rgb(135, 211, 51)');
+    // White names on the light colours too (green, yellow, sky blue, silver) read by their dark outline.
+    for (const i of [1, 2, 3, 15]) {
+      const ink = await inkOf(page, tiles.nth(i).locator('.dt-name'));
+      expect(ink.white, `tile ${i}`).toBeGreaterThan(20);
+      expect(ink.dark, `tile ${i}`).toBeGreaterThan(20);
+    }
     await expect(jf.locator('.tl-due')).toHaveText(/^应缴：\d+\.\d{2}元$/);
     await expect(jf.locator('.tl-paid')).toHaveText(/^实缴：\d+\.\d{2}元$/);
 

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { inkOf } from './pixels.ts';
 import { test, expect, frame, pressBack, win, type Sandbox } from './fixtures.ts';
 
 const CANTEEN = '9001001';
@@ -152,6 +153,12 @@ test.describe('daily report', () => {
     await expect(view.locator('[data-figure="students"]')).toHaveText(String(students.RoleCount));
     await expect(view.locator('.tj-tile')).toHaveCount(reply.StudentSummary.length);
     await expect(view.locator('.tj-tile').first()).toHaveCSS('background-color', 'rgb(254, 120, 41)');
+    // White names on the light colours (the second and third tiles) read by their dark outline.
+    for (const i of [1, 2]) {
+      const ink = await inkOf(page, view.locator('.tj-tile').nth(i).locator('.tj-tile-name'));
+      expect(ink.white, `tile ${i}`).toBeGreaterThan(20);
+      expect(ink.dark, `tile ${i}`).toBeGreaterThan(20);
+    }
     await page.screenshot({ path: test.info().outputPath('datetj-user.png') });
 
     const first = reply.StudentSummary[0]!;

@@ -13,3 +13,4 @@ export {
   type LineSeries,
   type PieItem,
 } from './presets.ts';
+export { fitPieLabels, fitLabels, fittedText, ringOf, type LabelFit } from './pieLabels.ts';

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { LineSeriesOption, PieSeriesOption } from './echarts-types.ts';
-import { G_COLOR, axisLabels, initLineChart, initPieChart, initPieChart2, paletteColor, pieLabel } from './index.ts';
+import {
+  G_COLOR,
+  axisLabels,
+  fitLabels,
+  fitPieLabels,
+  initLineChart,
+  initPieChart,
+  initPieChart2,
+  paletteColor,
+  pieLabel,
+  ringOf,
+} from './index.ts';
 
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ value: i + 1, name: `第${i + 1}项` }));
 const pieOf = (o: ReturnType<typeof initPieChart>) => (o.series as PieSeriesOption[])[0]!;
@@ -60,6 +71,44 @@ describe('pie label', () => {
   ])('%o reads %j', (slice, text) => expect(pieLabel(slice)).toBe(text));
 });
 
+describe('labels fitted into their slices', () => {
+  const ring = (w: number, h: number) => ringOf(pieOf(initPieChart2('未缴费人数占比', [], [])), w, h);
+  const shares = (...values: number[]) => values.map((value, i) => ({ value, name: `信息工程系${'甲乙丙丁'[i]}` }));
+
+  it('a 280-high ring is 112 outside, 56 inside, centred a little above the middle', () => {
+    expect(ring(412, 280)).toEqual({ cx: 206, cy: 126, r0: 56, r: 112 });
+    expect(ringOf(pieOf(initPieChart('订单比例', [])), 320, 300)).toMatchObject({ cy: 150, r: 120 });
+  });
+
+  it.each([
+    ['套餐A', 50, { name: '套餐A', fontSize: 9, radial: false, oneLine: false }],
+    ['信息工程系甲', 20, { name: '信息工程系甲', fontSize: 8, radial: false, oneLine: false }],
+    ['信息工程系甲', 6, { name: '信息工程系甲', fontSize: 7, radial: true, oneLine: false }],
+    ['信息工程系甲', 3, { name: '信息…', fontSize: 7, radial: true, oneLine: true }],
+    ['信息工程系甲', 2.2, undefined],
+    ['信息工程系甲', 0, undefined],
+  ])('%s, a slice of %d %% from the top of a 280-high ring, is labelled %o', (name, share, fit) => {
+    const slices = [
+      { name, value: share },
+      { name: '其他', value: 100 - share },
+    ];
+    expect(fitLabels(ring(412, 280), slices)[0]).toEqual(fit);
+  });
+
+  it('fits every slice of the options for the area, writing the share the chart computes; empty slices get none', () => {
+    const options = fitPieLabels(initPieChart('订单比例', shares(60, 37, 3, 0)), 360, 280);
+    const data = pieOf(options).data as { label: { show?: boolean; fontSize?: number; formatter?: unknown } }[];
+    const text = (i: number, percent: number) =>
+      (data[i]!.label.formatter as (p: { percent: number }) => string)({ percent });
+    expect([text(0, 60), text(2, 3)]).toEqual(['信息工程系甲\n60%', '信息… 3%']);
+    expect(data[2]!.label).toMatchObject({ fontSize: 7, rotate: 'radial' });
+    expect(data[3]!.label.show).toBe(false);
+    // The outlined white text of every label.
+    expect(pieOf(options).label).toMatchObject({ color: '#fff', textBorderWidth: 2 });
+    expect(pieOf(options).labelLayout).toBeUndefined();
+  });
+});
+
 describe('legends', () => {
   it('the pie without legend shows none; the other one row of 8 × 8 marks at the bottom, 5 apart, no margin', () => {
     expect(initPieChart('订单比例', items(2)).legend).toMatchObject({ show: false });
@@ -67,6 +116,8 @@ describe('legends', () => {
     expect(legend).toMatchObject({
       show: true,
       orient: 'horizontal',
+      left: 'center',
+      width: '92%',
       bottom: 0,
       padding: 0,
       itemGap: 5,

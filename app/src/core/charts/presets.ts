@@ -13,6 +13,7 @@
  */
 import type { EChartsOption, LineSeriesOption, PieSeriesOption } from './echarts-types.ts';
 import { paletteColor } from './palette.ts';
+import { LABEL_OUTLINE, lineHeight } from './pieLabels.ts';
 
 /** A slice: a numeric value and the name that labels it. */
 export interface PieItem {
@@ -50,9 +51,17 @@ function ringSeries(seriesName: string, items: readonly PieItem[], center = '50%
     // Of half the area's smaller side, which is how the chart measures a pie's radius.
     radius: ['40%', '80%'],
     percentPrecision: 1,
-    avoidLabelOverlap: true,
-    labelLayout: { hideOverlap: true },
-    label: { show: true, position: 'inside', fontSize: 9, formatter: pieLabel },
+    // Each label is fitted into its own slice when the area draws (`pieLabels.ts`), so none
+    // overlaps another and none is hidden for being near one.
+    avoidLabelOverlap: false,
+    label: {
+      show: true,
+      position: 'inside',
+      fontSize: 9,
+      lineHeight: lineHeight(9),
+      formatter: pieLabel,
+      ...LABEL_OUTLINE,
+    },
     labelLine: { show: false },
     emphasis: { label: { show: true } },
     // Colour by position, so that two pies of the same items match slice by slice.
@@ -77,6 +86,10 @@ export function initPieChart2(seriesName: string, items: readonly PieItem[], leg
       // One row however many entries: it pages sideways instead of wrapping over the ring.
       type: 'scroll',
       orient: 'horizontal',
+      // Clear of the area's sides, where the first mark and the pager were cut (a legend
+      // placed by its left edge takes no right edge).
+      left: 'center',
+      width: '92%',
       bottom: 0,
       padding: 0,
       itemGap: 5,
