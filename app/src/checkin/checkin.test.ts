@@ -19,12 +19,13 @@ describe('teacherTasks', () => {
     expect(teacherTasks(reply)).toEqual([]);
   });
 
-  it('asks for rights only for a teacher', () => {
-    expect([
-      asksForRights({ type: 1, jifen: 0 }),
-      asksForRights({ type: 0, jifen: 0 }),
-      asksForRights(undefined),
-    ]).toEqual([true, false, false]);
+  it.each([
+    ['a teacher', { type: 1, jifen: 0 }, true],
+    ['a student', { type: 0, jifen: 0 }, false],
+    ['the canteen account', { type: 2, jifen: 0 }, false],
+    ['nobody signed in', undefined, false],
+  ] as const)('asks for rights only for a teacher: %s → %s', (_, user, asks) => {
+    expect(asksForRights(user)).toBe(asks);
   });
 });
 
