@@ -34,6 +34,11 @@ describe('term list', () => {
       list: [term('a', 1, { Ti_IsCurrent: '1' }), term('b', 2), term('c', 3, { Ti_IsCurrent: 1 })],
       shown: 'c',
     },
+    {
+      why: 'the last of several current terms, none of them first',
+      list: [term('a', 1), term('b', 2, { Ti_IsCurrent: 1 }), term('c', 3, { Ti_IsCurrent: '1' }), term('d', 4)],
+      shown: 'c',
+    },
     { why: 'the first term when none is current', list: [term('b', 2), term('a', 1)], shown: 'a' },
     {
       why: 'the first term when the current one is withdrawn',
