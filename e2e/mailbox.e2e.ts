@@ -67,7 +67,30 @@ test.describe("Principal's mailbox", () => {
     expect(await storedLetters(sandbox.url)).toHaveLength(1);
   });
 
-  test('empty fields are refused before sending; the telephone field takes at most 20', async ({
+  test('the form closes half a second after "发布成功", not sooner, not later', async ({ page, openApp, sandbox }) => {
+    await openApp({ as: TEACHER });
+    const form = await openForm(page);
+    await form.getByPlaceholder('请输入标题').fill('关于晚自习的建议');
+    await form.getByPlaceholder('请输入内容').fill('内容');
+    // The page's clock stands still from here; only the steps below move it.
+    await page.clock.install();
+    await page.clock.pauseAt(new Date(Date.now() + 60_000));
+    await form.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByText('发布成功')).toBeVisible();
+    await expect.poll(async () => (await storedLetters(sandbox.url)).length).toBe(1);
+    const editor = win(page, 'editemail');
+    /** The form is closing: gone, or on its way out. */
+    const closing = async () =>
+      (await editor.count()) === 0 || /leave/.test((await editor.getAttribute('class')) ?? '');
+    await page.clock.runFor(450);
+    expect(await closing()).toBe(false);
+    await page.clock.runFor(100);
+    await expect.poll(closing).toBe(true);
+    await page.clock.resume();
+    await expect(editor).toHaveCount(0);
+  });
+
+  test('empty fields are refused before sending; the title takes at most 50, the body 500, the telephone 20', async ({
     page,
     openApp,
     sandbox,
@@ -83,6 +106,8 @@ test.describe("Principal's mailbox", () => {
     await expect(form.getByPlaceholder('请输入您的联系电话')).toHaveValue('1'.repeat(20));
     await form.getByPlaceholder('请输入标题').fill('题'.repeat(60));
     await expect(form.getByPlaceholder('请输入标题')).toHaveValue('题'.repeat(50));
+    await form.getByPlaceholder('请输入内容').fill('字'.repeat(600));
+    await expect(form.getByPlaceholder('请输入内容')).toHaveValue('字'.repeat(500));
     expect(await storedLetters(sandbox.url)).toEqual([]);
   });
 
