@@ -159,6 +159,32 @@ describe('requests from other sites', () => {
     ).toEqual({ ValidationResult: '0' });
   });
 
+  const DINING = '/svc/card/AppManage/handlers/GoodsInfoCommonHandler.ashx';
+  it.each([
+    [
+      'a meal code validated',
+      DEMO_CANTEEN.account,
+      `${DINING}?${query({ doType: 'ValidateConsumeCode', consumeCode: '000000000000', euid: DEMO_CANTEEN.account })}`,
+    ],
+    [
+      'a meal ordered',
+      DEMO_STUDENT.account,
+      `${DINING}?${query({ doType: 'CreateGoodsOrder', Order_UserEuid: DEMO_STUDENT.account, Goods_ID: '1', Goods_Count: '1' })}`,
+    ],
+    [
+      'a letter to the principal',
+      DEMO_TEACHER.account,
+      `/svc/sso/BRAXAPP_New/handler/HeadMasterMailBoxHandler.ashx?${query({ doType: 'HeadMasterMailBoxAdd', Hm_Title: 't', Hm_Content: 'c', Hm_Tel: '', Hm_Creater: DEMO_TEACHER.account })}`,
+    ],
+  ])('refuses a GET that changes state from another site: %s', async (_, account, url) => {
+    const app = await sandboxForTest();
+    const session = await signIn(app, account);
+    const across = await app.inject({ url, headers: { ...session, 'sec-fetch-site': 'cross-site' } });
+    expect(across.statusCode).toBe(403);
+    const own = await app.inject({ url, headers: { ...session, 'sec-fetch-site': 'same-origin' } });
+    expect(own.statusCode).not.toBe(403);
+  });
+
   it('takes the same writes from the app itself, and reads from anywhere', async () => {
     const app = await sandboxForTest();
     const session = await signIn(app, DEMO_STUDENT.account);
