@@ -14,6 +14,20 @@ const { first, last } = db
 const middle = db
   .prepare<[], { day: string }>('SELECT meals_date AS day FROM dining_orders ORDER BY meals_date LIMIT 1 OFFSET 50000')
   .get()!.day;
+// The two last days of orders: the first of them is a range's first day among the newest orders.
+const lastTwo = db
+  .prepare<[], { day: string }>('SELECT DISTINCT meals_date AS day FROM dining_orders ORDER BY meals_date DESC LIMIT 2')
+  .all()
+  .map((r) => r.day);
+/** The page on which the first of the two days begins, newest first, 15 a page. */
+const intoFirstOfTwo =
+  Math.floor(
+    db
+      .prepare<[string], { n: number }>(
+        'SELECT COUNT(*) AS n FROM dining_orders WHERE meals_date = ? AND state IN (1, 2)',
+      )
+      .get(lastTwo[0]!)!.n / 15,
+  ) + 1;
 const goods = db.prepare<[], { id: number }>('SELECT goods_id AS id FROM dining_orders LIMIT 1').get()!.id;
 
 const reference = {
@@ -42,6 +56,7 @@ describe('the store order list over the seeded year', () => {
   it.each([
     { range: 'the last day', startDate: last, endDate: last, status: undefined, goodsId: undefined },
     { range: 'a day mid-year', startDate: middle, endDate: middle, status: 2, goodsId: undefined },
+    { range: 'the last two days', startDate: lastTwo[1]!, endDate: lastTwo[0]!, status: undefined, goodsId: undefined },
     { range: 'the whole year', startDate: first, endDate: last, status: undefined, goodsId: undefined },
     { range: 'the whole year, unconsumed', startDate: first, endDate: last, status: 1, goodsId: undefined },
     { range: 'the first half, one goods item', startDate: first, endDate: middle, status: undefined, goodsId: goods },
@@ -58,7 +73,7 @@ describe('the store order list over the seeded year', () => {
     expect(counts).toEqual(reference.counts.get(q));
     const sales = new Map(repo.storeGoods({ from: q.from, to: q.to }).map((g) => [g.goods_id, g.sale_count]));
     expect(sales).toEqual(new Map(reference.goods.all(q).map((g) => [g.goods_id, g.sale_count])));
-    for (const page of [1, 2, 40]) {
+    for (const page of [1, 2, 40, intoFirstOfTwo]) {
       const want = reference.ids.all({ ...q, limit: 15, offset: (page - 1) * 15 }).map((r) => r.id);
       // Every plan: as if the range held few orders, some (a recent range walks back), and many.
       for (const inRange of [0, 5_000, 1_000_000]) {
