@@ -62,9 +62,21 @@ test.describe('sanitising server HTML', () => {
           }),
         [html, lineBreaks] as const,
       );
-    expect(await run('<b>粗</b><a href="https://e.example/a">链接</a>', false)).toBe(
-      '<b>粗</b><a href="https://e.example/a" target="_blank" rel="noopener noreferrer">链接</a>',
-    );
+    for (const [html, expected] of [
+      [
+        '<b>粗</b><a href="https://e.example/a">链接</a>',
+        '<b>粗</b><a href="https://e.example/a" target="_blank" rel="noopener noreferrer">链接</a>',
+      ],
+      // The links of an image map leave the app too.
+      [
+        '<map name="m"><area href="https://e.example/b" shape="rect" coords="0,0,9,9" alt="区"></map>',
+        '<map name="m"><area href="https://e.example/b" shape="rect" coords="0,0,9,9" alt="区" target="_blank" rel="noopener noreferrer"></map>',
+      ],
+      // An anchor without an address is no link: left as it is.
+      ['<a name="top">顶</a>', '<a name="top">顶</a>'],
+    ]) {
+      expect(await run(html!, false)).toBe(expected);
+    }
     expect(await run('一\r\n二\n三 &lt;x&gt;', true)).toBe('一<br>二<br>三 &lt;x&gt;');
     expect(await run('一\r\n二', false)).toBe('一\r\n二');
   });
