@@ -75,6 +75,17 @@ describe('stored values', () => {
     expect(({} as Record<string, unknown>).isAdmin).toBeUndefined();
   });
 
+  it.each([
+    // No categories chosen would leave the news window without a tab: the defaults stand instead.
+    [KEYS.xwMyTypeList, '[]'],
+    [KEYS.my_gongzi_date, '"2026-13"'],
+    [KEYS.store_date_star, '"2026-1-5"'],
+    [KEYS.home_rows, '{"userID":1,"grid":51,"stars":0}'],
+  ])('%s holding %s, of the right kind but out of its bounds, reads as absent', (key, text) => {
+    localStorage.setItem(`campus:${key}`, text);
+    expect(readStored(key)).toBeUndefined();
+  });
+
   it.each(Object.values(KEYS))('%s as the app stores it reads back', (key) => {
     storage.set(key, SOUND_VALUES[key] as object);
     expect(readStored(key)).toEqual(SOUND_VALUES[key]);
