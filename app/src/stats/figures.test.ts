@@ -59,18 +59,23 @@ describe('role figures', () => {
 });
 
 describe('share pies', () => {
+  // Each meal's columns differ from every other's, so that a meal drawn from another's columns shows.
   const rows = [
     goods('早餐A', { SaleCount: 4, SalePrice: 20, BreakFastCount: 4, BreakFastPrice: 20, LunchCount: 0 }),
     goods('午餐B', { SaleCount: 6, SalePrice: '72', BreakFastCount: 0, LunchCount: 6, LunchPrice: 72 }),
+    goods('晚餐C', { SaleCount: 9, SalePrice: 95, LunchCount: 2, LunchPrice: 25, DinnerCount: 7, DinnerPrice: '70' }),
   ];
   it.each([
-    { meal: 0, orders: [4, 6], amounts: [20, 72] },
-    { meal: 1, orders: [4, 0], amounts: [20, 0] },
-    { meal: 2, orders: [0, 6], amounts: [0, 72] },
+    { meal: 0, orders: [4, 6, 9], amounts: [20, 72, 95] },
+    { meal: 1, orders: [4, 0, 0], amounts: [20, 0, 0] },
+    { meal: 2, orders: [0, 6, 2], amounts: [0, 72, 25] },
+    { meal: 3, orders: [0, 0, 7], amounts: [0, 0, 70] },
+    // No such meal: the whole day.
+    { meal: 4, orders: [4, 6, 9], amounts: [20, 72, 95] },
   ])('meal $meal draws one slice per row in reply order from its columns', ({ meal, orders, amounts }) => {
     const pies = sharePies(rows, meal);
-    expect(pies.orders.map((i) => i.name)).toEqual(['早餐A', '午餐B']);
-    expect(pies.amounts.map((i) => i.name)).toEqual(['早餐A', '午餐B']);
+    expect(pies.orders.map((i) => i.name)).toEqual(['早餐A', '午餐B', '晚餐C']);
+    expect(pies.amounts.map((i) => i.name)).toEqual(['早餐A', '午餐B', '晚餐C']);
     expect(pies.orders.map((i) => i.value)).toEqual(orders);
     expect(pies.amounts.map((i) => i.value)).toEqual(amounts);
   });
