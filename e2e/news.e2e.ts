@@ -240,6 +240,15 @@ test.describe('from Home', () => {
     await expect(win(page, 'tzgonggao').getByRole('heading', { name: '通知公告' })).toBeVisible();
     await expect(notices.locator('.news-row').first()).toBeVisible();
     await scrollToEnd(page, 'tzgonggao', 'tzgonggao_frame');
+    // A row of the list opens in the notice window, never the news one.
+    const listed = notices.locator('.news-row').first();
+    const listedTitle = (await listed.locator('.news-title').textContent())!;
+    await listed.click();
+    await expect(win(page, 'tzcontent').getByRole('heading', { name: '通知公告' })).toBeVisible();
+    await expect(win(page, 'tzcontent').frameLocator('iframe').locator('h1')).toHaveText(listedTitle);
+    await expect(win(page, 'xwcontent')).toHaveCount(0);
+    await pressBack(page);
+    await expect(win(page, 'tzcontent')).toHaveCount(0);
     await pressBack(page);
 
     const notice = h.locator('[data-block="notices"] .news-row').first();
