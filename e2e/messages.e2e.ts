@@ -191,6 +191,10 @@ test.describe('Messages tab', () => {
       const list = (await pageGet<{ data: { list: Row[] } }>(page, sandbox.url, listPath(0, pi))).data.list;
       withMessage += list.filter((r) => r.message).length;
     }
+    const asked: URLSearchParams[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/app_UserMessage/GetPageListInclude')) asked.push(new URL(r.url()).searchParams);
+    });
     await openTab(page, 'news');
     await expect(rows(page, 'news')).not.toHaveCount(15);
     const scroller = tab(page, 'news').locator('.message-scroll');
@@ -199,6 +203,10 @@ test.describe('Messages tab', () => {
       await expect(tab(page, 'news').getByText(END_LINE)).toBeVisible({ timeout: 500 });
     }).toPass();
     await expect(rows(page, 'news')).toHaveCount(withMessage);
+    // Pages of 15, one after the other (the first at least).
+    const pages = asked.filter((q) => q.get('MesType') === '0');
+    expect(pages.length).toBeGreaterThan(0);
+    expect(pages.map((q) => [q.get('PI'), q.get('PS')])).toEqual(pages.map((_, i) => [String(i + 1), '15']));
   });
 
   test('a failed list shows the end line and no rows', async ({ page, openApp, sandbox }) => {
