@@ -53,6 +53,33 @@ function summary(sandbox: Sandbox, query: Record<string, string>) {
   });
 }
 
+/** Sets the open date picker on a day ("YYYY-MM-DD") column by column, and confirms. */
+async function pickDay(page: Page, day: string) {
+  const picker = page.locator('.van-picker');
+  const [y, m, d] = [day.slice(0, 4), day.slice(5, 7), day.slice(8)];
+  for (const [column, text] of [
+    [0, y],
+    [1, m],
+    [2, d],
+  ] as const) {
+    await picker
+      .locator('.van-picker-column')
+      .nth(column)
+      .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
+      .click();
+  }
+  await picker.getByRole('button', { name: '确认' }).click();
+}
+
+/** The query of the next class-breakdown request. */
+const nextDeptDetail = (page: Page) =>
+  page
+    .waitForRequest((r) => r.url().includes('doType=DeptDetail'))
+    .then((r) => Object.fromEntries(new URL(r.url()).searchParams));
+
+/** A tile's palette colour as the browser writes it: entry i of the palette, starting again after sixteen. */
+const PALETTE_RGB = ['rgb(254, 120, 41)', 'rgb(135, 211, 51)', 'rgb(255, 168, 54)', 'rgb(100, 195, 255)'];
+
 test.describe('daily report', () => {
   test("the number view's totals are the sums of the day's paid orders; back from the 1st is the month before", async ({
     page,
@@ -209,6 +236,51 @@ test.describe('daily report', () => {
     await expect(failed.locator('tbody tr')).toHaveCount(0);
   });
 
+  test("a failed reply leaves the chart view's pies and the user view's figures and tiles as they were", async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await openReport(page, openApp, '日报表');
+    await win(page, 'datetj').getByRole('tab', { name: '图表统计' }).click();
+    const chart = frame(page, 'datetj', 'datetj_chart_frame');
+    const day = (await periodOf(chart).textContent())!;
+    const { GoodsSummary } = await summary(sandbox, { SearchType: 'day', Date: day, EndDate: day });
+    const orders = chart.locator('[data-chart="orders"]');
+    const values = GoodsSummary.map((g) => g.SaleCount).join(' ');
+    await expect(orders).toHaveAttribute('data-values', values);
+    const described = (await orders.locator('.echart').getAttribute('aria-label'))!;
+
+    for (const kind of ['500', 'shape'] as const) {
+      await sandbox.fault(HANDLER, kind);
+      const failed = page.waitForResponse((r) => r.url().includes('doType=OrderSummary'));
+      await chart.getByRole('button', { name: '上一期' }).click();
+      await failed;
+      await expect(periodOf(chart)).not.toHaveText(day);
+      await expect(orders).toHaveAttribute('data-values', values);
+      await expect(orders.locator('.echart')).toHaveAttribute('aria-label', described);
+      await sandbox.clearFaults();
+      await chart.getByRole('button', { name: '下一期' }).click();
+      await expect(periodOf(chart)).toHaveText(day);
+    }
+
+    await win(page, 'datetj').getByRole('tab', { name: '用户统计' }).click();
+    const user = frame(page, 'datetj', 'datetj_user_frame');
+    const reply = await summary(sandbox, { SearchType: 'day', Date: day, EndDate: day });
+    const tiles = user.locator('.tj-tile');
+    await expect(tiles).toHaveCount(reply.StudentSummary.length);
+    const students = user.locator('[data-figure="students"]');
+    const figure = (await students.textContent())!;
+    const names = await tiles.allTextContents();
+    await sandbox.fault(HANDLER, '500');
+    const failed = page.waitForResponse((r) => r.url().includes('doType=OrderSummary'));
+    await user.getByRole('button', { name: '上一期' }).click();
+    await failed;
+    await expect(periodOf(user)).not.toHaveText(day);
+    await expect(students).toHaveText(figure);
+    expect(await tiles.allTextContents()).toEqual(names);
+  });
+
   test('overlapping steps end on the day on show, with totals of its own reply', async ({ page, openApp, sandbox }) => {
     await openReport(page, openApp, '日报表');
     const view = frame(page, 'datetj', 'datetj_num_frame');
@@ -261,7 +333,12 @@ test.describe('monthly and yearly reports', () => {
     await view.getByRole('button', { name: '点击看大图' }).click();
     await expect(win(page, 'chartbig').locator('.std-title')).toHaveText('拆线图大图');
     await expect(root).toHaveClass(/app-rotated/);
-    await expect(frame(page, 'chartbig', 'chartbig_frame').locator('.echart')).toBeVisible();
+    const big = frame(page, 'chartbig', 'chartbig_frame').locator('.echart');
+    await expect(big).toBeVisible();
+    // The same lines over the same days as the view's chart, as each describes itself.
+    const described = (await lines.locator('.echart').getAttribute('aria-label'))!;
+    expect(described).toMatch(/1日的数据是/);
+    await expect(big).toHaveAttribute('aria-label', described);
     await page.waitForTimeout(800);
     await page.screenshot({ path: test.info().outputPath('chartbig.png') });
     await pressBack(page);
@@ -278,7 +355,55 @@ test.describe('monthly and yearly reports', () => {
     // Opening the chart view again shows the pies.
     await win(page, 'monthtj').getByRole('tab', { name: '数字统计' }).click();
     await win(page, 'monthtj').getByRole('tab', { name: '图表统计' }).click();
-    await expect(frame(page, 'monthtj', 'monthtj_chart_frame').locator('[data-chart="orders"]')).toBeVisible();
+    const again = frame(page, 'monthtj', 'monthtj_chart_frame');
+    await expect(again.locator('[data-chart="orders"]')).toBeVisible();
+
+    // Each switch asks again, to the line chart and back to the pies.
+    for (const mode of ['拆线图', '饼图']) {
+      const asked = page.waitForRequest((r) => r.url().includes('doType=OrderSummary'));
+      await again.getByRole('tab', { name: mode }).click();
+      expect(new URL((await asked).url()).searchParams.get('SearchType')).toBe('month');
+    }
+    await expect(again.locator('[data-chart="orders"]')).toBeVisible();
+  });
+
+  test('the user views: tiles in palette order, each opening the breakdown of its period, "YYYY-MM" or "YYYY" and no end key', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await openApp({ as: CANTEEN });
+    await frame(page, 'main', 'home').locator('.fun-cell[data-title="更多"] button').click();
+    for (const [title, name, kind] of [
+      ['月报表', 'monthtj', 'month'],
+      ['年报表', 'yeartj', 'year'],
+    ] as const) {
+      await frame(page, 'more', 'allfun_frame').locator(`.fun-cell[data-title="${title}"] button`).click();
+      await win(page, name).getByRole('tab', { name: '用户统计' }).click();
+      const view = frame(page, name, `${name}_user_frame`);
+      const period = (await periodOf(view).textContent())!;
+      const reply = await summary(sandbox, { SearchType: kind, Date: period });
+      const tiles = view.locator('.tj-tile');
+      await expect(tiles).toHaveCount(reply.StudentSummary.length);
+      expect(reply.StudentSummary.length).toBeGreaterThan(2);
+      for (const i of [0, 1, 2]) await expect(tiles.nth(i)).toHaveCSS('background-color', PALETTE_RGB[i]!);
+
+      const dept = reply.StudentSummary[1]!;
+      const asked = nextDeptDetail(page);
+      await tiles.nth(1).click();
+      expect(await asked).toEqual({ doType: 'DeptDetail', DeptID: String(dept.SD_ID), Date: period });
+      await expect(win(page, 'dingcanxb2').locator('.std-title')).toHaveText(dept.SD_Name);
+      const classes = await sandbox.get<{ DetailList: unknown[] }>(
+        `${HANDLER}?${new URLSearchParams({ doType: 'DeptDetail', DeptID: String(dept.SD_ID), Date: period })}`,
+        { as: CANTEEN },
+      );
+      const breakdown = frame(page, 'dingcanxb2', 'dingcanxb2_frame');
+      await expect(breakdown.locator('tbody tr')).toHaveCount(classes.DetailList.length + 1);
+      await pressBack(page);
+      await expect(win(page, 'dingcanxb2')).toHaveCount(0);
+      await pressBack(page);
+      await expect(win(page, name)).toHaveCount(0);
+    }
   });
 
   test('the yearly report steps years and picks from 2000 to 2030; its line chart has twelve months', async ({
@@ -412,6 +537,32 @@ test.describe('time-slot report', () => {
     await expect(card.locator('[data-figure="LunchPrice"]')).toHaveText(oneDecimal(Number(row.LunchPrice)));
     await expect(card.locator('[data-figure="DinnerCount"]')).toHaveText(String(row.DinnerCount));
     await page.screenshot({ path: test.info().outputPath('dingcanxbinfo.png') });
+  });
+
+  test('a tile of a range of days opens its breakdown with both ends of the range', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await openReport(page, openApp, '时段报表');
+    await win(page, 'shiduantj').getByRole('tab', { name: '用户统计' }).click();
+    const view = frame(page, 'shiduantj', 'shiduantj_user_frame');
+    const today = (await view.locator('.tj-start').textContent())!;
+    const [y, m, d] = today.split('-').map(Number) as [number, number, number];
+    const before = new Date(Date.UTC(y, m - 1, d - 3)).toISOString().slice(0, 10);
+    await view.locator('.tj-start').click();
+    await pickDay(page, before);
+    await expect(view.locator('.tj-start')).toHaveText(before);
+    await expect(view.locator('.tj-end')).toHaveText(today);
+    await view.getByRole('tab', { name: '学生' }).click();
+    const reply = await summary(sandbox, { SearchType: 'time', Date: before, EndDate: today });
+    await expect(view.locator('.tj-tile')).toHaveCount(reply.StudentSummary.length);
+
+    const dept = reply.StudentSummary[0]!;
+    const asked = nextDeptDetail(page);
+    await view.locator('.tj-tile').first().click();
+    expect(await asked).toEqual({ doType: 'DeptDetail', DeptID: String(dept.SD_ID), Date: before, endDate: today });
+    await expect(win(page, 'dingcanxb').locator('.std-title')).toHaveText(dept.SD_Name);
   });
 
   test('a start after the end is sent as chosen; leaving while a reply is held leaves nothing behind', async ({
