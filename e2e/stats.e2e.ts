@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { inkOf } from './pixels.ts';
+import { openStore } from './feature-steps.ts';
 import { test, expect, frame, pressBack, win, type Sandbox } from './fixtures.ts';
 
 const CANTEEN = '9001001';
@@ -79,6 +80,25 @@ const nextDeptDetail = (page: Page) =>
 
 /** A tile's palette colour as the browser writes it: entry i of the palette, starting again after sixteen. */
 const PALETTE_RGB = ['rgb(254, 120, 41)', 'rgb(135, 211, 51)', 'rgb(255, 168, 54)', 'rgb(100, 195, 255)'];
+
+test("the store window's statistics tab: each tile opens its report, on its number view", async ({ page, openApp }) => {
+  await openApp({ as: CANTEEN });
+  await openStore(page);
+  await win(page, 'store').locator('[data-tab="storetj_frame"]').click();
+  const tab = frame(page, 'store', 'storetj_frame');
+  for (const [title, name] of [
+    ['时段报表', 'shiduantj'],
+    ['日报表', 'datetj'],
+    ['月报表', 'monthtj'],
+    ['年报表', 'yeartj'],
+  ] as const) {
+    await tab.locator('.tj-tile', { hasText: title }).click();
+    await expect(win(page, name).locator('.std-title')).toHaveText(title);
+    await expect(frame(page, name, `${name}_num_frame`).locator('.tj-count')).toBeVisible();
+    await pressBack(page);
+    await expect(win(page, name)).toHaveCount(0);
+  }
+});
 
 test.describe('daily report', () => {
   test("the number view's totals are the sums of the day's paid orders; back from the 1st is the month before", async ({
