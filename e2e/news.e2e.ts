@@ -224,7 +224,15 @@ test.describe('from Home', () => {
     await openApp();
     const h = home(page);
     await h.locator('[data-block="ticker"] .ticker-slide').first().waitFor({ state: 'attached' });
+    /** The category of the next site list asked for. */
+    const nextCategory = () =>
+      page
+        .waitForRequest((r) => r.url().includes('/wap/nnews_list.php'))
+        .then((r) => new URL(r.url()).searchParams.get('category'));
+    const headlineList = nextCategory();
     await h.locator('[data-block="ticker"]').click();
+    // The headlines are the fixed category 798, the notices 799.
+    expect(await headlineList).toBe('798');
     const dandu = win(page, 'xyxinwendandu');
     await expect(dandu.getByRole('heading', { name: '校园新闻' })).toBeVisible();
     const headlines = frame(page, 'xyxinwendandu', 'xyxinwendandu_frame');
@@ -235,7 +243,9 @@ test.describe('from Home', () => {
     await pressBack(page);
     await expect(dandu).toHaveCount(0);
 
+    const noticeList = nextCategory();
     await h.getByRole('button', { name: '通知公告' }).click();
+    expect(await noticeList).toBe('799');
     const notices = frame(page, 'tzgonggao', 'tzgonggao_frame');
     await expect(win(page, 'tzgonggao').getByRole('heading', { name: '通知公告' })).toBeVisible();
     await expect(notices.locator('.news-row').first()).toBeVisible();
