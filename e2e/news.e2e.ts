@@ -80,11 +80,26 @@ test.describe('campus news and the category subscription', () => {
     page,
     openApp,
   }) => {
+    const siteLists: URLSearchParams[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/wap/nnews_list.php')) siteLists.push(new URL(r.url()).searchParams);
+    });
     await openApp();
     await openCampusNews(page);
+    await expect(list(page).locator('.news-row').first()).toBeVisible();
+    const firstCategory = siteLists.at(-1)!.get('category');
+    // On the third tab when confirming: the rebuilt window is back on the first, its list at page 1.
+    await tabs(page).nth(2).click();
+    await expect(tabs(page).nth(2)).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => siteLists.at(-1)!.get('category')).not.toBe(firstCategory);
     await openEditor(page);
+    const before = siteLists.length;
     await editor(page).getByRole('button', { name: '定制完成' }).click();
     await expect(tabs(page)).toHaveCount(11);
+    await expect(tabs(page).first()).toHaveAttribute('aria-selected', 'true');
+    await expect
+      .poll(() => siteLists.slice(before).map((q) => `${q.get('category')} ${q.get('page')}`)[0])
+      .toBe(`${firstCategory} 1`);
     expect(await stored(page)).toBeNull();
 
     await openEditor(page);
