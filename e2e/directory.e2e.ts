@@ -1,4 +1,4 @@
-import { test, expect, win, frame } from './fixtures.ts';
+import { test, expect, win, frame, pressBack } from './fixtures.ts';
 import { deptRow, directory, openDirectory } from './feature-steps.ts';
 
 const STUDENT = '2024010101';
@@ -86,7 +86,7 @@ test.describe('Telephone directory', () => {
 });
 
 test.describe('Office automation', () => {
-  test('"公文" opens the official-documents page with source and account, titled "公文"', async ({
+  test('each of the four opens its page with source and account, titled with its label', async ({
     page,
     openApp,
     sandbox,
@@ -94,13 +94,23 @@ test.describe('Office automation', () => {
     await openApp({ as: TEACHER });
     await frame(page, 'main', 'home').locator('.fun-cell[data-title="oa办公" i] button').click();
     const oa = frame(page, 'oa', 'oa_frame');
-    await expect(oa.locator('.oa-item')).toHaveText(['文件办理', '内部邮件', '信息', '公文']);
-    await oa.getByRole('button', { name: '公文' }).click();
-    const ext = win(page, 'externfun');
-    await expect(ext.getByRole('heading', { name: '公文' })).toBeVisible();
-    expect(await ext.locator('iframe').getAttribute('src')).toBe(
-      `${sandbox.webUrl}/oa/defaultroot/doc/getAllReceiveFile.controller?source=braxapp&account=${TEACHER}`,
-    );
-    await expect(ext.frameLocator('iframe').locator('#oa-account')).toHaveText(TEACHER);
+    const pages = [
+      ['文件办理', '/defaultroot/dealfile/list.controller'],
+      ['内部邮件', '/defaultroot/mail/mailBox.controller'],
+      ['信息', '/defaultroot/information/index.controller'],
+      ['公文', '/defaultroot/doc/getAllReceiveFile.controller'],
+    ] as const;
+    await expect(oa.locator('.oa-item')).toHaveText(pages.map(([label]) => label));
+    for (const [label, path] of pages) {
+      await oa.getByRole('button', { name: label }).click();
+      const ext = win(page, 'externfun');
+      await expect(ext.getByRole('heading', { name: label })).toBeVisible();
+      expect(await ext.locator('iframe').getAttribute('src')).toBe(
+        `${sandbox.webUrl}/oa${path}?source=braxapp&account=${TEACHER}`,
+      );
+      await expect(ext.frameLocator('iframe').locator('#oa-account')).toHaveText(TEACHER);
+      await pressBack(page);
+      await expect(ext).toHaveCount(0);
+    }
   });
 });
