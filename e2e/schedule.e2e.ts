@@ -279,6 +279,51 @@ test.describe('class schedules', () => {
     await expect(form.getByPlaceholder('请输入姓名或者电子身份号')).toHaveValue('');
   });
 
+  test.describe('a public search by teacher or training room: the match call of its type, the label and the lesson call of the match', () => {
+    const cases = [
+      {
+        type: '按教师',
+        placeholder: '请输入姓名或者电子身份号',
+        keyword: '王芳',
+        matches: `${AFR}/Base_Teacher/GetSelectList`,
+        label: (m: { name: string; code?: string }) => `教师：${m.name}（${m.code}）`,
+        lessons: /\/Base_Schedule\/GetListByTchPublic\?week=\d+&tchId=(.*)$/,
+      },
+      {
+        type: '按实训室',
+        placeholder: '请输入实训室',
+        keyword: '实训',
+        matches: `${AFR}/Base_ClassRoom/GetSelectList`,
+        label: (m: { name: string }) => `实训室：${m.name}`,
+        lessons: /\/Base_Schedule\/GetListByCrmPublic\?week=\d+&crmId=(.*)$/,
+      },
+    ];
+    for (const c of cases) {
+      test(c.type, async ({ page, openApp, sandbox }) => {
+        const found = await sandbox.get<{ data: { id: string | number; name: string; code?: string }[] }>(
+          `${c.matches}?Keyword=${encodeURIComponent(c.keyword)}`,
+          { as: TEACHER },
+        );
+        expect(found.data.length).toBeGreaterThan(0);
+        await openApp({ as: TEACHER });
+        await openSchedule(page);
+        await win(page, 'kebiao').locator('.kebiao-bar').getByRole('tab', { name: '公共课表' }).click();
+        const form = frame(page, 'kebiao', 'ggkebiao_frame');
+        await form.getByText('查询类别').click();
+        await pick(page, c.type);
+        const asked = page.waitForRequest((r) => r.url().includes(c.matches));
+        const lessons = page.waitForRequest((r) => c.lessons.test(r.url()));
+        await form.getByPlaceholder(c.placeholder).fill(c.keyword);
+        await form.getByRole('button', { name: '提交查询' }).click();
+        expect(new URL((await asked).url()).searchParams.get('Keyword')).toBe(c.keyword);
+        const result = frame(page, 'soggkebiao', 'soggkebiao_frame');
+        await expect(result.locator('.grid-title')).toHaveText(c.label(found.data[0]!));
+        expect(c.lessons.exec((await lessons).url())![1]).toBe(String(found.data[0]!.id));
+        await expect(result.locator('.week-grid tbody tr')).toHaveCount(9);
+      });
+    }
+  });
+
   test('the own schedule is exported as a calendar file of the rest of the term, read back by a calendar library', async ({
     page,
     openApp,
