@@ -1,9 +1,10 @@
-import { test, expect, win, frame, userRecord } from './fixtures.ts';
-import { toTermPayScreen as toPayScreen } from './feature-steps.ts';
+import { test, expect, win, frame, pressBack, userRecord } from './fixtures.ts';
+import { openTermGrid, toTermPayScreen as toPayScreen } from './feature-steps.ts';
 import type { Page } from '@playwright/test';
 import { signInContext } from './session.ts';
 
 const ME = '2024010101';
+const REGISTER = '/svc/card/StudentManage/handlers/TermRegisterCommonHandler.ashx';
 
 const wallet = (page: Page) => page.frameLocator('iframe[data-wallet]');
 
@@ -61,6 +62,52 @@ test.describe('term registration and payment', () => {
     const stored = await storedText(page);
     expect(stored).not.toContain(key.slice(0, 40));
     expect(stored).not.toContain(key.slice(-40));
+  });
+
+  test('the check: six lines of the student, the total as sent and each fee with two decimals; a failed fee reply goes on to ￥0', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await openApp({ as: ME });
+    const grid = await openTermGrid(page);
+    const asked = page.waitForRequest((r) => r.url().includes('doType=StudentFee'));
+    await grid.locator('.tile', { hasText: '待注册' }).click();
+    const termId = new URL((await asked).url()).searchParams.get('TermID')!;
+    const fee = await sandbox.get<{
+      StudentDetail: Record<string, string | number>;
+      FeeDetail: { RowNum: number | string; CCTD_Name: string; CCTD_Fee: number | string }[];
+    }>(`${REGISTER}?&doType=StudentFee&StudentEuid=${ME}&TermID=${encodeURIComponent(termId)}`, { as: ME });
+    const d = fee.StudentDetail;
+    const check = frame(page, 'regcheck', 'regcheck_frame');
+    await expect(check.locator('.card').first().locator('p')).toHaveText([
+      `电子身份证号：${d.Si_Euid}`,
+      `姓名：${d.Si_XM_CName}`,
+      `性别：${d.Si_XBM_Sex}`,
+      `系部：${d.SD_Name}`,
+      `专业：${d.M_Name}`,
+      `班级：${d.Ci_ClassName}`,
+      '注：如发现上述个人信息与实际不符，请尽快联系班主任',
+    ]);
+    await expect(check.locator('.total')).toHaveText(String(d.TotalFee));
+    const twoDecimals = (v: number | string) =>
+      (Number.isFinite(Number(v)) && String(v).trim() !== '' ? Number(v) : 0).toFixed(2);
+    await expect(check.locator('.fee')).toHaveText(
+      fee.FeeDetail.map((f) => `${f.RowNum}、${f.CCTD_Name}${twoDecimals(f.CCTD_Fee)}元`),
+    );
+
+    // The fee reply fails: the check is blank, "下一步" goes on all the same, and the payment reads ￥0.
+    await pressBack(page);
+    await expect(win(page, 'regcheck')).toHaveCount(0);
+    await sandbox.fault(`${REGISTER}?doType=StudentFee`, '500');
+    await grid.locator('.tile', { hasText: '待注册' }).click();
+    await expect(check.getByText('下一步')).toBeVisible();
+    await expect(check.locator('.fee')).toHaveCount(0);
+    await check.getByText('下一步').click();
+    const terms = frame(page, 'paytiaokuan', 'paytiaokuan_frame');
+    await terms.getByText('下一步').click();
+    const pay = frame(page, 'regorderpay', 'regorderpay_frame');
+    await expect(pay.getByText('￥0', { exact: true })).toBeVisible();
   });
 
   test('with the wallet unticked (by keyboard) "确认支付" asks for a payment method and opens no trade', async ({
