@@ -193,6 +193,7 @@ test.describe('fee summaries', () => {
   test('the class search finds a class and opens its students who have not paid, page after page', async ({
     page,
     openApp,
+    sandbox,
   }) => {
     await openApp({ as: TEACHER });
     const jf = await openFees(page);
@@ -200,6 +201,22 @@ test.describe('fee summaries', () => {
     const soso = frame(page, 'sosojiaofei', 'sosojiaofei_frame');
     await expect(win(page, 'sosojiaofei').locator('header')).toContainText('搜索');
     await expect(soso.locator('.dt-tile').first()).toBeVisible();
+
+    // A department tile here opens that department's classes, as on the summary.
+    const { list } = await sandbox.get<{ list: Term[] }>(TERMS, { as: TEACHER });
+    const shown = list.filter((t) => t.Ti_IsDelete !== 1).sort((a, b) => a.Ti_SortNum - b.Ti_SortNum);
+    const term = shown.filter((t) => t.Ti_IsCurrent === 1).at(-1) ?? shown[0]!;
+    const depts = await sandbox.get<{ list: { RowID: string | number; Name: string }[] }>(
+      `${REGISTER}?doType=GetSummaryDept&TermID=${encodeURIComponent(term.Ti_Code)}`,
+      { as: TEACHER },
+    );
+    const classes = page.waitForRequest((r) => r.url().includes('doType=GetSummaryClass'));
+    await soso.locator('.dt-tile').nth(1).click();
+    await expect(win(page, 'xbjiaofei').locator('header')).toContainText('各班级缴费情况');
+    const q = new URL((await classes).url()).searchParams;
+    expect([q.get('SchoolDeptID'), q.get('TermID')]).toEqual([String(depts.list[1]!.RowID), term.Ti_Code]);
+    await pressBack(page);
+    await expect(win(page, 'xbjiaofei')).toHaveCount(0);
 
     await soso.getByRole('button', { name: '查询' }).click();
     await expect(page.getByText('查询内容不能为空')).toBeVisible();
