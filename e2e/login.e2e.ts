@@ -133,6 +133,10 @@ test.describe('login', () => {
     await expect(mine.getByText(/^班级：/)).toBeVisible();
     await expect(mine.getByText(/^所属部门：/)).toHaveCount(0);
     await expect(mine.getByText('我的积分')).toBeVisible();
+    // Sign-in keeps no points: the row reads 0, in orange.
+    const points = mine.locator('.van-cell', { hasText: '我的积分' }).locator('.orange');
+    await expect(points).toHaveText('0');
+    await expect(points).toHaveCSS('color', 'rgb(254, 120, 41)');
 
     const userID = await userIdOf(sandbox, STUDENT);
     const deviceId = await pushDeviceId(page);
