@@ -347,3 +347,71 @@ test.describe('campus dining, customer side', () => {
     // The store window opens when the app carries it.
   });
 });
+
+test.describe('the telephone and the price of a set meal', () => {
+  test('the ordering telephone comes from the menu; a whole price reads with one decimal but is sent as the server gave it', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ as: ME });
+    const menuReply = page
+      .waitForResponse((r) => r.url().includes('doType=GetGoodsList'))
+      .then((r) => r.json() as Promise<{ servicePhone: string }>);
+    const menu = await openMenu(page);
+    const { servicePhone } = await menuReply;
+    expect(servicePhone).not.toBe('');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('campus:dc_phone')))
+      .toBe(JSON.stringify(servicePhone));
+
+    const detailReply = page
+      .waitForResponse((r) => r.url().includes('doType=GetGoodsDetail'))
+      .then((r) => r.json() as Promise<{ goods: { Goods_CurrentPrice: number | string } }>);
+    await menu.locator('.card', { hasText: MEAL }).click();
+    const price = (await detailReply).goods.Goods_CurrentPrice;
+    // The journeys' set meal costs a whole number of yuan, written without decimals.
+    expect(String(price)).toMatch(/^\d+$/);
+    const detail = frame(page, 'dcinfo', 'dcinfo_frame');
+    await expect(detail.locator('.phone')).toHaveText(`订餐电话：${servicePhone}`);
+    // The dial icon asks before dialling the ordering telephone.
+    await win(page, 'dcinfo').getByRole('button', { name: '拨打订餐电话' }).click();
+    const dialog = page.locator('.van-dialog');
+    await expect(dialog).toContainText(servicePhone);
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toBeHidden();
+
+    await detail.getByRole('button', { name: '立即购买' }).click();
+    const sure = frame(page, 'ordersure', 'ordersure_frame');
+    const shown = `￥${Number(price).toFixed(1)}`;
+    await expect(sure.locator('.goods .now')).toHaveText(shown);
+    await expect(sure.locator('.due .now')).toHaveText(shown);
+    await setPhone(page, PHONE);
+    await sure.getByRole('checkbox').click();
+    const created = page.waitForRequest((r) => r.url().includes('doType=CreateGoodsOrder'));
+    const alipay = page.waitForRequest((r) => r.url().includes('doType=CreateAlipayOrder'));
+    await sure.getByRole('button', { name: '去付款' }).click();
+    const order = new URL((await created).url()).searchParams;
+    expect([...order.keys()]).toEqual([
+      'doType',
+      'Order_UserEuid',
+      'Order_UserName',
+      'Order_UserPhone',
+      'Meals_Date',
+      'Goods_ID',
+      'Goods_CurrentPrice',
+      'Order_Count',
+      'Order_TotalPrice',
+    ]);
+    expect([order.get('Goods_CurrentPrice'), order.get('Order_Count'), order.get('Order_TotalPrice')]).toEqual([
+      String(price),
+      '1',
+      String(price),
+    ]);
+    expect(new URLSearchParams((await alipay).postData() ?? '').get('payAmount')).toBe(String(price));
+
+    const pay = frame(page, 'diancanpay', 'diancanpay_frame');
+    await expect(pay.locator('.money')).toHaveText(Number(price).toFixed(1));
+    await pay.getByRole('button', { name: '确认支付' }).click();
+    await expect(page.frameLocator('iframe[data-wallet]').locator('#fee')).toHaveText(String(price));
+  });
+});
