@@ -348,7 +348,7 @@ test.describe('campus dining, customer side', () => {
   });
 });
 
-test.describe('the telephone and the price of a set meal', () => {
+test.describe('the dining screens: ordering telephone, prices, profile limits', () => {
   test('the ordering telephone comes from the menu; a whole price reads with one decimal but is sent as the server gave it', async ({
     page,
     openApp,
@@ -413,5 +413,24 @@ test.describe('the telephone and the price of a set meal', () => {
     await expect(pay.locator('.money')).toHaveText(Number(price).toFixed(1));
     await pay.getByRole('button', { name: '确认支付' }).click();
     await expect(page.frameLocator('iframe[data-wallet]').locator('#fee')).toHaveText(String(price));
+  });
+
+  test('the profile form keeps at most 10 characters of the name, 11 of the mobile, 5 of the height and of the weight', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ as: ME });
+    const menu = await openMenu(page);
+    await menu.getByRole('button', { name: '完善个人信息' }).click();
+    const form = frame(page, 'cominfo', 'cominfo_frame');
+    for (const [placeholder, typed, kept] of [
+      ['请填写您的姓名', '欧阳'.repeat(6), '欧阳'.repeat(5)],
+      ['请填写您的手机号', '139123401019999', '13912340101'],
+      ['请填写身高', '172.55', '172.5'],
+      ['请填写体重', '65.255', '65.25'],
+    ]) {
+      await form.getByPlaceholder(placeholder!).fill(typed!);
+      await expect(form.getByPlaceholder(placeholder!)).toHaveValue(kept!);
+    }
   });
 });
