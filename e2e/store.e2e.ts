@@ -578,3 +578,31 @@ test.describe('a consume code held in view', () => {
     await context.close();
   });
 });
+
+test.describe('a merchant who is not the operator account', () => {
+  test("validation sends the configured operator account, not the signed-in merchant; the session's right lets it through", async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    const TEACHER = '1001001';
+    // A second merchant, made for this journey only (the next reset takes the right away).
+    const granted = await fetch(`${sandbox.url}/__test/dining/merchant`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ account: TEACHER }),
+    });
+    expect(granted.ok).toBe(true);
+    const { code } = await paidOrder(sandbox);
+    const validations = requestsOf(page, 'ValidateConsumeCode');
+    await openApp({ as: TEACHER });
+    await openStore(page);
+    await win(page, 'store').getByRole('button', { name: '扫码' }).click();
+    await frame(page, 'scan', 'scancover_frame').getByPlaceholder('手工输入消费码').click();
+    const field = frame(page, 'inputcode', 'inputcode_frame').getByPlaceholder('手工输入消费码');
+    await field.fill(code);
+    await field.press('Enter');
+    await expect(toast(page, '扫码成功')).toBeVisible();
+    expect(validations.map((q) => [q.get('euid'), q.get('consumeCode')])).toEqual([[CANTEEN, code]]);
+  });
+});

@@ -216,6 +216,7 @@ export const GUARD_ROWS: readonly (readonly [string, Entry])[] = [
   [`POST ${TEST_ROOT}/dining/settle`, open()],
   [`GET ${TEST_ROOT}/dining/orders`, open()],
   [`POST ${TEST_ROOT}/dining/goods-text`, open()],
+  [`POST ${TEST_ROOT}/dining/merchant`, open()],
   [`POST ${TEST_ROOT}/push/send`, open()],
   [`GET ${TEST_ROOT}/push/binding`, open()],
   [`POST ${TEST_ROOT}/calendar`, open()],

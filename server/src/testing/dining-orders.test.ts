@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addDays, schoolDay } from '../clock.ts';
-import { DEMO_CANTEEN } from '../demo-accounts.ts';
+import { DEMO_CANTEEN, DEMO_TEACHER } from '../demo-accounts.ts';
 import { DINING_HANDLER } from '../services/dining-paths.ts';
 import { query, sandboxForTest, signIn } from '../test/sandbox.ts';
 
@@ -62,5 +62,28 @@ describe('POST /__test/dining/goods-text', () => {
   it.each([{}, { html: 1 }, { html: ['x'] }])('refuses the body %j', async (payload) => {
     const app = await sandboxForTest();
     expect((await app.inject({ method: 'POST', url: '/__test/dining/goods-text', payload })).statusCode).toBe(400);
+  });
+});
+
+describe('POST /__test/dining/merchant', () => {
+  it('gives an account the merchant right until the next reset; an unknown account is refused', async () => {
+    const app = await sandboxForTest();
+    const headers = await signIn(app, DEMO_TEACHER.account);
+    const power = async () =>
+      (
+        await app.inject({
+          url: `/svc/card${DINING_HANDLER}?${query({ doType: 'GetPower', euid: DEMO_TEACHER.account })}`,
+          headers,
+        })
+      ).json<{ power: number }>().power;
+    expect(await power()).toBe(0);
+    const grant = (account: string) =>
+      app.inject({ method: 'POST', url: '/__test/dining/merchant', payload: { account } });
+    expect((await grant(DEMO_TEACHER.account)).json()).toEqual({ ok: true });
+    expect(await power()).toBe(2);
+    expect((await grant('no-such-account')).statusCode).toBe(404);
+    // The next reset takes it away.
+    await app.inject({ method: 'POST', url: '/__test/reset' });
+    expect(app.repos.userRights.hasRight(DEMO_TEACHER.userID, 'merchant')).toBe(false);
   });
 });

@@ -62,4 +62,34 @@ export const diningOrdersRoute: FastifyPluginAsync<DiningOrdersOptions> = async 
       return { ok: true, goods: changes };
     },
   );
+
+  /**
+   * `POST /__test/dining/merchant {account}`: the account gets the canteen's
+   * merchant right, so that a journey has a merchant who is not the
+   * configured operator account. The next reset takes it away again.
+   */
+  const grantMerchant = db.prepare<[string]>(
+    "INSERT OR IGNORE INTO user_rights (user_id, name) SELECT user_id, 'merchant' FROM users WHERE account = ?",
+  );
+  const accountExists = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE account = ?');
+  app.post<{ Body: { account: string } }>(
+    '/dining/merchant',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['account'],
+          properties: { account: { type: 'string', minLength: 1, maxLength: 40 } },
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request, reply) => {
+      if (accountExists.get(request.body.account)!.n === 0) {
+        return reply.code(404).send({ ok: false, message: 'no such account' });
+      }
+      grantMerchant.run(request.body.account);
+      return { ok: true };
+    },
+  );
 };
