@@ -151,6 +151,24 @@ test.describe('scanning a student', () => {
     await page.context().close();
   });
 
+  test.describe('a collection the server refuses, or that fails, says so while scanning', () => {
+    for (const [what, answer, text] of [
+      ['refused with its words', { result: { code: 500, codeMsg: '该学员不在迎新名单中' } }, '该学员不在迎新名单中'],
+      ['refused without words', { result: { code: 400 } }, '扫码失败'],
+      ['answered without a result', { msg: 'x' }, '扫码失败'],
+    ] as const) {
+      test(what, async ({ sandbox }) => {
+        await sandbox.answer('/svc/auth/api/Welcome/GetItems/1', answer);
+        const page = await openAs(sandbox, TEACHER, true);
+        await openCheckin(page);
+        await tasks(page).filter({ hasText: '物品领用' }).getByRole('button').click();
+        await expect(page.locator('.van-toast').getByText(text, { exact: true })).toBeVisible({ timeout: 10_000 });
+        expect(await tipsOf(page)).toEqual([]);
+        await page.context().close();
+      });
+    }
+  });
+
   test('a refused camera says so and the scanning window closes', async ({ sandbox }) => {
     const page = await openAs(sandbox, TEACHER, false);
     await openCheckin(page);
