@@ -51,7 +51,10 @@ test.describe('fee summaries', () => {
     );
     await expect(tiles).toHaveCount(depts.list.length);
     expect(depts.list.length).toBeGreaterThan(16);
-    await expect(tiles.first()).toHaveCSS('background-color', 'rgb(254, 120, 41)');
+    // Each tile its palette entry, in order.
+    const palette = ['rgb(254, 120, 41)', 'rgb(135, 211, 51)', 'rgb(255, 168, 54)', 'rgb(100, 195, 255)'];
+    for (const [i, colour] of palette.entries()) await expect(tiles.nth(i)).toHaveCSS('background-color', colour);
+    await expect(tiles.nth(15)).toHaveCSS('background-color', 'rgb(196, 204, 211)');
     // The seventeenth tile starts the palette again.
     await expect(tiles.nth(16)).toHaveCSS('background-color', 'rgb(254, 120, 41)');
     await expect(tiles.nth(17)).toHaveCSS('background-color', 'rgb(135, 211, 51)');
