@@ -1,9 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pickDate, pickFromList } from '../platform/pickers.ts';
 import { usePeriod, useRange } from './period.ts';
-import { MAX_YEAR, MIN_YEAR, YEARS, dayText, monthText, yearText } from './periods.ts';
+import { MIN_YEAR, dayText, maxYear, monthText, years, yearText } from './periods.ts';
 
-vi.mock('../platform/pickers.ts', () => ({ pickDate: vi.fn(), pickFromList: vi.fn() }));
+vi.mock('../platform/pickers.ts', async (original) => ({
+  ...(await original<typeof import('../platform/pickers.ts')>()),
+  pickDate: vi.fn(),
+  pickFromList: vi.fn(),
+}));
 
 beforeEach(() => {
   vi.mocked(pickDate).mockReset();
@@ -22,7 +26,7 @@ describe('the date bar of a report view', () => {
       expect(period.text).toBe(today);
       vi.mocked(pickDate).mockResolvedValue(chosen);
       await pick();
-      expect(pickDate).toHaveBeenCalledWith({ kind, value: today, minYear: MIN_YEAR, maxYear: MAX_YEAR });
+      expect(pickDate).toHaveBeenCalledWith({ kind, value: today, minYear: MIN_YEAR, maxYear: maxYear() });
       expect(period.text).toBe(chosen);
       expect(fetch).toHaveBeenCalledTimes(1);
     },
@@ -35,13 +39,13 @@ describe('the date bar of a report view', () => {
     vi.mocked(pickFromList).mockResolvedValue(3);
     await pick();
     expect(pickFromList).toHaveBeenCalledWith({
-      items: [...YEARS],
-      index: YEARS.indexOf(yearText()),
+      items: years(),
+      index: years().indexOf(yearText()),
       title: '选择年份',
     });
-    expect(period.text).toBe(YEARS[3]);
+    expect(period.text).toBe(years()[3]);
     next();
-    expect(period.text).toBe(String(Number(YEARS[3]) + 1));
+    expect(period.text).toBe(String(Number(years()[3]) + 1));
     await pick();
     expect(vi.mocked(pickFromList).mock.calls[1]![0].index).toBe(3);
     expect(fetch).toHaveBeenCalledTimes(3);
@@ -76,7 +80,7 @@ describe('the time-slot range', () => {
     const before = { start: range.start, end: range.end };
     vi.mocked(pickDate).mockResolvedValue(chosen);
     await (which === 'start' ? pickStart() : pickEnd());
-    expect(pickDate).toHaveBeenCalledWith({ kind: 'day', value: before[which], minYear: MIN_YEAR, maxYear: MAX_YEAR });
+    expect(pickDate).toHaveBeenCalledWith({ kind: 'day', value: before[which], minYear: MIN_YEAR, maxYear: maxYear() });
     const other = which === 'start' ? 'end' : 'start';
     expect(range[which]).toBe(chosen);
     expect(range[other]).toBe(before[other]);
