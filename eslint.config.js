@@ -73,6 +73,20 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // The server makes each repository once, in repos/index.ts; everyone else reads `app.repos` (or `reposOf(db)`).
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/repos/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'NewExpression[callee.name=/Repo$/]',
+          message: 'Repositories are made once, in repos/index.ts: read `app.repos` or `reposOf(db)`.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },

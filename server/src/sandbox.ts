@@ -21,7 +21,7 @@ import { securityHeaders } from './http/security-headers.ts';
 import { normalOrigin } from './http/origin.ts';
 import { GUARD, guardPlugin, type Entry } from './guard.ts';
 import { PushHub, type PushLimits } from './push/hub.ts';
-import { createRepos, type Repos } from './repos/index.ts';
+import { reposOf, type Repos } from './repos/index.ts';
 import { SERVICES } from './services/index.ts';
 import { pushService } from './services/push.ts';
 import { uploadService } from './services/upload.ts';
@@ -201,7 +201,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   app.decorate('db', options.db);
-  app.decorate('repos', createRepos(options.db));
+  app.decorate('repos', reposOf(options.db));
   const walletKey = options.walletKey ?? randomBytes(24).toString('base64url');
   const fallbackHost = options.fallbackHost ?? '127.0.0.1:8080';
   const appOrigins = (options.appOrigins ?? [`http://${fallbackHost}`]).map((origin) => {

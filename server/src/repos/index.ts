@@ -1,13 +1,26 @@
 import type { Database } from 'better-sqlite3';
 import { AppPictureRepo, UserPushRepo } from './app.ts';
+import { CatalogueRepo } from './catalogue.ts';
+import { CheckinRepo } from './checkin.ts';
 import { DiningRepo } from './dining.ts';
+import { DirectoryRepo } from './directory.ts';
+import { FeeRepo } from './fees.ts';
+import { MailboxRepo } from './mailbox.ts';
+import { MessagesRepo } from './messages.ts';
+import { NewsRepo } from './news.ts';
 import { ClassRepo, DepartmentRepo, MajorRepo } from './org.ts';
 import { RoleRepo, UserRoleRepo } from './roles.ts';
+import { SalaryRepo } from './salary.ts';
 import { ScheduleRepo } from './schedule.ts';
 import { SessionRepo, UserRightRepo } from './sessions.ts';
+import { TermRegisterRepo } from './term-register.ts';
 import { UserRepo } from './users.ts';
 
-/** One repository per table, each holding its prepared statements. */
+/**
+ * One repository per table (or group of tables), each holding its prepared
+ * statements. This is the one place a repository is made: the sandbox reads
+ * them as `app.repos`, the outside web pages through `reposOf(db)`.
+ */
 export function createRepos(db: Database) {
   return {
     departments: new DepartmentRepo(db),
@@ -22,7 +35,28 @@ export function createRepos(db: Database) {
     userRights: new UserRightRepo(db),
     sessions: new SessionRepo(db),
     schedule: new ScheduleRepo(db),
+    catalogue: new CatalogueRepo(db),
+    checkin: new CheckinRepo(db),
+    directory: new DirectoryRepo(db),
+    fees: new FeeRepo(db),
+    mailbox: new MailboxRepo(db),
+    messages: new MessagesRepo(db),
+    news: new NewsRepo(db),
+    salary: new SalaryRepo(db),
+    termRegister: new TermRegisterRepo(db),
   };
 }
 
 export type Repos = ReturnType<typeof createRepos>;
+
+const made = new WeakMap<Database, Repos>();
+
+/** The repositories of a database, made on first use and shared by everyone who asks after. */
+export function reposOf(db: Database): Repos {
+  let repos = made.get(db);
+  if (!repos) {
+    repos = createRepos(db);
+    made.set(db, repos);
+  }
+  return repos;
+}

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { WelcomeReply } from '@campus/protocol';
 import { ID_MAX, required, text } from '../http/schemas.ts';
 import { formatTime } from '../repos/app.ts';
-import { CheckinRepo, type CollectionTask } from '../repos/checkin.ts';
+import type { CollectionTask } from '../repos/checkin.ts';
 
 /** A scanned code may hold any text; longer than this is no student number anyone typed or printed. */
 const SCANNED_MAX = 512;
@@ -17,7 +17,7 @@ const TASK_NAMES: Record<CollectionTask, string> = { GetItems: '物品发放', G
  * whose `code` is 200 on success; a refusal carries its text in `codeMsg`.
  */
 export const authApiService: FastifyPluginAsync = async (app) => {
-  const checkin = new CheckinRepo(app.db);
+  const checkin = app.repos.checkin;
 
   app.get<{ Querystring: { tqmar_auth_account: string } }>(
     '/api/Welcome/HasAuth/1',

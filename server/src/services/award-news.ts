@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AwardNewsEntry, AwardNewsReply } from '@campus/protocol';
-import { NewsRepo } from '../repos/news.ts';
 
 const PAGE_SIZE_MAX = 50;
 
@@ -10,7 +9,7 @@ const PAGE_SIZE_MAX = 50;
  * with `Awn_IsDelete` "1" instead of leaving them out.
  */
 export const awardNewsService: FastifyPluginAsync = async (app) => {
-  const news = new NewsRepo(app.db);
+  const news = app.repos.news;
 
   app.get<{ Querystring: { doType: string; pageindex: string; pagesize: string } }>(
     '/BRAXAPP_New/handler/AwordNewsHandler.ashx',

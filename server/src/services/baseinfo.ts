@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ClassSearchReply } from '@campus/protocol';
 import { text } from '../http/schemas.ts';
-import { FeeRepo } from '../repos/fees.ts';
 import { doTypePage } from '../http/dotype-page.ts';
 
 /** More would not help anyone find a class on a phone. */
@@ -13,7 +12,7 @@ const CLASS_SEARCH_LIMIT = 60;
  * the class name, as typed.
  */
 export const baseInfoService: FastifyPluginAsync = async (app) => {
-  const fees = new FeeRepo(app.db);
+  const fees = app.repos.fees;
   doTypePage(
     app,
     '/handlers/getbaseinfo.ashx',

@@ -5,7 +5,7 @@ import { requestOrigin } from '../http/origin.ts';
 import { ok, refuse } from '../http/replies.ts';
 import { ID_MAX, required, text } from '../http/schemas.ts';
 import { formatTime } from '../repos/app.ts';
-import { CatalogueRepo, kindOfType, type ModuleRow } from '../repos/catalogue.ts';
+import { kindOfType, type ModuleRow } from '../repos/catalogue.ts';
 
 /** More functions than the catalogue holds is not a list anyone chose. */
 const MAX_OWN = 200;
@@ -17,7 +17,7 @@ const NAME_MAX = 64;
  * web functions point at the outside web server.
  */
 export const catalogueService: FastifyPluginAsync = async (app) => {
-  const catalogue = new CatalogueRepo(app.db);
+  const catalogue = app.repos.catalogue;
 
   /** The kind of a user id; none for the empty id (signed out) or an unknown one. */
   const kindOf = (userId: string) =>

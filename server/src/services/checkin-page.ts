@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { CheckinRepo } from '../repos/checkin.ts';
 import { escapeHtml } from '../web/html.ts';
 import { page } from '../web/pages.ts';
 import { webFunctionToken, webFunctionTokenKey } from '../web/webfun.ts';
@@ -32,7 +31,7 @@ const STEPS = [
  * see how many students have collected so far.
  */
 export const checkinPageService: FastifyPluginAsync = async (app) => {
-  const checkin = new CheckinRepo(app.db);
+  const checkin = app.repos.checkin;
   const tokenKey = webFunctionTokenKey();
 
   app.get<{ Querystring: Query }>(CHECKIN_PAGE, async (request, reply) => {

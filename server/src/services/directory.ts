@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { YellowPageDept, YellowPageEntry } from '@campus/protocol';
-import { DirectoryRepo, type EntryRow } from '../repos/directory.ts';
+import type { EntryRow } from '../repos/directory.ts';
 import { directoryDelayFor } from '../testing/directory-delays.ts';
 
 type Query = { doType: 'GetDeptInfoList' } | { doType: 'YellowPageDetail'; type: '0' | '1'; dnum?: string };
@@ -13,7 +13,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * as the handler has always answered.
  */
 export const directoryService: FastifyPluginAsync = async (app) => {
-  const directory = new DirectoryRepo(app.db);
+  const directory = app.repos.directory;
 
   const entryOf = (row: EntryRow): YellowPageEntry =>
     row.dept_num === null

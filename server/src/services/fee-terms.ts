@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { TermListReply } from '@campus/protocol';
-import { FeeRepo } from '../repos/fees.ts';
 
 /**
  * CARD_HOST: the teaching handler's term list. Every term the one-card
@@ -8,7 +7,7 @@ import { FeeRepo } from '../repos/fees.ts';
  * reply carries no status member.
  */
 export const feeTermsService: FastifyPluginAsync = async (app) => {
-  const fees = new FeeRepo(app.db);
+  const fees = app.repos.fees;
   app.get(
     '/EducationManage/handlers/OnlineCourseCommon.ashx',
     {

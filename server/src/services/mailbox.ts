@@ -3,7 +3,6 @@ import type { MailboxReply } from '@campus/protocol';
 import { controlMessage, textFault } from '../http/input-rules.ts';
 import { ID_MAX, text } from '../http/schemas.ts';
 import { formatTime } from '../repos/app.ts';
-import { MailboxRepo } from '../repos/mailbox.ts';
 
 export const TITLE_MAX = 50;
 export const CONTENT_MAX = 500;
@@ -61,7 +60,7 @@ function refusalOf(title: string, content: string, tel: string): string | undefi
  * letter through only when `Hm_Creater` is the session's own account.
  */
 export const mailboxService: FastifyPluginAsync = async (app) => {
-  const mailbox = new MailboxRepo(app.db);
+  const mailbox = app.repos.mailbox;
 
   app.get<{
     Querystring: { doType: string; Hm_Title: string; Hm_Content: string; Hm_Tel: string; Hm_Creater: string };

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { UserMessagePage, UserMessageRow } from '@campus/protocol';
 import { ok, refuse } from '../http/replies.ts';
 import { ID_MAX, required, text } from '../http/schemas.ts';
-import { MessagesRepo, type UserMessageJoined } from '../repos/messages.ts';
+import type { UserMessageJoined } from '../repos/messages.ts';
 
 const PAGE_SIZE_MAX = 50;
 const MARK_MAX = 100;
@@ -15,7 +15,7 @@ const MES_TYPE = { type: 'string', enum: ['0', '1'] } as const;
  * and the read marks name only the caller's own rows.
  */
 export const messagesService: FastifyPluginAsync = async (app) => {
-  const messages = new MessagesRepo(app.db);
+  const messages = app.repos.messages;
   const addressOf = (url: string) =>
     url.startsWith('{web}') ? app.sandbox.webOrigin + url.slice('{web}'.length) : url;
 

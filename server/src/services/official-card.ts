@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { OfficialCard, OfficialCardListReply } from '@campus/protocol';
 import { ID_MAX, text } from '../http/schemas.ts';
-import { SalaryRepo } from '../repos/salary.ts';
 
 /**
  * CARD_HOST `/handlers/OfficialCardCommonHandler.ashx`: the official cards
@@ -9,7 +8,7 @@ import { SalaryRepo } from '../repos/salary.ts';
  * round. `doType` chooses the operation; `CardList` is the one the app uses.
  */
 export const officialCardService: FastifyPluginAsync = async (app) => {
-  const salary = new SalaryRepo(app.db);
+  const salary = app.repos.salary;
 
   app.get<{ Querystring: { doType: string; Euid: string } }>(
     '/handlers/OfficialCardCommonHandler.ashx',

@@ -3,7 +3,6 @@ import { formRoutes } from '../http/forms.ts';
 import { ID_MAX, required, text } from '../http/schemas.ts';
 import { NOTIFY_PATH, noticeIsGenuine, sameAmount, type PaymentNotice } from '../pay/notice.ts';
 import { issuedTrades } from '../pay/trades.ts';
-import { TermRegisterRepo } from '../repos/term-register.ts';
 import { settleDiningTrade } from './dining.ts';
 
 /**
@@ -12,7 +11,7 @@ import { settleDiningTrade } from './dining.ts';
  * trade number (a term fee or a meal order), for its amount, once. The wallet reads "success" as taken.
  */
 export const payNotifyService: FastifyPluginAsync = formRoutes(async (app) => {
-  const repo = new TermRegisterRepo(app.db);
+  const repo = app.repos.termRegister;
   const tradeOf = issuedTrades(app.db, (no) => repo.trade(no));
   app.post<{ Body: PaymentNotice & { sign: string } }>(
     NOTIFY_PATH,

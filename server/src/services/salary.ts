@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { PayLine, PayLinesReply } from '@campus/protocol';
 import { ID_MAX, text } from '../http/schemas.ts';
-import { SalaryRepo } from '../repos/salary.ts';
 
 /**
  * SSO_HOST `/aapi/newGZCXListnew.ashx`: one account's pay lines of one month
@@ -9,7 +8,7 @@ import { SalaryRepo } from '../repos/salary.ts';
  * pay, "03" monthly income). A month without lines answers an empty `data`.
  */
 export const salaryService: FastifyPluginAsync = async (app) => {
-  const salary = new SalaryRepo(app.db);
+  const salary = app.repos.salary;
 
   app.get<{ Querystring: { UserNo: string; Date: string; ID: string } }>(
     '/aapi/newGZCXListnew.ashx',

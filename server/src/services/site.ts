@@ -3,7 +3,6 @@ import type { SiteNewsEntry, SiteNewsReply } from '@campus/protocol';
 import { BASES } from '../bases.ts';
 import { SITE_PAGE_SIZE } from '../db/seed-news.ts';
 import { requestOrigin } from '../http/origin.ts';
-import { NewsRepo } from '../repos/news.ts';
 import { articleAddress } from '../web/articles.ts';
 
 /** Decimal integers as the site's PHP pages take them. */
@@ -16,7 +15,7 @@ const INTEGER = { type: 'string', pattern: '^[0-9]{1,6}$' } as const;
  * web server.
  */
 export const siteService: FastifyPluginAsync = async (app) => {
-  const news = new NewsRepo(app.db);
+  const news = app.repos.news;
 
   const origin = (request: FastifyRequest) => requestOrigin(request, app.sandbox.appOrigins);
 

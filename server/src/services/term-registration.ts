@@ -5,20 +5,10 @@ import { BASES } from '../bases.ts';
 import { ID_MAX, required, text } from '../http/schemas.ts';
 import { AMOUNT, NOTIFY_PATH, sameAmount } from '../pay/notice.ts';
 import { REG_STATE_NAMES } from '../db/seed-term-register.ts';
-import { TermRegisterRepo, type FeeRow } from '../repos/term-register.ts';
+import type { FeeRow } from '../repos/term-register.ts';
 import type { DoTypeCall, DoTypeHandler } from './term-register.ts';
 
 /** The registration calls of the term-registration handler page: the list, the fees, the declaration, trade numbers. */
-
-const repos = new WeakMap<object, TermRegisterRepo>();
-function repoOf(call: DoTypeCall): TermRegisterRepo {
-  let repo = repos.get(call.app.db);
-  if (!repo) {
-    repo = new TermRegisterRepo(call.app.db);
-    repos.set(call.app.db, repo);
-  }
-  return repo;
-}
 
 /**
  * The account a call acts for. The handler pages name the student in their
@@ -65,7 +55,7 @@ export const REGISTRATION_DO_TYPES: Record<string, DoTypeHandler> = {
     method: 'GET',
     schema: required({ StudentEuid: text(ID_MAX) }),
     handle(call): Partial<RegisterDetailReply> {
-      const repo = repoOf(call);
+      const repo = call.app.repos.termRegister;
       const account = actingAccount(call.request, call.input.StudentEuid!);
       const student = account === undefined ? undefined : repo.studentOfAccount(account);
       const merchant = repo.merchant();
@@ -90,7 +80,7 @@ export const REGISTRATION_DO_TYPES: Record<string, DoTypeHandler> = {
     method: 'GET',
     schema: required({ StudentEuid: text(ID_MAX), TermID: text(ID_MAX) }),
     handle(call): Partial<StudentFeeReply> {
-      const repo = repoOf(call);
+      const repo = call.app.repos.termRegister;
       const account = actingAccount(call.request, call.input.StudentEuid!);
       const student = account === undefined ? undefined : repo.studentOfAccount(account);
       const registration = student && repo.registration(student.user_id, call.input.TermID!);
@@ -127,7 +117,7 @@ export const REGISTRATION_DO_TYPES: Record<string, DoTypeHandler> = {
       PayAmount: text(20),
     }),
     handle(call): MsgReply {
-      const repo = repoOf(call);
+      const repo = call.app.repos.termRegister;
       const { SystemID = '', Creater = '', TermID = '', PayAmount = '' } = call.input;
       const merchant = repo.merchant();
       if (!merchant || SystemID !== merchant.system_id) return { result: false, msg: '支付平台系统号错误' };

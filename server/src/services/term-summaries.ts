@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { FeeSummaryWritten } from '@campus/protocol';
 import { text } from '../http/schemas.ts';
-import { FeeRepo, type FeeTotalsRow } from '../repos/fees.ts';
+import type { FeeTotalsRow } from '../repos/fees.ts';
 import type { DoType } from '../http/dotype-page.ts';
 
 // The entries as the handler writes them: counts and ids as numbers.
@@ -39,7 +39,7 @@ const amount = (t: FeeTotalsRow): FeeSummaryWritten<never>['Amount'] => ({ AllAm
  * `null` totals, as a query over no rows does on the school's server.
  */
 export function summaryDoTypes(app: FastifyInstance): Record<string, DoType> {
-  const fees = new FeeRepo(app.db);
+  const fees = app.repos.fees;
   return {
     GetSummaryDept: {
       query: { TermID: TERM_ID },

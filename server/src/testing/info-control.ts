@@ -2,8 +2,6 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { StoredLetter } from '@campus/protocol';
 import { ID_MAX, required, text } from '../http/schemas.ts';
 import { formatTime } from '../repos/app.ts';
-import { MailboxRepo } from '../repos/mailbox.ts';
-import { MessagesRepo } from '../repos/messages.ts';
 import { DELAY_MAX_MS, setDirectoryDelays } from './directory-delays.ts';
 
 /**
@@ -12,8 +10,8 @@ import { DELAY_MAX_MS, setDirectoryDelays } from './directory-delays.ts';
  * per-department replies, lengthen a news category for the long-list benchmark.
  */
 export const infoControlRoutes: FastifyPluginAsync = async (app) => {
-  const messages = new MessagesRepo(app.db);
-  const mailbox = new MailboxRepo(app.db);
+  const messages = app.repos.messages;
+  const mailbox = app.repos.mailbox;
 
   app.post<{
     Body: { account: string; type: 0 | 1; title: string; content: string; url?: string; urlExplain?: string };

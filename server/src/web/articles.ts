@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { BASES } from '../bases.ts';
-import { NewsRepo, type SiteNewsRow } from '../repos/news.ts';
+import { reposOf } from '../repos/index.ts';
+import type { SiteNewsRow } from '../repos/news.ts';
 import { escapeHtml } from './html.ts';
 import { shell } from './site.ts';
 import { categoryName } from '../db/seed-news.ts';
@@ -52,7 +53,7 @@ function articlePage(row: SiteNewsRow, picture: string | undefined): string {
  * Pictures are the upload server's, on the sandbox's own origin.
  */
 export const articlePages: FastifyPluginAsync<{ db: Database; sandboxOrigin: string }> = async (web, options) => {
-  const news = new NewsRepo(options.db);
+  const news = reposOf(options.db).news;
   web.get<{ Querystring: { id?: string } }>(ARTICLE_PATH, async (request, reply) => {
     const id = /^[0-9]{1,9}$/.test(request.query.id ?? '') ? Number(request.query.id) : 0;
     const row = id > 0 ? news.siteArticle(id) : undefined;

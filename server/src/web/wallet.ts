@@ -3,7 +3,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { verify } from 'node:crypto';
 import { AMOUNT, sameAmount, signNotice, type PaymentNotice } from '../pay/notice.ts';
 import { issuedTrades, type IssuedTrade } from '../pay/trades.ts';
-import { TermRegisterRepo } from '../repos/term-register.ts';
+import { reposOf } from '../repos/index.ts';
+import type { TermRegisterRepo } from '../repos/term-register.ts';
 
 /**
  * The wallet stand-in: the pay screens a wallet shows over the app, and the
@@ -110,7 +111,7 @@ const orderBody = {
 } as const;
 
 export const walletPages: FastifyPluginAsync<WalletOptions> = async (web, options) => {
-  const repo = new TermRegisterRepo(options.db);
+  const repo = reposOf(options.db).termRegister;
   const tradeOf = issuedTrades(options.db, (no) => repo.trade(no));
   const deliver = options.deliver ?? postForm;
 
