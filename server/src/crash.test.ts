@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { schoolDay } from './clock.ts';
+import { schoolDay } from './db/days.ts';
 import { REPO_ROOT } from './db/open.ts';
 import { DEMO_PASSWORD, DEMO_STUDENT } from './demo-accounts.ts';
 import { SESSION_COOKIE } from './auth/session.ts';

@@ -1,9 +1,47 @@
-/** Calendar days as yyyy-mm-dd texts in the sandbox's local calendar. */
+/**
+ * Days and times as the school's servers write them, and the arithmetic on
+ * them. The school keeps China Standard Time whatever zone the machine running
+ * the sandbox is in (see ../school-time.ts), so "today" of the seed and of the
+ * replies is the day a phone at the school shows. Days are "YYYY-MM-DD"
+ * texts, times "YYYY-MM-DD HH:MM:SS"; every such text is made here.
+ */
+export { SCHOOL_TIME_ZONE } from '../school-time.ts';
+import { SCHOOL_TIME_ZONE } from '../school-time.ts';
+
+const dayFormat = new Intl.DateTimeFormat('en-CA', {
+  timeZone: SCHOOL_TIME_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+const timeFormat = new Intl.DateTimeFormat('en-GB', {
+  timeZone: SCHOOL_TIME_ZONE,
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+/** "YYYY-MM-DD" of an instant at the school. */
+export function schoolDay(at: Date = new Date()): string {
+  return dayFormat.format(at);
+}
+
+/** "YYYY-MM-DD HH:MM:SS" of an instant at the school. */
+export function schoolTime(at: Date = new Date()): string {
+  return `${schoolDay(at)} ${timeFormat.format(at)}`;
+}
+
+/** "YYYY-MM-DD" of a date in the process's own calendar. */
 export function dayText(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** "YYYY-MM-DD HH:MM:SS" in the process's own calendar, as the platform writes times. */
+export function formatTime(d: Date): string {
+  return `${dayText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
 /** Day number since the epoch of a yyyy-mm-dd text; differences are whole days whatever the clock change. */
@@ -12,9 +50,21 @@ export function dayNumber(day: string): number {
   return Math.round(Date.UTC(y, m - 1, d) / 86_400_000);
 }
 
+/** The day `days` after a "YYYY-MM-DD" day (negative: before). */
 export function addDays(day: string, days: number): string {
   const date = new Date((dayNumber(day) + days) * 86_400_000);
   return `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
+}
+
+/** The number of days of a "YYYY-MM" month. */
+export function daysInMonth(month: string): number {
+  const [y, m] = month.split('-').map(Number) as [number, number];
+  return new Date(Date.UTC(y, m, 0)).getUTCDate();
+}
+
+/** The last day of a "YYYY-MM" month. */
+export function lastDayOfMonth(month: string): string {
+  return `${month}-${pad(daysInMonth(month))}`;
 }
 
 /** The Monday of the week holding this day. */

@@ -3,12 +3,11 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from 'better-sqlite3';
-import { schoolDay, schoolTime } from '../clock.ts';
+import { dayNumber, schoolDay, schoolTime } from './days.ts';
 import { DEMO_ACCOUNTS, DEMO_TEACHER } from '../demo-accounts.ts';
 import { buildSandbox } from '../sandbox.ts';
 import { query, signIn } from '../test/sandbox.ts';
 import { buildWebPages } from '../web/index.ts';
-import { dayNumber } from './days.ts';
 import { REPO_ROOT, buildSeeded } from './open.ts';
 import { canteenLoad, phaseOf, springFestival, termAt, TERM_WEEKS } from './seed-calendar.ts';
 

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { addDays, schoolDay, schoolTime } from '../clock.ts';
+import { addDays, schoolDay, schoolTime } from './days.ts';
 import { DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
 import { Prng } from './prng.ts';
 import { canteenLoad } from './seed-calendar.ts';

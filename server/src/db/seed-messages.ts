@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_ACCOUNTS } from '../demo-accounts.ts';
-import { formatTime } from '../repos/app.ts';
+import { formatTime } from './days.ts';
 import { Prng } from './prng.ts';
 
 /**

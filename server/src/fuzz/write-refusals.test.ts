@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { RegisterDetailReply, StoredLetter, StudentFeeReply } from '@campus/protocol';
-import { addDays, schoolDay } from '../clock.ts';
+import { addDays, schoolDay } from '../db/days.ts';
 import { DEMO_CANTEEN, DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
 import { GUARD } from '../guard.ts';
 import { TEST_ROOT } from '../bases.ts';

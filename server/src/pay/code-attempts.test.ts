@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { schoolDay, schoolTime } from '../clock.ts';
+import { schoolDay, schoolTime } from '../db/days.ts';
 import { DEMO_CANTEEN, DEMO_STUDENT } from '../demo-accounts.ts';
 import { settleDiningTrade } from '../services/dining.ts';
 import { DINING_HANDLER } from '../services/dining-paths.ts';

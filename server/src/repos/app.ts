@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { formatTime } from '../db/days.ts';
 
 export interface AppPictureRow {
   id: number;
@@ -52,10 +53,4 @@ export class UserPushRepo {
   save(userId: string, isPush: 0 | 1, when: Date = new Date()): void {
     this.upsert.run(userId, isPush, formatTime(when));
   }
-}
-
-/** "YYYY-MM-DD HH:mm:ss" in local time, as the platform writes times. */
-export function formatTime(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { formatTime } from '../db/days.ts';
 
 export interface MerchantRow {
   system_id: string;
@@ -75,12 +76,6 @@ const asRegistration = (row: TermRow): RegistrationRow => ({
   ti_type: regTermName(row.name),
   reg_state: row.reg_state,
 });
-
-/** A time as the fee roll writes it: local, "YYYY-MM-DD HH:MM:SS". */
-function rollTime(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
 
 /** The merchant, registrations, fee lines and issued trade numbers of term registration. */
 export class TermRegisterRepo {
@@ -197,7 +192,7 @@ export class TermRegisterRepo {
         // Either write missing means the rows changed under the check: undo them all.
         if (this.markPaid.run(paidAt.toISOString(), tradeNo).changes !== 1) throw refused;
         if (this.markRegistered.run(trade.user_id, trade.ti_code).changes !== 1) throw refused;
-        this.markCharged.run(rollTime(paidAt), trade.ti_code, trade.user_id);
+        this.markCharged.run(formatTime(paidAt), trade.ti_code, trade.user_id);
         return true;
       })();
     } catch (error) {

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { WelcomeReply } from '@campus/protocol';
 import { ID_MAX, required, text } from '../http/schemas.ts';
-import { formatTime } from '../repos/app.ts';
+import { formatTime } from '../db/days.ts';
 import type { CollectionTask } from '../repos/checkin.ts';
 
 /** A scanned code may hold any text; longer than this is no student number anyone typed or printed. */

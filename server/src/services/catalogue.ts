@@ -4,7 +4,7 @@ import { BASES } from '../bases.ts';
 import { requestOrigin } from '../http/origin.ts';
 import { ok, refuse } from '../http/replies.ts';
 import { ID_MAX, required, text } from '../http/schemas.ts';
-import { formatTime } from '../repos/app.ts';
+import { formatTime } from '../db/days.ts';
 import { kindOfType, type ModuleRow } from '../repos/catalogue.ts';
 
 /** More functions than the catalogue holds is not a list anyone chose. */

@@ -1,7 +1,7 @@
 import { createPrivateKey, sign as rsaSign } from 'node:crypto';
 import Fastify from 'fastify';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { schoolDay } from '../clock.ts';
+import { schoolDay } from '../db/days.ts';
 import { DEMO_STUDENT } from '../demo-accounts.ts';
 import { query, sandboxForTest, signIn } from '../test/sandbox.ts';
 import { walletPages } from '../web/wallet.ts';

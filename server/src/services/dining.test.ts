@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { schoolDay, addDays } from '../clock.ts';
+import { schoolDay, addDays } from '../db/days.ts';
 import { DEMO_CANTEEN, DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
 import { query, sandboxForTest, signIn } from '../test/sandbox.ts';
 import { DINING_HANDLER } from './dining-paths.ts';

@@ -3,7 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { SESSION_COOKIE } from '../auth/session.ts';
 import { BASES } from '../bases.ts';
 import { DINING_HANDLER } from './dining-paths.ts';
-import { addDays, schoolDay, schoolTime } from '../clock.ts';
+import { addDays, daysInMonth, lastDayOfMonth, schoolDay, schoolTime } from '../db/days.ts';
 import { newConsumeCode } from '../db/seed-dining.ts';
 import { formRoutes } from '../http/forms.ts';
 import {
@@ -64,11 +64,6 @@ function positive(text: string | undefined, fallback: number, max = Number.MAX_S
   return n >= 1 && n <= max ? n : undefined;
 }
 
-function daysInMonth(month: string): number {
-  const [y, m] = month.split('-').map(Number) as [number, number];
-  return new Date(Date.UTC(y, m, 0)).getUTCDate();
-}
-
 /** The period of a summary from the form of `Date` (and `EndDate`/`endDate`). */
 export function periodOf(date: string | undefined, end: string | undefined): Period | undefined {
   if (date !== undefined && isDay(date)) {
@@ -78,7 +73,7 @@ export function periodOf(date: string | undefined, end: string | undefined): Per
   if (date && MONTH.test(date)) {
     const m = Number(date.slice(5));
     if (m < 1 || m > 12) return undefined;
-    return { kind: 'month', from: `${date}-01`, to: `${date}-${String(daysInMonth(date)).padStart(2, '0')}` };
+    return { kind: 'month', from: `${date}-01`, to: lastDayOfMonth(date) };
   }
   if (date && YEAR.test(date)) return { kind: 'year', from: `${date}-01-01`, to: `${date}-12-31` };
   return undefined;

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { MailboxReply } from '@campus/protocol';
 import { controlMessage, textFault } from '../http/input-rules.ts';
 import { ID_MAX, text } from '../http/schemas.ts';
-import { formatTime } from '../repos/app.ts';
+import { formatTime } from '../db/days.ts';
 
 export const TITLE_MAX = 50;
 export const CONTENT_MAX = 500;

@@ -7,6 +7,7 @@ import { AMOUNT, NOTIFY_PATH, sameAmount } from '../pay/notice.ts';
 import { REG_STATE_NAMES } from '../db/seed-term-register.ts';
 import type { FeeRow } from '../repos/term-register.ts';
 import type { DoTypeCall, DoTypeHandler } from './term-register.ts';
+import { formatTime } from '../db/days.ts';
 
 /** The registration calls of the term-registration handler page: the list, the fees, the declaration, trade numbers. */
 
@@ -45,10 +46,8 @@ export const DECLARATION = [
 
 const TRADE_TRIES = 5;
 
-function stamp(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`;
-}
+/** YYYYMMDDHHMMSS, local. */
+const stamp = (d: Date) => formatTime(d).replace(/\D/g, '');
 
 export const REGISTRATION_DO_TYPES: Record<string, DoTypeHandler> = {
   RegisterDetail: {

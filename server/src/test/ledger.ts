@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createHash, createPrivateKey, sign as rsaSign } from 'node:crypto';
 import type { RegisterDetailReply, StudentFeeReply } from '@campus/protocol';
-import { schoolDay } from '../clock.ts';
+import { schoolDay } from '../db/days.ts';
 import { DEMO_STUDENT } from '../demo-accounts.ts';
 import { openMemoryDatabase, seedSnapshot } from '../db/open.ts';
 import { NOTIFY_PATH, signNotice, type PaymentNotice } from '../pay/notice.ts';

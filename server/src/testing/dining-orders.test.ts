@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, schoolDay } from '../clock.ts';
+import { addDays, schoolDay } from '../db/days.ts';
 import { DEMO_CANTEEN, DEMO_TEACHER } from '../demo-accounts.ts';
 import { DINING_HANDLER } from '../services/dining-paths.ts';
 import { query, sandboxForTest, signIn } from '../test/sandbox.ts';

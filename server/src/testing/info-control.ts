@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { StoredLetter } from '@campus/protocol';
 import { ID_MAX, required, text } from '../http/schemas.ts';
-import { formatTime } from '../repos/app.ts';
+import { formatTime } from '../db/days.ts';
 import { DELAY_MAX_MS, setDirectoryDelays } from './directory-delays.ts';
 
 /**

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { SANDBOX_OA_PREFIX } from '@campus/protocol';
 import { escapeHtml } from './html.ts';
+import { dayText } from '../db/days.ts';
 
 /**
  * The office-automation server's mobile pages: file handling, internal mail,
@@ -49,7 +50,7 @@ class Rows {
     for (let i = 0; i < count; i++) {
       day -= this.int(0, 3) * 86_400_000;
       const d = new Date(day);
-      out.push(`${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`);
+      out.push(dayText(d).slice(5));
     }
     return out;
   }

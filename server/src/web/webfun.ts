@@ -5,6 +5,7 @@ import { Prng } from '../db/prng.ts';
 import { escapeHtml } from './html.ts';
 import { shell } from './site.ts';
 import { CAMPUS_MAP_SVG, MAP_PLACES } from './campus-map.ts';
+import { dayText, formatTime } from '../db/days.ts';
 
 /**
  * Web functions: the school's own mobile pages that the app opens with the
@@ -50,15 +51,9 @@ const PAGE_TOPICS = new Map([
 ]);
 
 const DAY_MS = 86_400_000;
-const pad = (n: number) => String(n).padStart(2, '0');
-const day = (ms: number) => {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-};
-const time = (ms: number) => {
-  const d = new Date(ms);
-  return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-};
+const day = (ms: number) => dayText(new Date(ms));
+/** "MM-DD HH:MM". */
+const time = (ms: number) => formatTime(new Date(ms)).slice(5, 16);
 const startOfToday = () => {
   const d = new Date();
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
@@ -283,11 +278,10 @@ class RepairBook {
     const sent = this.of(account).find((r) => r.once === request.once);
     if (sent) return sent;
     const at = Date.now();
-    const d = new Date(at);
     const entry = {
       ...request,
       at,
-      no: `BX${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${String(++this.seq).padStart(4, '0')}`,
+      no: `BX${dayText(new Date(at)).replaceAll('-', '')}${String(++this.seq).padStart(4, '0')}`,
     };
     const list = [entry, ...(this.byAccount.get(account) ?? [])].slice(0, 20);
     this.byAccount.delete(account);
