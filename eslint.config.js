@@ -83,6 +83,10 @@ export default defineConfigWithVueTs(
           selector: 'NewExpression[callee.name=/Repo$/]',
           message: 'Repositories are made once, in repos/index.ts: read `app.repos` or `reposOf(db)`.',
         },
+        {
+          selector: "TSNonNullExpression > MemberExpression[property.name='sessionUser']",
+          message: 'Read the session user with signedInUser(request), which the guard row guarantees.',
+        },
       ],
     },
   },

@@ -29,6 +29,18 @@ export interface SessionUser {
   classID: number | null;
 }
 
+/**
+ * The signed-in user of a request the guard let through on a row that needs a
+ * session (every rule but `public`, `wallet` and an empty `ownUserOrNone`).
+ * None there is a fault of the guard table, answered as a server error.
+ */
+export function signedInUser(request: FastifyRequest): SessionUser {
+  const user = request.sessionUser;
+  if (user === null)
+    throw new Error(`no session on ${request.method} ${request.routeOptions.url ?? ''}: check its guard row`);
+  return user;
+}
+
 declare module 'fastify' {
   interface FastifyRequest {
     /** The session's user, or null without a (live) session. */

@@ -3,6 +3,7 @@ import type { LessonSent, NamedMatchSent, TeacherMatch } from '@campus/protocol'
 import { ID_MAX, required, text } from '../http/schemas.ts';
 import { ok, refuse } from '../http/replies.ts';
 import type { LessonRow } from '../repos/schedule.ts';
+import { signedInUser } from '../auth/session.ts';
 
 /** A week number as the app sends it: a decimal text. */
 const WEEK = { type: 'string', pattern: '^[1-9][0-9]?$' } as const;
@@ -36,7 +37,7 @@ export const afrService: FastifyPluginAsync = async (app) => {
     '/Base_Schedule/GetListByClsWeek',
     { schema: { querystring: required({ week: WEEK }) } },
     async (request) => {
-      const classId = request.sessionUser!.classID;
+      const classId = signedInUser(request).classID;
       // An account without a class (a system account) has no class schedule.
       if (classId === null) return ok([], '获取成功');
       return inTerm(request.query.week, (term, week) => schedule.lessonsOfClass(term, week, classId));
@@ -47,7 +48,7 @@ export const afrService: FastifyPluginAsync = async (app) => {
     '/Base_Schedule/GetListByTchWeek',
     { schema: { querystring: required({ week: WEEK }) } },
     async (request) => {
-      const userId = request.sessionUser!.userID;
+      const userId = signedInUser(request).userID;
       return inTerm(request.query.week, (term, week) => schedule.lessonsOfTeacher(term, week, userId));
     },
   );

@@ -3,6 +3,7 @@ import type { WelcomeReply } from '@campus/protocol';
 import { ID_MAX, required, text } from '../http/schemas.ts';
 import { formatTime } from '../db/days.ts';
 import type { CollectionTask } from '../repos/checkin.ts';
+import { signedInUser } from '../auth/session.ts';
 
 /** A scanned code may hold any text; longer than this is no student number anyone typed or printed. */
 const SCANNED_MAX = 512;
@@ -24,7 +25,7 @@ export const authApiService: FastifyPluginAsync = async (app) => {
     { schema: { querystring: required({ tqmar_auth_account: text(ID_MAX) }) } },
     async (request): Promise<WelcomeReply> => {
       // The guard has made sure the operator named is the session's own account.
-      const rights = checkin.rights(request.sessionUser!.account);
+      const rights = checkin.rights(signedInUser(request).account);
       if (rights.length === 0) return { result: { code: 403, codeMsg: '您没有迎新工作权限' } };
       return { result: { code: 200, msg: rights.join(',') } };
     },
@@ -39,7 +40,7 @@ export const authApiService: FastifyPluginAsync = async (app) => {
         },
       },
       async (request): Promise<WelcomeReply> => {
-        const operator = request.sessionUser!.account;
+        const operator = signedInUser(request).account;
         const { stuEid } = request.query;
         if (!checkin.rights(operator).includes(task)) {
           return { result: { code: 403, codeMsg: `您没有${TASK_NAMES[task]}权限` } };

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
-import { SESSION_COOKIE } from '../auth/session.ts';
+import { SESSION_COOKIE, signedInUser } from '../auth/session.ts';
 import { BASES } from '../bases.ts';
 import { DINING_HANDLER } from './dining-paths.ts';
 import { addDays, daysInMonth, lastDayOfMonth, schoolDay, schoolTime } from '../db/days.ts';
@@ -119,16 +119,14 @@ export const diningService: FastifyPluginAsync = async (app) => {
     Order_UserPhone: o.user_phone,
   });
 
-  /** The signed-in customer; the guard has made sure there is one and that the euid named is theirs. */
-  const me = (request: FastifyRequest) => request.sessionUser!;
-
+  // The guard has made sure a customer call carries a session and names its own euid.
   const operations: Record<string, (c: Context) => Reply> = {
     // The merchant right is kept with the account's other rights; 2 opens the store window.
     GetPower: ({ request }) =>
-      success({ power: app.repos.userRights.hasRight(me(request).userID, 'merchant') ? 2 : 0 }),
+      success({ power: app.repos.userRights.hasRight(signedInUser(request).userID, 'merchant') ? 2 : 0 }),
 
     GetUserInfo: ({ request }) => {
-      const user = me(request);
+      const user = signedInUser(request);
       const row = repo.customer(user.userID);
       return success({
         remark: row?.remark ?? '',
@@ -174,7 +172,7 @@ export const diningService: FastifyPluginAsync = async (app) => {
       if (!isDay(birth)) return failure('出生日期格式错误');
       if (birth < EARLIEST_BIRTH || birth > schoolDay()) return failure(`出生日期应在${EARLIEST_BIRTH}至今天之间`);
       repo.saveProfile({
-        userId: me(request).userID,
+        userId: signedInUser(request).userID,
         name: values.UserName!,
         phone: values.Phone!,
         birth: values.Birth!,
@@ -199,7 +197,7 @@ export const diningService: FastifyPluginAsync = async (app) => {
     },
 
     CreateGoodsOrder: ({ request, query }) => {
-      const user = me(request);
+      const user = signedInUser(request);
       const goodsId = positive(query.Goods_ID, 0);
       const goods = goodsId ? repo.goods(goodsId) : undefined;
       if (!goods) return failure('商品不存在');
@@ -250,7 +248,7 @@ export const diningService: FastifyPluginAsync = async (app) => {
     },
 
     CreateAlipayOrder: ({ request, body }) => {
-      const user = me(request);
+      const user = signedInUser(request);
       const orderNum = typeof body.OrderNum === 'string' ? body.OrderNum : '';
       const order = orderNum ? repo.order(orderNum) : undefined;
       if (!order || order.user_id !== user.userID) return failure('订单不存在');
@@ -270,14 +268,14 @@ export const diningService: FastifyPluginAsync = async (app) => {
       const status = query.status === undefined || query.status === '' ? 0 : Number(query.status);
       if (size === undefined || index === undefined || !(status === 0 || status === 1 || status === 2))
         return failure('参数错误');
-      const { rows, total } = repo.userOrders(me(request).userID, status, size, index);
+      const { rows, total } = repo.userOrders(signedInUser(request).userID, status, size, index);
       return success({ total, list: rows.map((o) => orderRow(o, origin)) });
     },
 
     GetUserOrderDetail: ({ request, query, origin }) => {
       const order = query.orderNum ? repo.order(query.orderNum) : undefined;
       // Another customer's order is answered as if it did not exist.
-      if (!order || order.user_id !== me(request).userID || order.state === 0) return failure('订单不存在');
+      if (!order || order.user_id !== signedInUser(request).userID || order.state === 0) return failure('订单不存在');
       return success({
         order: {
           ...orderRow(order, origin),

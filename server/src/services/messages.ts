@@ -3,6 +3,7 @@ import type { UserMessagePage, UserMessageRow } from '@campus/protocol';
 import { ok, refuse } from '../http/replies.ts';
 import { ID_MAX, required, text } from '../http/schemas.ts';
 import type { UserMessageJoined } from '../repos/messages.ts';
+import { signedInUser } from '../auth/session.ts';
 
 const PAGE_SIZE_MAX = 50;
 const MARK_MAX = 100;
@@ -76,7 +77,7 @@ export const messagesService: FastifyPluginAsync = async (app) => {
       },
     },
     async (request, reply) => {
-      const user = request.sessionUser!;
+      const user = signedInUser(request);
       // Someone else's row and a row that does not exist get the same answer.
       if (!messages.markOwnRead(user.userID, request.body)) return reply.code(403).send(refuse(403, '无权访问'));
       return { code: 200, message: '操作成功' };

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { OfficialCard, OfficialCardListReply } from '@campus/protocol';
 import { ID_MAX, text } from '../http/schemas.ts';
+import { signedInUser } from '../auth/session.ts';
 
 /**
  * CARD_HOST `/handlers/OfficialCardCommonHandler.ashx`: the official cards
@@ -23,7 +24,7 @@ export const officialCardService: FastifyPluginAsync = async (app) => {
     },
     // The guard lets through only a Euid that is the session's account.
     async (request): Promise<OfficialCardListReply> => {
-      const cards = salary.cards(request.sessionUser!.account).map((row) => {
+      const cards = salary.cards(signedInUser(request).account).map((row) => {
         const card: OfficialCard = {
           Card_State: row.state,
           Card_BankName: row.bank_name,

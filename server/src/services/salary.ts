@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { PayLine, PayLinesReply } from '@campus/protocol';
 import { ID_MAX, text } from '../http/schemas.ts';
+import { signedInUser } from '../auth/session.ts';
 
 /**
  * SSO_HOST `/aapi/newGZCXListnew.ashx`: one account's pay lines of one month
@@ -29,7 +30,7 @@ export const salaryService: FastifyPluginAsync = async (app) => {
       const { Date, ID } = request.query;
       // The guard lets through only a UserNo that is the session's account.
       const data: PayLine[] = salary
-        .lines(request.sessionUser!.account, Date, ID)
+        .lines(signedInUser(request).account, Date, ID)
         .map((row) => ({ paytype: row.paytype, paycount: row.paycount ?? '' }));
       return { data };
     },
