@@ -13,7 +13,7 @@ const CLASS_SEARCH_LIMIT = 60;
  */
 export const baseInfoService: FastifyPluginAsync = async (app) => {
   const fees = app.repos.fees;
-  doTypePage(
+  await doTypePage(
     app,
     '/handlers/getbaseinfo.ashx',
     {
@@ -25,6 +25,6 @@ export const baseInfoService: FastifyPluginAsync = async (app) => {
         }),
       },
     },
-    'dotype',
+    { key: 'dotype' },
   );
 };

@@ -5,7 +5,7 @@ import { BASES } from '../bases.ts';
 import { DINING_HANDLER } from './dining-paths.ts';
 import { addDays, daysInMonth, lastDayOfMonth, schoolDay, schoolTime } from '../db/days.ts';
 import { newConsumeCode } from '../db/seed-dining.ts';
-import { formRoutes } from '../http/forms.ts';
+import { doTypePage, type DoType } from '../http/dotype-page.ts';
 import {
   EARLIEST_BIRTH,
   HEIGHT_CM,
@@ -399,27 +399,31 @@ export const diningService: FastifyPluginAsync = async (app) => {
     },
   };
 
-  const handle = async (request: FastifyRequest): Promise<Reply> => {
-    const query = (request.query ?? {}) as Query;
-    const doType = query.doType ?? '';
-    if (!Object.hasOwn(operations, doType)) return failure('未知的操作类型');
+  const contextOf = (request: FastifyRequest): Context => {
     const raw = request.body;
-    const body = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
-    const origin = requestOrigin(request, app.sandbox.appOrigins);
-    return operations[doType]!({ request, query, body, origin });
+    return {
+      request,
+      query: (request.query ?? {}) as Query,
+      body: raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {},
+      origin: requestOrigin(request, app.sandbox.appOrigins),
+    };
   };
-
-  // Every query member arrives as a text; a repeated key is refused rather than read as a list.
-  const querystring = {
-    type: 'object',
-    additionalProperties: { type: 'string', maxLength: 200 },
-  } as const;
-  app.get(DINING_HANDLER, { schema: { querystring } }, handle);
   // Profile saves come as JSON, the payment order as a plain form post.
-  await app.register(
-    formRoutes(async (forms) => {
-      forms.post(DINING_HANDLER, { schema: { querystring } }, handle);
-    }),
+  await doTypePage(
+    app,
+    DINING_HANDLER,
+    Object.fromEntries(
+      Object.entries(operations).map(([name, operation]): [string, DoType] => [
+        name,
+        { handle: async (request) => operation(contextOf(request)) },
+      ]),
+    ),
+    {
+      post: true,
+      // Every query member arrives as a text; a repeated key is refused rather than read as a list.
+      querystring: { type: 'object', additionalProperties: { type: 'string', maxLength: 200 } },
+      refuse: async () => failure('未知的操作类型'),
+    },
   );
 };
 

@@ -6,7 +6,7 @@ import { ID_MAX, required, text } from '../http/schemas.ts';
 import { AMOUNT, NOTIFY_PATH, sameAmount } from '../pay/notice.ts';
 import { REG_STATE_NAMES } from '../db/seed-term-register.ts';
 import type { FeeRow } from '../repos/term-register.ts';
-import type { DoTypeCall, DoTypeHandler } from './term-register.ts';
+import type { RegisterCall, RegisterRow } from './term-register.ts';
 import { formatTime } from '../db/days.ts';
 
 /** The registration calls of the term-registration handler page: the list, the fees, the declaration, trade numbers. */
@@ -22,7 +22,7 @@ function actingAccount(request: FastifyRequest, claimed: string): string | undef
 }
 
 /** Where the wallet reports payments: this server, wherever the caller reached it from. */
-export function notifyUrlOf(call: DoTypeCall): string {
+export function notifyUrlOf(call: RegisterCall): string {
   return `http://${call.app.sandbox.fallbackHost}${BASES.CARD_HOST}${NOTIFY_PATH}`;
 }
 
@@ -49,7 +49,7 @@ const TRADE_TRIES = 5;
 /** YYYYMMDDHHMMSS, local. */
 const stamp = (d: Date) => formatTime(d).replace(/\D/g, '');
 
-export const REGISTRATION_DO_TYPES: Record<string, DoTypeHandler> = {
+export const REGISTRATION_DO_TYPES: Record<string, RegisterRow> = {
   RegisterDetail: {
     method: 'GET',
     schema: required({ StudentEuid: text(ID_MAX) }),
