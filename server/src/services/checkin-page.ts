@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { escapeHtml } from '../web/html.ts';
 import { page } from '../web/pages.ts';
-import { webFunctionToken, webFunctionTokenKey } from '../web/webfun.ts';
+import { webFunctionToken, webFunctionTokenKey } from '../web/webfun/token.ts';
 
 export const CHECKIN_PAGE = '/zhaosheng/StudentWelcome/ReportProcedure/Index.aspx';
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
 import { KEY_TEACHER, TEACHER_WITHOUT_RIGHTS } from '../db/seed-checkin.ts';
 import { query, sandboxForTest, signIn } from '../test/sandbox.ts';
-import { webFunctionToken, webFunctionTokenKey } from '../web/webfun.ts';
+import { webFunctionToken, webFunctionTokenKey } from '../web/webfun/token.ts';
 
 const AUTH = '/svc/auth/api/Welcome';
 

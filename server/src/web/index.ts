@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { DEMO_PAGE_COUNT, demoPage, errorPage, landingPage, notFoundPage, surveyPage } from './pages.ts';
-import { webFunctionPages, webFunctionTokenKey } from './webfun.ts';
+import { webFunctionPages } from './webfun.ts';
+import { webFunctionTokenKey } from './webfun/token.ts';
 import { articlePages } from './articles.ts';
 import { walletPages } from './wallet.ts';
 import { oaPages } from './oa.ts';

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { buildWebPages } from './index.ts';
-import { DEFAULT_WEB_FUNCTION_TOKEN_KEY, webFunctionTokenKey } from './webfun.ts';
+import { DEFAULT_WEB_FUNCTION_TOKEN_KEY, webFunctionTokenKey } from './webfun/token.ts';
 
 async function web() {
   const app = await buildWebPages();
@@ -102,7 +102,7 @@ describe('what the web functions show', () => {
   });
 
   it('the one-card movements add up to the balance and never run the card below ten yuan', async () => {
-    const { cardAccount } = await import('./webfun.ts');
+    const { cardAccount } = await import('./webfun/card.ts');
     for (const account of ['2024010101', '1001001', '9001001']) {
       const { movements, balance } = cardAccount(account);
       let running = balance;
