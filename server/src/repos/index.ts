@@ -3,6 +3,8 @@ import { AppPictureRepo, UserPushRepo } from './app.ts';
 import { CatalogueRepo } from './catalogue.ts';
 import { CheckinRepo } from './checkin.ts';
 import { DiningRepo } from './dining.ts';
+import { DiningStatsRepo } from './dining-stats.ts';
+import { DiningStoreRepo } from './dining-store.ts';
 import { DirectoryRepo } from './directory.ts';
 import { FeeRepo } from './fees.ts';
 import { MailboxRepo } from './mailbox.ts';
@@ -32,6 +34,8 @@ export function createRepos(db: Database) {
     appPictures: new AppPictureRepo(db),
     userPush: new UserPushRepo(db),
     dining: new DiningRepo(db),
+    diningStore: new DiningStoreRepo(db),
+    diningStats: new DiningStatsRepo(db),
     userRights: new UserRightRepo(db),
     sessions: new SessionRepo(db),
     schedule: new ScheduleRepo(db),

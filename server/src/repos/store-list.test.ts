@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { openMemoryDatabase } from '../db/open.ts';
-import { DiningRepo, type StoreFilter } from './dining.ts';
+import { DiningStoreRepo, type StoreFilter } from './dining-store.ts';
 
 // The store list's counts come from the daily totals and its pages from one of three plans:
 // each must answer exactly what counting and sorting the orders themselves answers.
 const db = openMemoryDatabase();
-const repo = new DiningRepo(db);
+const repo = new DiningStoreRepo(db);
 const { first, last } = db
   .prepare<[], { first: string; last: string }>(
     'SELECT MIN(meals_date) AS first, MAX(meals_date) AS last FROM dining_orders',

@@ -18,7 +18,8 @@ import {
   textFault,
 } from '../http/input-rules.ts';
 import { requestOrigin } from '../http/origin.ts';
-import type { GoodsRow, OrderRow, Period, SlotSums } from '../repos/dining.ts';
+import type { GoodsRow, OrderRow } from '../repos/dining.ts';
+import type { Period, SlotSums } from '../repos/dining-stats.ts';
 import { diningPaySettings } from '../pay/merchant.ts';
 
 /**
@@ -90,6 +91,8 @@ const slots = (s: SlotSums) => ({
 
 export const diningService: FastifyPluginAsync = async (app) => {
   const repo = app.repos.dining;
+  const store = app.repos.diningStore;
+  const stats = app.repos.diningStats;
   const picture = (origin: string, path: string) => origin + BASES.UPLOAD_HOST + path;
 
   const goodsCard = (g: GoodsRow, origin: string) => ({
@@ -297,15 +300,15 @@ export const diningService: FastifyPluginAsync = async (app) => {
       const goodsId = query.goodsID === undefined || query.goodsID === '' ? undefined : positive(query.goodsID, 0);
       if (goodsId === 0) return failure('商品参数错误');
       const filter = { startDate, endDate, status: status as 1 | 2 | undefined, goodsId };
-      const counts = repo.storeCounts(filter);
+      const counts = store.storeCounts(filter);
       return success({
         TotalCount: counts.total,
         UnUsedCount: counts.unused,
         UsedCount: counts.used,
-        goodsList: repo
+        goodsList: store
           .storeGoods({ from: startDate, to: endDate })
           .map((g) => ({ Goods_ID: g.goods_id, Goods_Name: g.name, SaleCount: g.sale_count })),
-        ordersList: repo.storeOrders(filter, size, index, counts.total).map((o) => storeRow(o, origin)),
+        ordersList: store.storeOrders(filter, size, index, counts.total).map((o) => storeRow(o, origin)),
       });
     },
 
@@ -339,12 +342,12 @@ export const diningService: FastifyPluginAsync = async (app) => {
       )
         return failure('查询参数错误');
       if (period.from > period.to) return failure('开始日期不能晚于结束日期');
-      const goods = repo.goodsSummary(period);
+      const goods = stats.goodsSummary(period);
       const lists = new Map<number, number[]>();
       if (type === 'month' || type === 'year') {
         const size = type === 'month' ? daysInMonth(query.Date!) : 12;
         for (const g of goods) lists.set(g.goods_id, new Array<number>(size).fill(0));
-        for (const d of repo.goodsByDay(period)) {
+        for (const d of stats.goodsByDay(period)) {
           const at = type === 'month' ? Number(d.day.slice(8)) - 1 : Number(d.day.slice(5, 7)) - 1;
           const list = lists.get(d.goods_id);
           if (list) list[at] = (list[at] ?? 0) + d.n;
@@ -361,14 +364,14 @@ export const diningService: FastifyPluginAsync = async (app) => {
           ...(type === 'year' ? { Monlist: lists.get(g.goods_id)!.join(',') } : {}),
           ...(timeSlots ? slots(g) : {}),
         })),
-        PeopleSummary: repo.roleSummary(period).map((r) => ({
+        PeopleSummary: stats.roleSummary(period).map((r) => ({
           RoleCode: r.role_code,
           // People in the day, month and year reports; orders in the time-slot report.
           RoleCount: timeSlots ? r.orders : r.people,
           RoleTotalPrice: yuan(r.total_fen),
           ...(timeSlots ? slots(r) : {}),
         })),
-        StudentSummary: repo
+        StudentSummary: stats
           .deptSummary(period)
           .map((d) => ({ SD_ID: d.dept_id, SD_Name: d.name, StudentCount: d.students })),
       });
@@ -376,7 +379,7 @@ export const diningService: FastifyPluginAsync = async (app) => {
 
     DeptDetail: ({ query }) => {
       const deptId = positive(query.DeptID, 0);
-      if (!deptId || !repo.hasDepartment(deptId)) return failure('院系不存在');
+      if (!deptId || !stats.hasDepartment(deptId)) return failure('院系不存在');
       // Without period keys the breakdown covers the last year up to today.
       const today = schoolDay();
       const period =
@@ -385,7 +388,7 @@ export const diningService: FastifyPluginAsync = async (app) => {
           : periodOf(query.Date, query.endDate);
       if (!period) return failure('查询参数错误');
       return success({
-        DetailList: repo.classSummary(deptId, period).map((c) => ({
+        DetailList: stats.classSummary(deptId, period).map((c) => ({
           ClassName: c.name,
           // The class's students who ordered in the period, whatever its form: the daily report's
           // breakdown and the time-slot one send the same request for one day, and either must add
