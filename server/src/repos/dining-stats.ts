@@ -20,20 +20,20 @@ export interface Period extends SummaryRange {
 
 const months = (p: Period): MonthRange => ({ from: p.from.slice(0, 7), to: p.to.slice(0, 7) });
 
-/** Meal slots of a goods item's own sums (its meal is fixed by the goods). */
-const DAY_SLOTS = `
-  CASE WHEN s.meal = 1 THEN s.sale_count ELSE 0 END AS breakfast_count,
-  CASE WHEN s.meal = 1 THEN s.sale_fen ELSE 0 END AS breakfast_fen,
-  CASE WHEN s.meal = 2 THEN s.sale_count ELSE 0 END AS lunch_count,
-  CASE WHEN s.meal = 2 THEN s.sale_fen ELSE 0 END AS lunch_fen,
-  CASE WHEN s.meal = 3 THEN s.sale_count ELSE 0 END AS dinner_count,
-  CASE WHEN s.meal = 3 THEN s.sale_fen ELSE 0 END AS dinner_fen`;
+const SLOTS = ['breakfast', 'lunch', 'dinner'] as const;
 
-/** Meal slots in the summaries: 1 breakfast, 2 lunch, 3 dinner. */
-const SLOT_SUMS = `
-  SUM(o.meal = 1) AS breakfast_count, SUM(CASE WHEN o.meal = 1 THEN o.total_fen ELSE 0 END) AS breakfast_fen,
-  SUM(o.meal = 2) AS lunch_count, SUM(CASE WHEN o.meal = 2 THEN o.total_fen ELSE 0 END) AS lunch_fen,
-  SUM(o.meal = 3) AS dinner_count, SUM(CASE WHEN o.meal = 3 THEN o.total_fen ELSE 0 END) AS dinner_fen`;
+/**
+ * The meal slots' sums (1 breakfast, 2 lunch, 3 dinner): `count` and `fen`
+ * summed over the rows whose `meal` is the slot's, as the SlotSums members.
+ */
+const slotSums = (meal: string, count: string, fen: string) =>
+  SLOTS.map(
+    (slot, i) => `SUM(CASE WHEN ${meal} = ${i + 1} THEN ${count} ELSE 0 END) AS ${slot}_count,
+    SUM(CASE WHEN ${meal} = ${i + 1} THEN ${fen} ELSE 0 END) AS ${slot}_fen`,
+  ).join(',\n    ');
+
+/** The SlotSums members of a subquery `s`. */
+const SLOT_COLUMNS = SLOTS.map((slot) => `s.${slot}_count, s.${slot}_fen`).join(', ');
 
 export interface SlotSums {
   breakfast_count: number;
@@ -79,8 +79,9 @@ export class DiningStatsRepo {
     const paid = 'o.state IN (1, 2)';
     this.stmts = {
       goodsSummary: db.prepare<SummaryRange, GoodsSummaryRow>(
-        `SELECT g.id AS goods_id, g.name, s.sale_count, s.sale_fen, ${DAY_SLOTS}
-         FROM (SELECT a.goods_id, a.meal, SUM(a.orders) AS sale_count, SUM(a.total_fen) AS sale_fen
+        `SELECT g.id AS goods_id, g.name, s.sale_count, s.sale_fen, ${SLOT_COLUMNS}
+         FROM (SELECT a.goods_id, SUM(a.orders) AS sale_count, SUM(a.total_fen) AS sale_fen,
+                 ${slotSums('a.meal', 'a.orders', 'a.total_fen')}
                FROM dining_goods_day a WHERE a.day BETWEEN @from AND @to GROUP BY a.goods_id) s
          JOIN dining_goods g ON g.id = s.goods_id ORDER BY g.sort`,
       ),
@@ -90,12 +91,7 @@ export class DiningStatsRepo {
       ),
       roleSums: db.prepare<SummaryRange, Omit<RoleSummaryRow, 'people'>>(
         `SELECT a.role_code, SUM(a.orders) AS orders, SUM(a.total_fen) AS total_fen,
-           SUM(CASE WHEN a.meal = 1 THEN a.orders ELSE 0 END) AS breakfast_count,
-           SUM(CASE WHEN a.meal = 1 THEN a.total_fen ELSE 0 END) AS breakfast_fen,
-           SUM(CASE WHEN a.meal = 2 THEN a.orders ELSE 0 END) AS lunch_count,
-           SUM(CASE WHEN a.meal = 2 THEN a.total_fen ELSE 0 END) AS lunch_fen,
-           SUM(CASE WHEN a.meal = 3 THEN a.orders ELSE 0 END) AS dinner_count,
-           SUM(CASE WHEN a.meal = 3 THEN a.total_fen ELSE 0 END) AS dinner_fen
+           ${slotSums('a.meal', 'a.orders', 'a.total_fen')}
          FROM dining_goods_day a WHERE a.day BETWEEN @from AND @to GROUP BY a.role_code ORDER BY a.role_code`,
       ),
       peopleByDays: db.prepare<SummaryRange, { role_code: string; people: number }>(
@@ -110,7 +106,7 @@ export class DiningStatsRepo {
       ),
       classSums: db.prepare<SummaryRange & { dept: number }, Omit<ClassSummaryRow, 'name'>>(
         `SELECT o.class_id, COUNT(DISTINCT o.user_id) AS students, COUNT(*) AS orders,
-           SUM(o.total_fen) AS total_fen, ${SLOT_SUMS}
+           SUM(o.total_fen) AS total_fen, ${slotSums('o.meal', '1', 'o.total_fen')}
          FROM dining_orders o
          WHERE o.dept_id = @dept AND o.meals_date BETWEEN @from AND @to AND ${paid} AND o.class_id IS NOT NULL
          GROUP BY o.class_id`,
