@@ -7,6 +7,7 @@ import { svgComponents } from './svg-components.ts';
 import { vantIconFont } from './vant-icon-font.ts';
 import { shellCache } from './shell-cache.ts';
 import { textScale } from './text-scale.ts';
+import { darkPalette } from './dark-palette.ts';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -43,7 +44,7 @@ export default defineConfig(({ command, mode }) => {
     resolve: { alias: { '#profile': profile } },
     // Every component is written with `setup`: Vue's options API (data, methods, …) is left out.
     define: { ...silent, __VUE_OPTIONS_API__: 'false' },
-    css: { postcss: { plugins: [textScale()] } },
+    css: { postcss: { plugins: [textScale(), darkPalette(fileURLToPath(new URL('./src/', import.meta.url)))] } },
     build: {
       target: 'es2022',
       assetsInlineLimit: 2048,

@@ -2,79 +2,71 @@
  * Accessibility of the main screens: axe-core finds no critical or serious
  * violation on any of them. The colours of the default look are the school's
  * own and are not judged; under the phone's "more contrast" setting the app
- * switches to its high-contrast palette, and there the text contrast is checked
- * too (WCAG AA).
+ * switches to its high-contrast palette, in the dark look to its dark one, and
+ * there the text contrast is checked too (WCAG AA). In the dark look the
+ * department tiles and the schedule's slots keep the school's fixed colours
+ * with their white or dark texts, as in the default look, and are not judged.
  */
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, frame } from './fixtures.ts';
 import { offerPage, openOfferedWindow } from './page-table.ts';
-import { STUDENT, TEACHER, openLogin, signInThroughForm } from './steps.ts';
-
-const STORE = '9001001';
+import { STUDENT, openLogin, signInThroughForm } from './steps.ts';
+import { PAGES } from './a11y-screens.ts';
 
 /** The serious and critical findings on the screen as it stands, one line each. */
-async function findings(page: Page, contrast: boolean): Promise<string[]> {
+async function findings(page: Page, look: Look): Promise<string[]> {
   // Windows slide in and lists arrive: judge the screen once it has settled.
   await page.waitForLoadState('networkidle');
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
   const axe = new AxeBuilder({ page });
-  if (!contrast) axe.disableRules(['color-contrast']);
+  if (!look.contrastChecked) axe.disableRules(['color-contrast']);
+  if (look.colorScheme === 'dark') for (const fixed of FIXED_COLOURS) axe.exclude(fixed);
   const { violations } = await axe.analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim()}`));
 }
 
-/** Pages opened through the catalogue, with the account that may use them. */
-const PAGES: { screen: string; path: string; as: string }[] = [
-  { screen: 'all functions', path: 'html/soso/more', as: STUDENT },
-  { screen: 'my functions, being edited', path: 'html/soso/moreedit', as: STUDENT },
-  { screen: 'a news list', path: 'html/xyxinwen/xyxinwen', as: STUDENT },
-  { screen: 'the telephone directory', path: 'html/yellowpage/yellowpage', as: STUDENT },
-  { screen: 'the dining menu', path: 'html/xydiancan/xydiancan', as: STUDENT },
-  { screen: 'my meal orders', path: 'html/xydiancan/dcorder', as: STUDENT },
-  { screen: 'the store window', path: 'html/xydiancan/store', as: STORE },
-  { screen: 'a daily report', path: 'html/xydiancan/tongji/datetj', as: STORE },
-  { screen: 'the monthly report', path: 'html/xydiancan/tongji/monthtj', as: STORE },
-  { screen: 'the yearly report', path: 'html/xydiancan/tongji/yeartj', as: STORE },
-  { screen: 'the time-slot report', path: 'html/xydiancan/tongji/shiduantj', as: STORE },
-  { screen: 'the term fees to pay', path: 'html/xuegong/xqregpay', as: STUDENT },
-  { screen: 'the fee payments by department', path: 'html/xuegong/jiaofei', as: TEACHER },
-  { screen: 'the salary menu', path: 'html/caiwu/caiwu', as: TEACHER },
-  { screen: 'the salary lines', path: 'html/caiwu/mygongzi', as: TEACHER },
-  { screen: 'the official cards', path: 'html/caiwu/gongwuka', as: TEACHER },
-  { screen: 'the check-in tasks', path: 'html/publicfun/gettype', as: TEACHER },
-  { screen: "the principal's mailbox", path: 'html/xzemail/xzemail', as: STUDENT },
-  { screen: 'a letter to the principal', path: 'html/xzemail/editemail', as: STUDENT },
-  { screen: 'my class schedule', path: 'html/publicfun/kebiao', as: STUDENT },
-  { screen: 'the schedule search', path: 'html/publicfun/soggkebiao', as: TEACHER },
-  { screen: 'the dining customer profile', path: 'html/xydiancan/cominfo', as: STUDENT },
+interface Look {
+  name: string;
+  colorScheme: 'light' | 'dark';
+  contrast: 'more' | 'no-preference';
+  contrastChecked: boolean;
+}
+const LOOKS: Look[] = [
+  { name: 'default look', colorScheme: 'light', contrast: 'no-preference', contrastChecked: false },
+  { name: 'more contrast, colours checked', colorScheme: 'light', contrast: 'more', contrastChecked: true },
+  { name: 'dark look, colours checked', colorScheme: 'dark', contrast: 'no-preference', contrastChecked: true },
+  { name: 'dark with more contrast, colours checked', colorScheme: 'dark', contrast: 'more', contrastChecked: true },
 ];
 
-for (const contrast of [false, true]) {
-  test.describe(contrast ? 'more contrast, colours checked' : 'default look', () => {
+/** Elements drawn in the colours the school fixes: the department tiles and the schedule's slots. */
+const FIXED_COLOURS = ['.dt-tile', '.week-grid .slot'];
+
+for (const look of LOOKS) {
+  test.describe(look.name, () => {
     test.beforeEach(async ({ page }) => {
-      await page.emulateMedia({ contrast: contrast ? 'more' : 'no-preference' });
+      await page.emulateMedia({ colorScheme: look.colorScheme, contrast: look.contrast });
     });
 
     test('Home, messages and Mine signed in', async ({ page, openApp }) => {
       await openApp({ as: STUDENT });
       await expect(frame(page, 'main', 'home').locator('.news-row').first()).toBeVisible();
-      const found: Record<string, string[]> = { home: await findings(page, contrast) };
+      const found: Record<string, string[]> = { home: await findings(page, look) };
       await page.locator('[data-tab="news"]').click();
       await expect(frame(page, 'main', 'news').locator('.news-row, .message-row').first()).toBeVisible();
-      found.messages = await findings(page, contrast);
+      found.messages = await findings(page, look);
       await page.locator('[data-tab="mine"]').click();
       await expect(frame(page, 'main', 'mine').getByText('李明')).toBeVisible();
-      found.mine = await findings(page, contrast);
+      found.mine = await findings(page, look);
       expect(found).toEqual({ home: [], messages: [], mine: [] });
     });
 
     test('Mine signed out and the sign-in window', async ({ page, openApp }) => {
       await openApp();
       await openLogin(page);
-      expect(await findings(page, contrast)).toEqual([]);
+      expect(await findings(page, look)).toEqual([]);
     });
 
     for (const { screen, path, as } of PAGES)
@@ -82,7 +74,7 @@ for (const contrast of [false, true]) {
         await offerPage(sandbox, path);
         await openApp({ as });
         await openOfferedWindow(page, path);
-        expect(await findings(page, contrast)).toEqual([]);
+        expect(await findings(page, look)).toEqual([]);
       });
   });
 }

@@ -70,7 +70,7 @@ test('the page links a manifest that names the app, opens standalone and whose i
     display: 'standalone',
     start_url: './',
     scope: './',
-    theme_color: await page.locator('meta[name="theme-color"]').getAttribute('content'),
+    theme_color: await page.locator('meta[name="theme-color"]:not([media])').getAttribute('content'),
   });
   expect(manifest.background_color).toMatch(/^#[0-9A-F]{6}$/i);
   // Every icon loads as the PNG of the size it claims; there is one of 192 and 512, and a maskable one.

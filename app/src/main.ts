@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import './contrast.css';
+import './dark.css';
 import { openWindow } from './platform/windows.ts';
 import { installBackKey } from './platform/backkey.ts';
 import { statusBarHeight } from './platform/device.ts';

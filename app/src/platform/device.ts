@@ -30,7 +30,8 @@ export function webStatusBar(): StatusBarModule {
     },
     setStatusBarStyle(style: 'dark' | 'light'): void {
       document.documentElement.dataset.statusBar = style;
-      const meta = document.querySelector('meta[name="theme-color"]');
+      // The dark look's colour (the meta with a media query) stays as it is.
+      const meta = document.querySelector('meta[name="theme-color"]:not([media])');
       meta?.setAttribute('content', style === 'dark' ? '#F1F1F1' : '#333333');
     },
   };
