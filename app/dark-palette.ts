@@ -1,4 +1,4 @@
-import type { Plugin } from 'postcss';
+import type { Declaration, Plugin } from 'postcss';
 
 /**
  * The dark look. The screens' own styles give their greys and whites as
@@ -23,10 +23,24 @@ export const ROLES = [
   'text-3',
   'line',
   'on-accent',
+  'red',
+  'blue',
+  'green',
 ] as const;
 export type Role = (typeof ROLES)[number];
 
 const COLOUR = /#[0-9a-f]{3,8}\b|rgba?\([^()]*\)|\b(?:white|black)\b/gi;
+/** Texts in reds, blue and green too dark for the dark grounds: each is lifted to its hue's light tone. */
+const TEXT_HUES: Record<string, Role> = {
+  ee0a24: 'red',
+  e64340: 'red',
+  f24149: 'red',
+  f25c54: 'red',
+  '1d67ff': 'blue',
+  '1a9c3c': 'green',
+};
+const hex = ({ r, g, b }: Rgba) => [r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('');
+
 /** The school's accent oranges, the ground of white texts and of buttons. */
 const ACCENTS = /#(?:fe7829|ff8252|ff682f)\b/i;
 
@@ -72,7 +86,7 @@ export function roleOf(prop: string, colour: Rgba, onAccent: boolean): Role | un
   const l = luminance(colour);
   if (prop === 'color') {
     if (l > 0.9) return onAccent ? 'on-accent' : undefined;
-    if (!neutral(colour) || colour.a < 1) return undefined;
+    if (!neutral(colour) || colour.a < 1) return colour.a === 1 ? TEXT_HUES[hex(colour)] : undefined;
     if (l < 0.07) return 'text';
     if (l < 0.26) return 'text-2';
     return l < 0.7 ? 'text-3' : undefined;
@@ -106,7 +120,7 @@ export function darkPalette(ownFolder: string): Plugin {
       const file = rule.source?.input.file ?? '';
       if (!file.startsWith(ownFolder) || file.includes('node_modules')) return;
       if (rule.parent?.type === 'atrule' && /keyframes$/i.test((rule.parent as { name: string }).name)) return;
-      const decls = rule.nodes.filter((node) => node.type === 'decl');
+      const decls = rule.nodes.filter((node): node is Declaration => node.type === 'decl');
       const onAccent = decls.some((decl) => decl.prop.startsWith('background') && ACCENTS.test(decl.value));
       for (const decl of decls) {
         const next = darkValue(decl.prop, decl.value, onAccent);

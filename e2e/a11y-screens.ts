@@ -28,3 +28,6 @@ export const PAGES: { screen: string; path: string; as: string }[] = [
   { screen: 'the schedule search', path: 'html/publicfun/soggkebiao', as: TEACHER },
   { screen: 'the dining customer profile', path: 'html/xydiancan/cominfo', as: STUDENT },
 ];
+
+/** Elements drawn in the colours the school fixes: the department tiles and the schedule's slots. */
+export const FIXED_COLOURS = ['.dt-tile', '.week-grid .slot'];

@@ -12,7 +12,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, frame } from './fixtures.ts';
 import { offerPage, openOfferedWindow } from './page-table.ts';
 import { STUDENT, openLogin, signInThroughForm } from './steps.ts';
-import { PAGES } from './a11y-screens.ts';
+import { FIXED_COLOURS, PAGES } from './a11y-screens.ts';
 
 /** The serious and critical findings on the screen as it stands, one line each. */
 async function findings(page: Page, look: Look): Promise<string[]> {
@@ -40,9 +40,6 @@ const LOOKS: Look[] = [
   { name: 'dark look, colours checked', colorScheme: 'dark', contrast: 'no-preference', contrastChecked: true },
   { name: 'dark with more contrast, colours checked', colorScheme: 'dark', contrast: 'more', contrastChecked: true },
 ];
-
-/** Elements drawn in the colours the school fixes: the department tiles and the schedule's slots. */
-const FIXED_COLOURS = ['.dt-tile', '.week-grid .slot'];
 
 for (const look of LOOKS) {
   test.describe(look.name, () => {

@@ -7,17 +7,14 @@
  * The launch splash and the browser's theme colour follow the setting.
  */
 import type { Page, TestInfo } from '@playwright/test';
-import { test, expect, frame } from './fixtures.ts';
-import { offerPage, openOfferedWindow } from './page-table.ts';
+import { test, expect, frame, win } from './fixtures.ts';
+import { accountFor, offerPage, openOfferedWindow, pageRows } from './page-table.ts';
 import { STUDENT, openLogin } from './steps.ts';
-import { PAGES } from './a11y-screens.ts';
+import { FIXED_COLOURS, PAGES, STORE } from './a11y-screens.ts';
 import { G_COLOR } from '../app/src/core/charts/palette.ts';
-import { slotFill } from '../app/src/schedule/grid.ts';
 
 const ACCENTS = ['#FE7829', '#FF8252', '#FF682F'];
 const FIXED = [...ACCENTS, ...G_COLOR];
-for (let period = 1; period <= 8; period++)
-  for (let weekday = 1; weekday <= 5; weekday++) FIXED.push(slotFill(period, weekday) ?? ACCENTS[0]!);
 
 /** `#RRGGBB` as the browser writes a computed colour. */
 const computed = (hex: string) =>
@@ -26,29 +23,32 @@ const computed = (hex: string) =>
 /**
  * The visible elements of the page whose ground is light (relative luminance
  * above 0.5, at least half opaque), one line each; pictures, canvases, outside
- * pages and grounds of a fixed colour are not counted.
+ * pages, grounds of a fixed colour and the elements drawn in them are not counted.
  */
 function lightGrounds(page: Page): Promise<string[]> {
-  return page.evaluate((fixed) => {
-    const lin = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
-    const found: string[] = [];
-    for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
-      if (el.closest('svg, img, picture, canvas, video, iframe')) continue;
-      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      const box = el.getBoundingClientRect();
-      if (box.width * box.height < 4 || box.bottom <= 0 || box.top >= innerHeight) continue;
-      if (box.right <= 0 || box.left >= innerWidth) continue;
-      const style = getComputedStyle(el);
-      if (style.backgroundImage.includes('url(')) continue;
-      const ground = style.backgroundColor;
-      const [r = 0, g = 0, b = 0, a = 1] = (ground.match(/[\d.]+/g) ?? []).map(Number);
-      if (a < 0.5 || fixed.includes(`rgb(${r}, ${g}, ${b})`)) continue;
-      if (0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b) <= 0.5) continue;
-      const name = `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''}`;
-      found.push(`${name} ${ground} "${(el.textContent ?? '').trim().slice(0, 20)}"`);
-    }
-    return found;
-  }, FIXED.map(computed));
+  return page.evaluate(
+    ([fixed, fixedPlaces]) => {
+      const lin = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+      const found: string[] = [];
+      for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
+        if (el.closest(`svg, img, picture, canvas, video, iframe, ${fixedPlaces}`)) continue;
+        if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        const box = el.getBoundingClientRect();
+        if (box.width * box.height < 4 || box.bottom <= 0 || box.top >= innerHeight) continue;
+        if (box.right <= 0 || box.left >= innerWidth) continue;
+        const style = getComputedStyle(el);
+        if (style.backgroundImage.includes('url(')) continue;
+        const ground = style.backgroundColor;
+        const [r = 0, g = 0, b = 0, a = 1] = (ground.match(/[\d.]+/g) ?? []).map(Number);
+        if (a < 0.5 || fixed.includes(`rgb(${r}, ${g}, ${b})`)) continue;
+        if (0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b) <= 0.5) continue;
+        const name = `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''}`;
+        found.push(`${name} ${ground} "${(el.textContent ?? '').trim().slice(0, 20)}"`);
+      }
+      return found;
+    },
+    [FIXED.map(computed), FIXED_COLOURS.join(', ')] as const,
+  );
 }
 
 /** Waits for the screen to settle, keeps its picture and answers its light grounds. */
@@ -83,10 +83,11 @@ test('the sign-in window is dark', async ({ page, openApp }, info) => {
   expect(await judge(page, info, 'login')).toEqual([]);
 });
 
-for (const { screen, path, as } of PAGES)
-  test(`${screen} is dark`, async ({ page, openApp, sandbox }, info) => {
+// Every page the app carries, the screens of the accessibility table with their accounts.
+for (const path of pageRows.filter((row) => row !== 'index'))
+  test(`page ${path} is dark`, async ({ page, openApp, sandbox }, info) => {
     await offerPage(sandbox, path);
-    await openApp({ as });
+    await openApp({ as: PAGES.find((p) => p.path === path)?.as ?? accountFor(path) });
     await openOfferedWindow(page, path);
     expect(await judge(page, info, path.replaceAll('/', '_'))).toEqual([]);
   });
@@ -110,4 +111,52 @@ test('the launch splash and the theme colour are dark, the manifest keeps its on
   expect(await page.locator('meta[name="theme-color"]').first().getAttribute('media')).toBe(
     '(prefers-color-scheme: dark)',
   );
+});
+
+/**
+ * The opaque neutral pixels of the charts' canvases in the area as drawn
+ * now: how many are the dark grey of the library's default texts (#54555A;
+ * the dark theme's grid lines are darker and its axes lighter), and how many
+ * are the light greys of the dark theme's texts (the default theme has none
+ * short of white).
+ */
+function chartGreys(area: ReturnType<typeof frame>) {
+  return area.locator('canvas').evaluateAll((canvases: HTMLCanvasElement[]) => {
+    let dark = 0;
+    let light = 0;
+    for (const canvas of canvases) {
+      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      for (let i = 0; i < data.length; i += 4) {
+        const [r, g, b, a] = [data[i]!, data[i + 1]!, data[i + 2]!, data[i + 3]!];
+        if (a < 250 || Math.max(r, g, b) - Math.min(r, g, b) > 6) continue;
+        if (r >= 75 && r <= 100) dark++;
+        else if (r >= 150 && r <= 235) light++;
+      }
+    }
+    return { dark, light };
+  });
+}
+
+test('a line chart is drawn in the dark theme, and again when the setting changes', async ({
+  page,
+  openApp,
+  sandbox,
+}, info) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await offerPage(sandbox, 'html/xydiancan/tongji/monthtj');
+  await openApp({ as: STORE });
+  await openOfferedWindow(page, 'html/xydiancan/tongji/monthtj');
+  await win(page, 'monthtj').getByRole('tab', { name: '图表统计' }).click();
+  const view = frame(page, 'monthtj', 'monthtj_chart_frame');
+  await view.getByRole('tab', { name: '拆线图' }).click();
+  const lines = view.locator('[data-chart="lines"]');
+  await expect(lines.locator('canvas')).toBeVisible();
+  // The default look draws its legend and labels in the library's dark greys.
+  await expect.poll(async () => (await chartGreys(lines)).dark).toBeGreaterThan(2000);
+  expect((await chartGreys(lines)).light).toBeLessThan(200);
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(async () => (await chartGreys(lines)).dark).toBeLessThan(200);
+  expect((await chartGreys(lines)).light).toBeGreaterThan(2000);
+  expect(await judge(page, info, 'line-chart')).toEqual([]);
 });
