@@ -6,10 +6,12 @@
  * slots) — and a phone-sized picture of each is kept with the run's results.
  * The launch splash and the browser's theme colour follow the setting.
  */
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 import { test, expect, frame, win } from './fixtures.ts';
 import { accountFor, offerPage, openOfferedWindow, pageRows } from './page-table.ts';
-import { STUDENT, openLogin } from './steps.ts';
+import { STUDENT, mineTab, openLogin } from './steps.ts';
+import { decodeShownQr, openMenu, orderAndPayMeal } from './dining-helpers.ts';
 import { FIXED_COLOURS, PAGES, STORE } from './a11y-screens.ts';
 import { G_COLOR } from '../app/src/core/charts/palette.ts';
 
@@ -38,10 +40,13 @@ function lightGrounds(page: Page): Promise<string[]> {
         if (box.right <= 0 || box.left >= innerWidth) continue;
         const style = getComputedStyle(el);
         if (style.backgroundImage.includes('url(')) continue;
-        const ground = style.backgroundColor;
-        const [r = 0, g = 0, b = 0, a = 1] = (ground.match(/[\d.]+/g) ?? []).map(Number);
-        if (a < 0.5 || fixed.includes(`rgb(${r}, ${g}, ${b})`)) continue;
-        if (0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b) <= 0.5) continue;
+        // The ground's colour and every colour of a gradient over it.
+        const ground = [style.backgroundColor, ...(style.backgroundImage.match(/rgba?\([^()]*\)/g) ?? [])].find((c) => {
+          const [r = 0, g = 0, b = 0, a = 1] = (c.match(/[\d.]+/g) ?? []).map(Number);
+          if (a < 0.5 || fixed.includes(`rgb(${r}, ${g}, ${b})`)) return false;
+          return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b) > 0.5;
+        });
+        if (!ground) continue;
         const name = `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''}`;
         found.push(`${name} ${ground} "${(el.textContent ?? '').trim().slice(0, 20)}"`);
       }
@@ -58,6 +63,12 @@ async function judge(page: Page, info: TestInfo, name: string): Promise<string[]
   const picture = await page.screenshot({ path: info.outputPath(`${name}.png`) });
   await info.attach(name, { body: picture, contentType: 'image/png' });
   return lightGrounds(page);
+}
+
+/** The texts within `selector` short of WCAG AA contrast, one line each. */
+async function contrast(page: Page, selector: string): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).include(selector).withRules(['color-contrast']).analyze();
+  return violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary}`));
 }
 
 test.beforeEach(async ({ page }) => {
@@ -91,6 +102,32 @@ for (const path of pageRows.filter((row) => row !== 'index'))
     await openOfferedWindow(page, path);
     expect(await judge(page, info, path.replaceAll('/', '_'))).toEqual([]);
   });
+
+test('a confirm dialog and a picker are dark', async ({ page, openApp }, info) => {
+  await openApp({ as: STUDENT });
+  await page.locator('[data-tab="mine"]').click();
+  await mineTab(page).getByText('退出登录').click();
+  await expect(page.locator('.van-dialog')).toBeVisible();
+  const found: Record<string, string[]> = {
+    dialog: [...(await judge(page, info, 'dialog')), ...(await contrast(page, '.van-dialog'))],
+  };
+  await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click();
+  await expect(page.locator('.van-dialog')).toBeHidden();
+
+  await page.locator('[data-tab="home"]').click();
+  await (await openMenu(page)).getByRole('button', { name: '完善个人信息' }).click();
+  await frame(page, 'cominfo', 'cominfo_frame').getByPlaceholder('请选择您的出生日期').click();
+  await expect(page.locator('.van-picker')).toBeVisible();
+  found.picker = [...(await judge(page, info, 'picker')), ...(await contrast(page, '.van-picker'))];
+  expect(found).toEqual({ dialog: [], picker: [] });
+});
+
+test('a meal code is dark around its picture, which still reads', async ({ page, openApp }, info) => {
+  await openApp({ as: STUDENT });
+  const { consumeCode } = await orderAndPayMeal(page);
+  expect(await judge(page, info, 'meal-code')).toEqual([]);
+  expect(await decodeShownQr(page)).toBe(consumeCode);
+});
 
 test('the launch splash and the theme colour are dark, the manifest keeps its one colour', async ({
   page,
