@@ -57,8 +57,8 @@ function lightGrounds(page: Page): Promise<string[]> {
 }
 
 /** Waits for the screen to settle, keeps its picture and answers its light grounds. */
-async function judge(page: Page, info: TestInfo, name: string): Promise<string[]> {
-  await page.waitForLoadState('networkidle');
+async function judge(page: Page, info: TestInfo, name: string, { settled = true } = {}): Promise<string[]> {
+  if (settled) await page.waitForLoadState('networkidle');
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
   const picture = await page.screenshot({ path: info.outputPath(`${name}.png`) });
   await info.attach(name, { body: picture, contentType: 'image/png' });
@@ -137,7 +137,8 @@ test('the launch splash and the theme colour are dark, the manifest keeps its on
   await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.abort());
   await page.goto(sandbox.url);
   await expect(page.locator('#launch')).toBeVisible();
-  expect(await judge(page, info, 'launch')).toEqual([]);
+  // Without the app's code the page is not waited for to fall quiet: the splash is judged as it stands.
+  expect(await judge(page, info, 'launch', { settled: false })).toEqual([]);
   const splash = await page.locator('#launch').evaluate((el) => getComputedStyle(el).backgroundImage);
   const stops = [...splash.matchAll(/rgb\((\d+), (\d+), (\d+)\)/g)].map((m) => m.slice(1).map(Number));
   expect(stops).toHaveLength(2);
