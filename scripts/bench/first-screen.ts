@@ -13,7 +13,7 @@
  *   app's start-up reply from its head and drawing its tabs once it is in; served with
  *   the same compression and caching by the app's own file server, tapped the same way.
  */
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -24,9 +24,10 @@ import type { RawBrowser, RawPage } from './raw-chromium.ts';
 import { figure, kib, line, median, section, type Bench } from './report.ts';
 import { signedIn } from './signed-in.ts';
 import { latencyProxy } from './latency.ts';
+import { buildShell } from './shell.ts';
 
 const BUDGETS = {
-  firstScreenGzip: 70 * 1024,
+  firstScreenGzip: 68 * 1024,
   tapReadyRatio: 2.0,
   /** At 150 ms per round trip, against the floor that waits for one reply. */
   tapReadyRatioSlow: 1.3,
@@ -40,6 +41,8 @@ const FLOOR_FILES = ['index.html', 'reply.html', 'floor.css', 'floor.js', 'reply
 /** A phone network's round trip, for the rows measured through the delaying proxy. */
 const SLOW_RTT_MS = 150;
 const PICTURES = '/svc/platform/eapp/app_Picture/GetList';
+/** The bare Vue and Vant shell, beside the floors. */
+const SHELL = '/shell/index.html';
 /** The emulated phone's viewport (a Pixel 7's), where the tab bar is tapped. */
 const PHONE_VIEWPORT = devices['Pixel 7'].viewport;
 
@@ -358,19 +361,29 @@ async function content(
   }
 }
 
+/** Brotli and gzip copies beside the file `path`, as the app's build writes them. */
+function compressedCopies(path: string): void {
+  const body = readFileSync(path);
+  writeFileSync(`${path}.br`, brotliCompressSync(body));
+  writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
+}
+
 /**
  * The floors' files with brotli and gzip copies, served by the app's own file server,
  * and `reply.json`, the one-reply floor's reply: `reply`, as a service sends it (uncompressed).
+ * Under `/shell/`, the bare shell built with the app's Vite, compressed the same way.
  */
 async function serveFloor(reply: string): Promise<{ url: string; close(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-floor-'));
   writeFileSync(join(dir, 'reply.json'), reply);
   for (const name of FLOOR_FILES) {
-    const body = readFileSync(new URL(`./floor/${name}`, import.meta.url));
-    writeFileSync(join(dir, name), body);
-    writeFileSync(join(dir, `${name}.br`), brotliCompressSync(body));
-    writeFileSync(join(dir, `${name}.gz`), gzipSync(body, { level: 9 }));
+    writeFileSync(join(dir, name), readFileSync(new URL(`./floor/${name}`, import.meta.url)));
+    compressedCopies(join(dir, name));
   }
+  const shell = join(dir, 'shell');
+  await buildShell(shell);
+  for (const name of ['index.html', ...readdirSync(join(shell, 'assets')).map((f) => `assets/${f}`)])
+    compressedCopies(join(shell, name));
   const app = Fastify();
   await app.register(appFiles, { root: dir, isService: () => false });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
@@ -399,9 +412,11 @@ export async function measureFirstScreen(bench: Bench, browser: RawBrowser, root
   const dist = join(root, 'app', 'dist');
   const taps = {
     floor: [] as number[],
+    shell: [] as number[],
     app: [] as number[],
     slowFloor: [] as number[],
     slowReply: [] as number[],
+    slowShell: [] as number[],
     slowApp: [] as number[],
   };
   const loads: ContentLoad[] = [];
@@ -411,9 +426,11 @@ export async function measureFirstScreen(bench: Bench, browser: RawBrowser, root
     for (let run = 0; run < bench.runs; run++) {
       const later = await laterLaunchState(browser, bench.origin);
       taps.floor.push(await tapReady(browser, `${floor.url}/`, { local: [] }));
+      taps.shell.push(await tapReady(browser, `${floor.url}${SHELL}`, { local: [] }));
       taps.app.push(await tapReady(browser, `${bench.origin}/`, later));
       taps.slowFloor.push(await tapReady(browser, `${slowFloor.url}/`, { local: [] }));
       taps.slowReply.push(await tapReady(browser, `${slowFloor.url}/reply.html`, { local: [] }));
+      taps.slowShell.push(await tapReady(browser, `${slowFloor.url}${SHELL}`, { local: [] }));
       taps.slowApp.push(await tapReady(browser, `${slowApp.url}/`, later));
       const load = await content(browser, bench.origin, ACCOUNT);
       loads.push(load);
@@ -456,7 +473,9 @@ export async function measureFirstScreen(bench: Bench, browser: RawBrowser, root
   section(
     `cold start, Pixel 7, 4× CPU throttling, median of ${bench.runs}, interleaved with the floors, a later launch`,
   );
+  const shellTap = median(taps.shell);
   figure('floor: tap-ready', `${floorTap.toFixed(0)} ms`);
+  figure('bare Vue + Vant shell: tap-ready', `${(shellTap / floorTap).toFixed(2)}× ${shellTap.toFixed(0)} ms`);
   const tapRatio = appTap / floorTap;
   line(
     'tap-ready (我的 shows 请登录)',
@@ -465,6 +484,7 @@ export async function measureFirstScreen(bench: Bench, browser: RawBrowser, root
     BUDGETS.tapReadyRatio,
     `${BUDGETS.tapReadyRatio.toFixed(1)}× floor`,
   );
+  figure('  against the bare shell', `${(appTap / shellTap).toFixed(2)}×`);
   const newsRows = median(signedOut.map((l) => l.newsRows));
   figure('news rows painted', `${(newsRows / floorTap).toFixed(2)}× ${newsRows.toFixed(0)} ms`);
   const lcp = median(signedOut.map((l) => l.lcp));
@@ -482,9 +502,14 @@ export async function measureFirstScreen(bench: Bench, browser: RawBrowser, root
   section(`cold start at ${SLOW_RTT_MS} ms per round trip (a delaying proxy in front of the servers), the same loads`);
   const slowFloorTap = median(taps.slowFloor);
   const slowReplyTap = median(taps.slowReply);
+  const slowShellTap = median(taps.slowShell);
   const slowAppTap = median(taps.slowApp);
   figure('floor: tap-ready', `${slowFloorTap.toFixed(0)} ms`);
   figure('one-reply floor: tap-ready', `${slowReplyTap.toFixed(0)} ms`);
+  figure(
+    'bare Vue + Vant shell: tap-ready',
+    `${(slowShellTap / slowReplyTap).toFixed(2)}× ${slowShellTap.toFixed(0)} ms`,
+  );
   const slowRatio = slowAppTap / slowReplyTap;
   line(
     'tap-ready (我的 shows 请登录)',
@@ -494,4 +519,5 @@ export async function measureFirstScreen(bench: Bench, browser: RawBrowser, root
     `${BUDGETS.tapReadyRatioSlow.toFixed(1)}× one-reply floor`,
   );
   figure('  against the floor', `${(slowAppTap / slowFloorTap).toFixed(2)}×`);
+  figure('  against the bare shell', `${(slowAppTap / slowShellTap).toFixed(2)}×`);
 }

@@ -1,0 +1,4 @@
+import { createApp } from 'vue';
+import Shell from './Shell.vue';
+
+createApp(Shell).mount('#app');
