@@ -11,7 +11,14 @@ import type { RawBrowser, RawPage } from './raw-chromium.ts';
 import { figure, kib, line, median, percentile, section, type Bench } from './report.ts';
 import { signedIn } from './signed-in.ts';
 
-const BUDGETS = { openWindow: 120, chart: 600, frameP95: 32, listHeap: 30 * 1024 * 1024 };
+const BUDGETS = {
+  openWindow: 120,
+  /** The first open of a window of the everyday functions, from Home. */
+  firstOpen: 100,
+  chart: 600,
+  frameP95: 32,
+  listHeap: 30 * 1024 * 1024,
+};
 
 const TEACHER = '1001001';
 const STUDENT = '2024010101';
@@ -150,9 +157,23 @@ interface WindowCase {
   /** Steps from Home to where the tap is made; not timed. */
   before?: (s: Session) => Promise<void>;
   tap: string;
+  /** The text of the control at `tap`, where several match. */
+  text?: string;
   done: string[];
   calls: RegExp[];
+  budget: number;
 }
+
+/** Opens the all-functions window from Home and waits until its catalogue is in and its fetching is over. */
+async function openCatalogue({ page }: Session): Promise<void> {
+  await click(page, cell('更多'));
+  await page.waitFor(present, `${ALL_FUNCTIONS} .fun-cell`, 'the catalogue');
+  await page.quiet();
+}
+
+const ALL_FUNCTIONS = '[data-window="more"] [data-frame="allfun_frame"]';
+const REPORT_TILE = `${ALL_FUNCTIONS} .fun-cell[data-title="日报表"] button`;
+const REPORT_NUMBERS = '[data-window="datetj"] [data-frame="datetj_num_frame"] .tj-count';
 
 export const WINDOWS: WindowCase[] = [
   {
@@ -161,6 +182,7 @@ export const WINDOWS: WindowCase[] = [
     tap: cell('工资查询'),
     done: ['[data-window="caiwu"] [data-frame="caiwu_frame"] .pay-row'],
     calls: [],
+    budget: BUDGETS.openWindow,
   },
   {
     label: 'notices list',
@@ -168,6 +190,29 @@ export const WINDOWS: WindowCase[] = [
     tap: NOTICES_HEAD,
     done: ['[data-window="tzgonggao"] [data-frame="tzgonggao_frame"] .news-row'],
     calls: [/nnews_list\.php\?.*category=799/],
+    budget: BUDGETS.firstOpen,
+  },
+  {
+    label: 'schedule (student)',
+    account: STUDENT,
+    tap: cell('课表查询'),
+    done: ['[data-window="kebiao"] [data-frame="kebiao_frame"] .week-grid .slot'],
+    calls: [/Base_Schedule\/GetListByClsWeek/],
+    budget: BUDGETS.firstOpen,
+  },
+  {
+    label: 'dining menu (student)',
+    account: STUDENT,
+    before: async ({ page }) => {
+      await click(page, cell('校园点餐'));
+      await page.waitFor(present, '[data-frame="kehutype_frame"] button', 'the dining entry');
+      await page.quiet();
+    },
+    tap: '[data-frame="kehutype_frame"] button',
+    text: '我要点餐',
+    done: ['[data-window="xydiancan"] [data-frame="xydiancan_frame"] .card'],
+    calls: [],
+    budget: BUDGETS.firstOpen,
   },
   {
     label: 'dining order list (student)',
@@ -181,6 +226,7 @@ export const WINDOWS: WindowCase[] = [
     tap: '[data-window="xydiancan"] button[aria-label="我的订单"]',
     done: ['[data-window="dcorder"] [data-frame="dcorder_frame"] .order'],
     calls: [/doType=GetUserOrderList/],
+    budget: BUDGETS.openWindow,
   },
   {
     label: 'all functions, first open',
@@ -191,6 +237,16 @@ export const WINDOWS: WindowCase[] = [
       '[data-window="more"] [data-frame="allfun_frame"] .fun-cell',
     ],
     calls: [/app_UserModule\/GetListInclude/, /app_Module\/GetAllModuleList/],
+    budget: BUDGETS.firstOpen,
+  },
+  {
+    label: 'daily report (canteen), from all functions',
+    account: CANTEEN,
+    before: openCatalogue,
+    tap: REPORT_TILE,
+    done: [REPORT_NUMBERS],
+    calls: [/doType=OrderSummary/],
+    budget: BUDGETS.firstOpen,
   },
 ];
 
@@ -203,13 +259,14 @@ export async function measureWindowOpens(bench: Bench, browser: RawBrowser) {
       try {
         await w.before?.(s);
         await s.watch();
-        times.push(await timeTap(s.page, w.tap, w.done));
+        times.push(await timeTap(s.page, w.tap, w.done, undefined, w.text));
         await checkCalls(bench, w.calls);
       } finally {
         await s.page.close();
       }
     }
-    line(w.label, `${median(times).toFixed(0)} ms`, median(times), BUDGETS.openWindow, `${BUDGETS.openWindow} ms`);
+    if (process.env.BENCH_LIST) console.log(`  ${w.label}: ${times.map((t) => t.toFixed(0)).join(' ')}`);
+    line(w.label, `${median(times).toFixed(0)} ms`, median(times), w.budget, `${w.budget} ms`);
   }
 }
 
@@ -234,14 +291,11 @@ export async function measureChart(bench: Bench, browser: RawBrowser) {
               .some((e) => /\/assets\/[^/]*echarts[^/]*\.js$/.test(new URL(e.name).pathname)),
           null,
         );
-      await click(s.page, cell('更多'));
-      const tile = '[data-window="more"] [data-frame="allfun_frame"] .fun-cell[data-title="日报表"] button';
-      await s.page.waitFor(present, tile, 'the daily report tile');
-      await s.page.quiet();
+      await openCatalogue(s);
       // Home and the catalogue draw no chart: the library is not theirs to fetch.
       if (await library()) earlyLibrary++;
       await s.watch();
-      opens.push(await timeTap(s.page, tile, ['[data-window="datetj"] [data-frame="datetj_num_frame"] .tj-count']));
+      opens.push(await timeTap(s.page, REPORT_TILE, [REPORT_NUMBERS]));
       await checkCalls(bench, [/doType=OrderSummary/]);
       await s.watch();
       await s.page.quiet();
