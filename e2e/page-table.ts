@@ -8,7 +8,10 @@ import type { Page } from '@playwright/test';
 import { STUDENT, TEACHER } from './steps.ts';
 import { expect, frame, win, type Sandbox } from './fixtures.ts';
 
-const table = readFileSync(new URL('../app/src/pages.ts', import.meta.url), 'utf8');
+// The rows of the table file, and those of the pages whose loaders come with the app's code.
+const table = ['pages.ts', 'pageTable.ts']
+  .map((file) => readFileSync(new URL(`../app/src/${file}`, import.meta.url), 'utf8'))
+  .join('\n');
 export const pageRows = [...table.matchAll(/^ {2}'?([\w/.-]+)'?: (?:\(\) => import|standard\(|stats\()/gm)].map(
   (m) => m[1] ?? '',
 );
