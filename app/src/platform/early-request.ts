@@ -19,13 +19,15 @@ const SLOT = '__campusEarlyRequest';
 
 type Slot = { [SLOT]?: EarlyRequest };
 
-/** Sends a GET of `url` with `headers` for the app to take later; without `fetch` (or storage) nothing is sent. */
-export function sendEarlyRequest(url: string, headers: Record<string, string>): void {
+/** Sends a GET of `url` with `headers` for the app to take later, and answers it; without `fetch` (or storage) nothing is sent. */
+export function sendEarlyRequest(url: string, headers: Record<string, string>): EarlyRequest {
   const controller = new AbortController();
   const response = fetch(url, { headers, signal: controller.signal });
   // A failure is the app's to meet when it takes the request, not the page's to report.
   response.catch(() => undefined);
-  (globalThis as Slot)[SLOT] = { url, headers, sentAt: performance.now(), response, controller };
+  const early = { url, headers, sentAt: performance.now(), response, controller };
+  (globalThis as Slot)[SLOT] = early;
+  return early;
 }
 
 function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {

@@ -10,6 +10,7 @@ import news from './icons/news.svg?component';
 import newsOn from './icons/news_on.svg?component';
 import mine from './icons/mine.svg?component';
 import mineOn from './icons/mine_on.svg?component';
+import { TAB_FACES } from './tab-faces.ts';
 
 export interface Tab {
   title: string;
@@ -21,10 +22,11 @@ export interface Tab {
   reloadOnShow: boolean;
 }
 
+const [HOME, TASK, CENTRE, NEWS, MINE] = TAB_FACES;
+
 export const TABS: readonly Tab[] = [
   {
-    title: '首页',
-    frame: 'home',
+    ...HOME,
     page: 'html/home',
     icon: home,
     iconOn: homeOn,
@@ -32,8 +34,7 @@ export const TABS: readonly Tab[] = [
     reloadOnShow: false,
   },
   {
-    title: '待办',
-    frame: 'task',
+    ...TASK,
     page: 'html/task',
     icon: task,
     iconOn: taskOn,
@@ -41,8 +42,7 @@ export const TABS: readonly Tab[] = [
     reloadOnShow: true,
   },
   {
-    title: '',
-    frame: 'myphoto',
+    ...CENTRE,
     page: 'html/myphoto',
     icon: centre,
     iconOn: centre,
@@ -50,8 +50,7 @@ export const TABS: readonly Tab[] = [
     reloadOnShow: false,
   },
   {
-    title: '消息',
-    frame: 'news',
+    ...NEWS,
     page: 'html/news',
     icon: news,
     iconOn: newsOn,
@@ -59,8 +58,7 @@ export const TABS: readonly Tab[] = [
     reloadOnShow: true,
   },
   {
-    title: '我的',
-    frame: 'mine',
+    ...MINE,
     page: 'html/mine',
     icon: mine,
     iconOn: mineOn,
