@@ -1,88 +1,33 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import type { Plugin } from 'vite';
 
 const ENTRY = fileURLToPath(new URL('./src/start/early-entry.ts', import.meta.url));
 const SETTINGS = fileURLToPath(new URL('./src/core/settings.ts', import.meta.url));
-const TAB_FACES = fileURLToPath(new URL('./src/start/tab-faces.ts', import.meta.url));
-const ICONS = new URL('./src/start/icons/', import.meta.url);
 
-/** The export `name` of the app's module `file`, run once here (with the deployment profile at `profile`). */
-async function moduleValue(file: string, name: string, profile?: string): Promise<unknown> {
-  const alias: Record<string, string> = profile ? { '#profile': profile } : {};
+/** A base of the deployment profile at `profile`, as the built app has it (the profile run once, here). */
+export async function profileBase(profile: string, name: string): Promise<string> {
   const out = await build({
-    stdin: { contents: `export { ${name} as value } from ${JSON.stringify(file)};`, resolveDir: '.' },
+    stdin: { contents: `export { ${name} as value } from ${JSON.stringify(SETTINGS)};`, resolveDir: '.' },
     bundle: true,
     platform: 'node',
     format: 'esm',
     write: false,
     logLevel: 'silent',
-    alias,
+    alias: { '#profile': profile },
   });
   const code = out.outputFiles[0]!.text;
   const module = (await import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`)) as {
     value: unknown;
   };
+  if (typeof module.value !== 'string') throw new Error(`the profile ${profile} has no base ${name}`);
   return module.value;
 }
 
-/** A base of the deployment profile at `profile`, as the built app has it (the profile run once, here). */
-export async function profileBase(profile: string, name: string): Promise<string> {
-  const value = await moduleValue(SETTINGS, name, profile);
-  if (typeof value !== 'string') throw new Error(`the profile ${profile} has no base ${name}`);
-  return value;
-}
-
-type IconNode = [string, Record<string, string>, IconNode[]];
-
-/**
- * One of the tab bar's SVG files as the page's script draws it: its elements as
- * nested lists (the files are plain markup: elements and attributes, no text),
- * ids prefixed with `prefix` as the app's inline icons have theirs.
- */
-export function iconTree(svg: string, prefix: string): IconNode {
-  const root: IconNode = ['root', {}, []];
-  const open: IconNode[] = [root];
-  const source = svg.replace(/<\?xml[^>]*>|<!--[\s\S]*?-->/g, '');
-  for (const [, closing, name, attributes, selfClosing] of source.matchAll(/<(\/?)([\w:-]+)([^>]*?)(\/?)>/g)) {
-    if (closing) {
-      open.pop();
-      continue;
-    }
-    const attrs: Record<string, string> = {};
-    for (const [, key, value] of attributes!.matchAll(/([\w:-]+)="([^"]*)"/g)) {
-      if (key === 'xmlns') continue;
-      attrs[key!] = value!.replace(/url\(#([^)]+)\)/g, `url(#${prefix}-$1)`);
-      if (key === 'id') attrs[key] = `${prefix}-${value}`;
-    }
-    if (name === 'svg') Object.assign(attrs, { 'aria-hidden': 'true', focusable: 'false' });
-    const node: IconNode = [name!, attrs, []];
-    open.at(-1)![2].push(node);
-    if (!selfClosing) open.push(node);
-  }
-  const svgNode = root[2][0];
-  if (!svgNode || svgNode[0] !== 'svg') throw new Error('an icon file without an <svg> element');
-  return svgNode;
-}
-
-/** The tabs of the page's bar: the main window's frames, titles and icons. */
-async function earlyTabs(): Promise<unknown[]> {
-  const faces = (await moduleValue(TAB_FACES, 'TAB_FACES')) as {
-    frame: string;
-    title: string;
-    icon: string;
-    iconOn: string;
-  }[];
-  const icon = (name: string) => iconTree(readFileSync(new URL(`${name}.svg`, ICONS), 'utf8'), `early-${name}`);
-  return faces.map(({ frame, title, icon: off, iconOn }) => ({ frame, title, icon: icon(off), iconOn: icon(iconOn) }));
-}
-
-/** The page's start-up script for a profile: a classic script with the profile's `APP_ROOT` and the tab bar written in. */
+/** The page's start-up script for a profile: a classic script with the profile's `APP_ROOT` written in. */
 export async function earlyScript(profile: string): Promise<string> {
   const appRoot = await profileBase(profile, 'APP_ROOT');
-  const tabs = await earlyTabs();
   const out = await build({
     entryPoints: [ENTRY],
     bundle: true,
@@ -92,7 +37,7 @@ export async function earlyScript(profile: string): Promise<string> {
     write: false,
     logLevel: 'silent',
     legalComments: 'none',
-    define: { __APP_ROOT__: JSON.stringify(appRoot), __EARLY_TABS__: JSON.stringify(tabs) },
+    define: { __APP_ROOT__: JSON.stringify(appRoot) },
   });
   return out.outputFiles[0]!.text;
 }

@@ -1,5 +1,4 @@
 import { test, expect, win, frame, pressBack } from './fixtures.ts';
-import type { Page } from '@playwright/test';
 import { STUDENT, mineTab, storedUser } from './steps.ts';
 
 test.describe('main window', () => {
@@ -108,69 +107,5 @@ test.describe('the back key', () => {
     await mine.getByText('退出登录').click();
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect(mine.getByText('请登录')).toBeVisible();
-  });
-});
-
-test.describe('the tab bar the page draws before the app is up', () => {
-  /** Holds the app's main script until the answer is called: the page's own start-up script runs alone. */
-  async function holdAppScript(page: Page): Promise<() => void> {
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-      await released;
-      await route.continue();
-    });
-    return release;
-  }
-
-  for (const { tapped, as, shown } of [
-    { tapped: 'mine', shown: 'mine' },
-    // The sign-in guard answers the tap as the main window's own bar does.
-    { tapped: 'task', shown: 'mine' },
-    { tapped: 'task', as: STUDENT, shown: 'task' },
-  ])
-    test(`on a later launch, a tap on ${tapped} there (${as ? 'signed in' : 'signed out'}) shows ${shown} once the app is up`, async ({
-      page,
-      openApp,
-    }) => {
-      const release = await holdAppScript(page);
-      const opened = openApp(as ? { as } : {});
-      const early = page.locator('.early-tabbar');
-      // Drawn once the start-up reply has ended, in place of the launch picture.
-      await expect(early).toBeVisible();
-      await expect(page.locator('#launch')).toHaveCount(0);
-      await expect(early.locator('[data-tab="home"]')).toHaveAttribute('aria-selected', 'true');
-      await page.screenshot({ path: test.info().outputPath('early-bar.png') });
-      await early.locator(`[data-tab="${tapped}"]`).click();
-      await expect(early.locator(`[data-tab="${tapped}"]`)).toHaveAttribute('aria-selected', 'true');
-      await expect(win(page, 'main')).toHaveCount(0);
-      release();
-      await opened;
-      await expect(frame(page, 'main', shown)).toBeVisible();
-      await expect(page.locator('[data-tab]')).toHaveCount(5);
-      await expect(page.locator(`[data-window="main"] [data-tab="${shown}"]`)).toHaveAttribute('aria-selected', 'true');
-      // Home is opened by its own tap only.
-      await expect(frame(page, 'main', 'home')).toHaveCount(0);
-      await page.locator('[data-tab="home"]').click();
-      await expect(frame(page, 'main', 'home')).toBeVisible();
-    });
-
-  test('on a first launch, the launch picture stays for the welcome pages: no bar is drawn', async ({
-    page,
-    openApp,
-  }) => {
-    const release = await holdAppScript(page);
-    const pictures = page.waitForResponse((r) => r.url().includes('/app_Picture/GetList'));
-    // The page's load waits for the script held: the app is opened meanwhile.
-    const opened = openApp({ firstLaunch: true });
-    await (await pictures).finished();
-    // The page's script has had the reply's end and has drawn nothing.
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
-    await expect(page.locator('#launch')).toBeVisible();
-    await expect(page.locator('.early-tabbar')).toHaveCount(0);
-    release();
-    await opened;
-    await expect(page.locator('[data-group="welcome_group"]')).toBeVisible();
-    await expect(page.locator('.early-tabbar')).toHaveCount(0);
   });
 });

@@ -4,10 +4,9 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { build, type Rolldown } from 'vite';
 import { runInNewContext } from 'node:vm';
-import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { compileHints } from '../app/compile-hints.ts';
-import { earlyScript, iconTree } from '../app/early-request.ts';
+import { earlyScript } from '../app/early-request.ts';
 
 const HINT = '//# allFunctionsCalledOnLoad';
 
@@ -70,8 +69,7 @@ describe("the page's start-up script", () => {
     ['school', 'https://platform.campus.example:8000/eapp/app_Picture/GetList'],
   ])('is a small classic script asking the %s profile for the app pictures', async (name, url) => {
     const source = await earlyScript(profile(name));
-    // With the tab bar's titles and icons, for the bar it draws on a later launch.
-    expect(gzipSync(source).length).toBeLessThan(2500);
+    expect(source.length).toBeLessThan(1500);
     expect(source).not.toMatch(/\bimport\b|\bexport\b/);
     const sent: [string, RequestInit][] = [];
     const user = JSON.stringify({ userID: 42, euid: '2024010101', jifen: 0 });
@@ -97,36 +95,5 @@ describe("the page's start-up script", () => {
       majorID: '',
       classID: '',
     });
-  });
-});
-
-describe("the start-up script's tab icons", () => {
-  it('keep every element and attribute of the file, its ids prefixed as the inline icons have them', () => {
-    const svg =
-      '<?xml version="1.0"?><svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 60 60"><!-- disc --><defs>' +
-      '<linearGradient id="c"><stop offset="0"/><stop offset="1"/></linearGradient></defs>' +
-      '<circle cx="30" cy="30" r="28" fill="url(#c)"/><g stroke="#fff"><path d="M16 44c2-8"/></g></svg>';
-    expect(iconTree(svg, 'early-centre')).toEqual([
-      'svg',
-      { viewBox: '0 0 60 60', 'aria-hidden': 'true', focusable: 'false' },
-      [
-        [
-          'defs',
-          {},
-          [
-            [
-              'linearGradient',
-              { id: 'early-centre-c' },
-              [
-                ['stop', { offset: '0' }, []],
-                ['stop', { offset: '1' }, []],
-              ],
-            ],
-          ],
-        ],
-        ['circle', { cx: '30', cy: '30', r: '28', fill: 'url(#early-centre-c)' }, []],
-        ['g', { stroke: '#fff' }, [['path', { d: 'M16 44c2-8' }, []]]],
-      ],
-    ]);
   });
 });

@@ -19,15 +19,13 @@ const SLOT = '__campusEarlyRequest';
 
 type Slot = { [SLOT]?: EarlyRequest };
 
-/** Sends a GET of `url` with `headers` for the app to take later, and answers it; without `fetch` (or storage) nothing is sent. */
-export function sendEarlyRequest(url: string, headers: Record<string, string>): EarlyRequest {
+/** Sends a GET of `url` with `headers` for the app to take later; without `fetch` (or storage) nothing is sent. */
+export function sendEarlyRequest(url: string, headers: Record<string, string>): void {
   const controller = new AbortController();
   const response = fetch(url, { headers, signal: controller.signal });
   // A failure is the app's to meet when it takes the request, not the page's to report.
   response.catch(() => undefined);
-  const early = { url, headers, sentAt: performance.now(), response, controller };
-  (globalThis as Slot)[SLOT] = early;
-  return early;
+  (globalThis as Slot)[SLOT] = { url, headers, sentAt: performance.now(), response, controller };
 }
 
 function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {

@@ -26,7 +26,7 @@ describe("the page's start-up request", () => {
 
     const fetch = vi.fn(() => new Promise<Response>(() => {}));
     vi.stubGlobal('fetch', fetch);
-    void sendStartRequest('/svc/platform/eapp');
+    sendStartRequest('/svc/platform/eapp');
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(fetch.mock.calls[0]).toMatchObject([PICTURES, { headers: getHeader() }]);
     expect(takeEarlyRequest(PICTURES, getHeader())).toBeDefined();
@@ -44,7 +44,7 @@ describe("the page's start-up request", () => {
       'fetch',
       vi.fn(() => new Promise<Response>(() => {})),
     );
-    void sendStartRequest('/svc/platform/eapp');
+    sendStartRequest('/svc/platform/eapp');
     const sent = (globalThis as { __campusEarlyRequest?: EarlyRequest }).__campusEarlyRequest!;
     expect(getHeader().userHeader).toBeUndefined();
     expect(takeEarlyRequest(PICTURES, getHeader()) !== undefined).toBe(taken);
@@ -57,7 +57,7 @@ describe("the page's start-up request", () => {
       'fetch',
       vi.fn(() => new Promise<Response>(() => {})),
     );
-    void sendStartRequest('/elsewhere');
+    sendStartRequest('/elsewhere');
     expect(takeEarlyRequest(PICTURES, getHeader())).toBeUndefined();
   });
 
@@ -69,7 +69,7 @@ describe("the page's start-up request", () => {
         throw new Error('storage turned off');
       },
     });
-    void sendStartRequest('/svc/platform/eapp');
+    sendStartRequest('/svc/platform/eapp');
     expect(fetch).not.toHaveBeenCalled();
     expect(takeEarlyRequest(PICTURES, getHeader())).toBeUndefined();
   });

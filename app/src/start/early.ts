@@ -25,44 +25,11 @@ export function earlyHeaders(stored: string | null): Record<string, string> {
   return headersFor(record ? (user as IdentityFields) : undefined);
 }
 
-/**
- * Sends GET `appRoot` + the pictures' path with the headers of the stored user, and
- * answers a promise settled when its reply has ended (come whole, failed or been
- * dropped); nothing when storage or fetch is missing.
- */
-export function sendStartRequest(appRoot: string): Promise<unknown> | undefined {
+/** Sends GET `appRoot` + the pictures' path with the headers of the stored user; nothing when storage or fetch is missing. */
+export function sendStartRequest(appRoot: string): void {
   try {
-    const early = sendEarlyRequest(
-      `${appRoot}${APP_PICTURES_PATH}`,
-      earlyHeaders(localStorage.getItem(STORED_USER_KEY)),
-    );
-    // A copy of the reply is read to its end, the app reading the reply itself.
-    return early.response.then((response) => response.clone().arrayBuffer());
+    sendEarlyRequest(`${appRoot}${APP_PICTURES_PATH}`, earlyHeaders(localStorage.getItem(STORED_USER_KEY)));
   } catch {
     // The app sends the request itself.
-    return undefined;
   }
-}
-
-/** Where the first-launch flag is stored (`storage` with the app's prefix, key `notfirstapp`). */
-export const STORED_LAUNCHED_KEY = 'campus:notfirstapp';
-
-/** Whether start-up goes straight to the main window: the first-launch flag is stored (as the app reads it). */
-export function launchedBefore(): boolean {
-  try {
-    return JSON.parse(localStorage.getItem(STORED_LAUNCHED_KEY) ?? 'null') === true;
-  } catch {
-    return false;
-  }
-}
-
-/** Runs `draw` once the page's body has been parsed (at once when it has). */
-export function whenBodyParsed(draw: () => void): void {
-  if (document.readyState !== 'loading') return draw();
-  const onChange = () => {
-    if (document.readyState === 'loading') return;
-    document.removeEventListener('readystatechange', onChange);
-    draw();
-  };
-  document.addEventListener('readystatechange', onChange);
 }

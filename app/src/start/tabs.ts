@@ -10,7 +10,6 @@ import news from './icons/news.svg?component';
 import newsOn from './icons/news_on.svg?component';
 import mine from './icons/mine.svg?component';
 import mineOn from './icons/mine_on.svg?component';
-import { TAB_FACES } from './tab-faces.ts';
 
 export interface Tab {
   title: string;
@@ -22,11 +21,10 @@ export interface Tab {
   reloadOnShow: boolean;
 }
 
-const [HOME, TASK, CENTRE, NEWS, MINE] = TAB_FACES;
-
 export const TABS: readonly Tab[] = [
   {
-    ...HOME,
+    title: '首页',
+    frame: 'home',
     page: 'html/home',
     icon: home,
     iconOn: homeOn,
@@ -34,7 +32,8 @@ export const TABS: readonly Tab[] = [
     reloadOnShow: false,
   },
   {
-    ...TASK,
+    title: '待办',
+    frame: 'task',
     page: 'html/task',
     icon: task,
     iconOn: taskOn,
@@ -42,7 +41,8 @@ export const TABS: readonly Tab[] = [
     reloadOnShow: true,
   },
   {
-    ...CENTRE,
+    title: '',
+    frame: 'myphoto',
     page: 'html/myphoto',
     icon: centre,
     iconOn: centre,
@@ -50,7 +50,8 @@ export const TABS: readonly Tab[] = [
     reloadOnShow: false,
   },
   {
-    ...NEWS,
+    title: '消息',
+    frame: 'news',
     page: 'html/news',
     icon: news,
     iconOn: newsOn,
@@ -58,7 +59,8 @@ export const TABS: readonly Tab[] = [
     reloadOnShow: true,
   },
   {
-    ...MINE,
+    title: '我的',
+    frame: 'mine',
     page: 'html/mine',
     icon: mine,
     iconOn: mineOn,
