@@ -11,6 +11,7 @@ import { whenIdleAfterStart } from './platform/lifecycle.ts';
 import { registerShellCache } from './platform/shellCache.ts';
 import { installPlatform, shellModules } from './platform/registry.ts';
 import { PLATFORM_SETTINGS } from './core/platform-settings.ts';
+import { isSignedIn } from './core/user.ts';
 
 // Before anything uses a platform module: the build settings they need, and the modules a
 // native shell brought (the web ones otherwise).
@@ -35,3 +36,12 @@ addEventListener('vite:preloadError', (event) => {
 // The feedback widgets are fetched once the first screen is up, so the first toast
 // (often one that says the network is gone) needs no network.
 whenIdleAfterStart(prefetchFeedback, 3000);
+
+// This week's and next week's own schedule are kept for reading without a network, fetched once a day.
+whenIdleAfterStart(() => {
+  if (isSignedIn())
+    void import('./schedule/ahead.ts').then(
+      (m) => m.keepWeeksAhead(),
+      () => undefined,
+    );
+});

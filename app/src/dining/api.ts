@@ -18,7 +18,8 @@ import {
   type DiningProfileUpdate,
 } from '@campus/protocol';
 import { fnCall, type Requester } from '../core/call.ts';
-import { address, type QueryValue } from '../core/request.ts';
+import { fnKept, forgetKept } from '../core/kept.ts';
+import { address, replyFamilies, type QueryValue } from '../core/request.ts';
 import { CARD_HOST, CONSUME_OPERATOR_EUID } from '../core/settings.ts';
 
 export const DINING_HANDLER = '/AppManage/handlers/GoodsInfoCommonHandler.ashx';
@@ -84,15 +85,32 @@ export function createAlipayOrder(
   return fnCall(r.fnPostForm(dining({ doType: 'CreateAlipayOrder' }), fields), CreateAlipayOrderReply);
 }
 
-/** Filter 0 sends no status; 1 not consumed, 2 consumed. */
-export function getUserOrderList(r: Requester, euid: string, page: number, filter: 0 | 1 | 2) {
+const orderDetailAddress = (orderNum: QueryValue) => dining({ doType: 'GetUserOrderDetail', orderNum });
+
+/**
+ * Filter 0 sends no status; 1 not consumed, 2 consumed. The orders not consumed are kept for
+ * reading without a network; an order any list shows consumed has its kept meal code dropped.
+ */
+export async function getUserOrderList(r: Requester, euid: string, page: number, filter: 0 | 1 | 2) {
   const values: Record<string, QueryValue> = { doType: 'GetUserOrderList', pageindex: page, pagesize: 15, euid };
   if (filter) values.status = filter;
-  return fnCall(r.fnGet(dining(values)), CustomerOrderListReply);
+  const url = dining(values);
+  const reply =
+    filter === 1
+      ? await fnKept(url, r.fnGet(url), CustomerOrderListReply, replyFamilies.errorCode)
+      : await fnCall(r.fnGet(url), CustomerOrderListReply);
+  if (replyFamilies.errorCode(reply)) {
+    for (const row of reply.list ?? []) {
+      if (String(row.Order_UseState) === '2') forgetKept(orderDetailAddress(row.Order_Num));
+    }
+  }
+  return reply;
 }
 
+/** An order's detail with its meal code: kept, as only orders not consumed open it. */
 export function getUserOrderDetail(r: Requester, orderNum: string) {
-  return fnCall(r.fnGet(dining({ doType: 'GetUserOrderDetail', orderNum })), OrderDetailReply);
+  const url = orderDetailAddress(orderNum);
+  return fnKept(url, r.fnGet(url), OrderDetailReply, (reply) => replyFamilies.errorCode(reply) && !!reply.order);
 }
 
 export interface StoreListQuery {

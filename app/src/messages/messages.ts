@@ -42,11 +42,19 @@ export function entriesOf(rows: readonly UserMessageRow[]): MessageEntry[] {
   return entries;
 }
 
-/** The user's messages or to-do items page by page; a reply other than success ends the list. */
-export function messageSource(r: Requester, userID: Id, mesType: MesType): PagedSource<MessageEntry, UserMessageRow> {
+/**
+ * The user's messages or to-do items page by page; a reply other than success ends the list.
+ * `note` sees each reply first (the screen's kept line).
+ */
+export function messageSource(
+  r: Requester,
+  userID: Id,
+  mesType: MesType,
+  note: <T>(reply: T) => T = (reply) => reply,
+): PagedSource<MessageEntry, UserMessageRow> {
   return {
     fetch: async (page) => {
-      const reply = await messagePage(r, page, userID, mesType);
+      const reply = note(await messagePage(r, page, userID, mesType));
       return replyFamilies.envelope(reply) ? (reply.data?.list ?? []) : undefined;
     },
     map: entriesOf,

@@ -2,7 +2,9 @@
  * HTTP client: fetch with a time-out, JSON decoding and form posts. Every call
  * resolves; a failed, timed-out or undecodable request resolves to `undefined`.
  * An aborted request (its page closed) never settles, so no late reply can run
- * a closed screen's code.
+ * a closed screen's code. Whether a request got no HTTP reply at all (a network
+ * error or the time-out) rather than a refused or odd one is told by
+ * `cameNoReply`, for the screens that then read a kept copy.
  */
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
@@ -24,7 +26,28 @@ export interface HttpRequest {
 
 const never = new Promise<never>(() => {});
 
-export async function requestJson(req: HttpRequest): Promise<unknown> {
+/** The requests (as `requestJson` answered them) that ended without any HTTP reply. */
+const unanswered = new WeakSet<Promise<unknown>>();
+
+let onAnswer: (() => void) | undefined;
+
+/** Whether this request, the promise `requestJson` (or `adoptRequest`) returned, got no HTTP reply at all. */
+export function cameNoReply(request: Promise<unknown>): boolean {
+  return unanswered.has(request);
+}
+
+/** Hears every HTTP reply that came (whatever its status): the network is there. */
+export function whenAnswered(listener: (() => void) | undefined): void {
+  onAnswer = listener;
+}
+
+/** The reply as `replyOf` answers it, noted in `unanswered` when none came. */
+function noted(reply: (noReply: () => void) => Promise<unknown>): Promise<unknown> {
+  const request: Promise<unknown> = reply(() => unanswered.add(request));
+  return request;
+}
+
+export function requestJson(req: HttpRequest): Promise<unknown> {
   if (req.signal?.aborted) return never;
   const controller = new AbortController();
   const init: RequestInit = { method: req.method, signal: controller.signal };
@@ -32,7 +55,7 @@ export async function requestJson(req: HttpRequest): Promise<unknown> {
   if (req.body !== undefined) init.body = req.body;
   // A request that cannot even be made (a refused address) is a failed one too.
   const sent = (async () => fetch(req.url, init))();
-  return replyOf(sent, controller, timeoutMs, req.signal);
+  return noted((noReply) => replyOf(sent, controller, timeoutMs, req.signal, noReply));
 }
 
 /**
@@ -47,7 +70,9 @@ export function adoptRequest(
     sent.controller.abort();
     return never;
   }
-  return replyOf(sent.response, sent.controller, timeoutMs - (performance.now() - sent.sentAt), signal);
+  return noted((noReply) =>
+    replyOf(sent.response, sent.controller, timeoutMs - (performance.now() - sent.sentAt), signal, noReply),
+  );
 }
 
 /** Awaits a sent request's reply and decodes it; `controller` aborts it at the time-out or when `signal` drops it. */
@@ -56,6 +81,7 @@ async function replyOf(
   controller: AbortController,
   ms: number,
   signal: AbortSignal | undefined,
+  noReply: () => void,
 ): Promise<unknown> {
   const timer = setTimeout(() => controller.abort(), Math.max(0, ms));
   const onDrop = () => controller.abort();
@@ -64,6 +90,7 @@ async function replyOf(
     const res = await sent;
     const text = await res.text();
     if (signal?.aborted) return never;
+    onAnswer?.();
     // A server error is a failed request, whatever its body says.
     if (!res.ok) return undefined;
     try {
@@ -73,6 +100,7 @@ async function replyOf(
     }
   } catch {
     if (signal?.aborted) return never;
+    noReply();
     return undefined;
   } finally {
     clearTimeout(timer);

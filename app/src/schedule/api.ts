@@ -7,24 +7,28 @@ import {
   TeacherMatchReply,
 } from '@campus/protocol';
 import { fnCall, type Requester } from '../core/call.ts';
-import { address } from '../core/request.ts';
+import { fnKept } from '../core/kept.ts';
+import { address, replyFamilies } from '../core/request.ts';
 import { AFR_ROOT, ORG_ROOT } from '../core/settings.ts';
 
 /** 1 by teacher, 2 by class, 3 by training room. */
 export type SearchType = 1 | 2 | 3;
 
 export function currentTerm(r: Requester) {
-  return fnCall(r.fnGet(address(ORG_ROOT, '/SchCalendar/GetCurrentTem')), CurrentTermReply);
+  const url = address(ORG_ROOT, '/SchCalendar/GetCurrentTem');
+  return fnKept(url, r.fnGet(url), CurrentTermReply, replyFamilies.envelope);
 }
 
 export function currentWeek(r: Requester) {
-  return fnCall(r.fnGet(address(ORG_ROOT, '/SchCalendar/GetCurrentWeek')), CurrentWeekReply);
+  const url = address(ORG_ROOT, '/SchCalendar/GetCurrentWeek');
+  return fnKept(url, r.fnGet(url), CurrentWeekReply, replyFamilies.envelope);
 }
 
 /** The signed-in user's own lessons of a week: the server knows the user (and a student's class). */
 export function ownLessons(r: Requester, teacher: boolean, week: number) {
   const path = teacher ? '/Base_Schedule/GetListByTchWeek' : '/Base_Schedule/GetListByClsWeek';
-  return fnCall(r.fnGet(address(AFR_ROOT, path, { week })), LessonListReply);
+  const url = address(AFR_ROOT, path, { week });
+  return fnKept(url, r.fnGet(url), LessonListReply, replyFamilies.envelope);
 }
 
 export function teacherMatches(r: Requester, keyword: string) {

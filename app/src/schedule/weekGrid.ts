@@ -6,6 +6,7 @@
 import { onMounted, onUnmounted, reactive } from 'vue';
 import type { LessonListReply } from '@campus/protocol';
 import type { Requester } from '../core/call.ts';
+import { useKeptLine } from '../core/kept.ts';
 import { latestOnly } from '../core/latest.ts';
 import { replyFamilies } from '../core/request.ts';
 import { pickFromList } from '../platform/pickers.ts';
@@ -26,19 +27,25 @@ export function useWeekGrid(page: Requester, onWeekKnown: () => void) {
   // again before the reply came leaves the grid to the one on show.
   const lessonCalls = latestOnly();
   let pending = false;
+  // Without a network the kept term, week and lessons show; once it is back, the term and week are asked again.
+  const kept = useKeptLine(() => askTermAndWeek());
 
-  onMounted(() => {
+  function askTermAndWeek() {
     void currentTerm(page).then((reply) => {
+      kept.note(reply);
       if (!replyFamilies.envelope(reply) || !reply.data) return;
       state.weeks = weekList(reply.data.weekCount);
       state.termName = reply.data.name;
     });
     void currentWeek(page).then((reply) => {
+      kept.note(reply);
       if (!replyFamilies.envelope(reply)) return;
       state.week = weekOrFirst(reply.data);
       onWeekKnown();
     });
-  });
+  }
+
+  onMounted(askTermAndWeek);
 
   // A reply that never comes (the page closed first) must not leave the indicator up.
   onUnmounted(() => {
@@ -57,6 +64,7 @@ export function useWeekGrid(page: Requester, onWeekKnown: () => void) {
       if (!current()) return;
       pending = false;
       progress.hide();
+      kept.note(reply);
       if (replyFamilies.envelope(reply) && reply.data) state.grid = placeLessons(reply.data);
     });
   }
@@ -79,5 +87,5 @@ export function useWeekGrid(page: Requester, onWeekKnown: () => void) {
     return true;
   }
 
-  return { state, loadLessons, barText, pickWeek };
+  return { state, loadLessons, barText, pickWeek, keptAt: kept.at };
 }
