@@ -11,7 +11,8 @@
  * `useKeptLine`), which shows its one quiet line and fetches again once the
  * network is back. The copies themselves live in IndexedDB (`keptStore.ts`,
  * loaded on first need): nothing of it is loaded for the first screen, whose
- * copies are written once it is up.
+ * copies are written once it is up. Deleting and counting them is in
+ * `keptCare.ts`.
  */
 import * as v from 'valibot';
 import { onMounted, onUnmounted, ref } from 'vue';
@@ -25,7 +26,7 @@ type Store = typeof import('./keptStore.ts');
 let store: Promise<Store | undefined> | undefined;
 
 /** The store's module; `undefined` where the phone has no IndexedDB or the module failed to arrive. */
-function keptStore(): Promise<Store | undefined> {
+export function keptStore(): Promise<Store | undefined> {
   if (typeof indexedDB === 'undefined') return Promise.resolve(undefined);
   store ??= import('./keptStore.ts').catch(() => {
     // Loaded again at the next need.
@@ -50,7 +51,7 @@ interface Pending {
 }
 
 /** Copies waiting for the first idle moment to be written, by address. */
-const pending = new Map<string, Pending>();
+export const pending = new Map<string, Pending>();
 let flushing = false;
 
 function flushWhenIdle() {
@@ -130,55 +131,11 @@ async function readStored(owner: string, url: string) {
   return s?.getKept(owner, url);
 }
 
-/** Drops the copy of an address (a reply that showed it out of date). */
-export function forgetKept(url: string): void {
-  pending.delete(url);
-  const owner = keptOwner();
-  if (owner !== undefined) void keptStore().then((s) => s?.deleteKept(owner, url));
-}
-
-/** Deletes every user's copies but those of `except` (sign-out, another user's sign-in, clearing the cache). */
-export async function dropKept(except?: string): Promise<void> {
-  for (const [url, p] of pending) if (p.owner !== except) pending.delete(url);
-  const s = await keptStore();
-  await s?.dropKept(except);
-}
-
-/** The bytes the signed-in user's copies take. */
-export async function keptBytes(): Promise<number> {
-  const owner = keptOwner();
-  if (owner === undefined) return 0;
-  const s = await keptStore();
-  return (await s?.keptBytes(owner)) ?? 0;
-}
-
-/**
- * Runs `run` at most once a calendar day for the signed-in user (and for none
- * when signed out); the day is noted once `run` has settled.
- */
-export async function onceADay(name: string, run: () => Promise<unknown>): Promise<void> {
-  const owner = keptOwner();
-  if (owner === undefined) return;
-  const s = await keptStore();
-  if (!s) return;
-  const today = new Date().toDateString();
-  if ((await s.getKept(owner, `#daily:${name}`))?.value === today) return;
-  await run();
-  if (keptOwner() === owner) await s.putKept(owner, `#daily:${name}`, today, Date.now());
-}
-
 // The network is back: every screen showing copies fetches again.
 const networkBack = new Set<(why: 'answer') => void>();
 whenAnswered(() => {
   for (const listener of [...networkBack]) listener('answer');
 });
-
-/** "离线内容 · 更新于 <month>月<day>日 <hh:mm>", in the phone's time. */
-export function keptLineText(at: number): string {
-  const d = new Date(at);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `离线内容 · 更新于 ${d.getMonth() + 1}月${d.getDate()}日 ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
 
 /**
  * The kept line of a screen: `note(reply)` hands each reply on, noting a copy

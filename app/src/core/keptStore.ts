@@ -50,9 +50,12 @@ function db(owner: string): Promise<IDBPDatabase<KeptSchema> | undefined> {
   return found;
 }
 
-/** Member names and texts that mark a secret. */
+/**
+ * Member names and texts that mark a secret: a web-function address with its token filled in
+ * (the catalogue's addresses carry the placeholder `{1}`, which is no secret), a private key.
+ */
 const SECRET_MEMBER = /pass(word)?|pwd|token|secret|private_?key/i;
-const SECRET_TEXT = /tqmar_auth_token|private key|privatekey/i;
+const SECRET_TEXT = /tqmar_auth_token=(?!\{\d+\})[^&#\s]|private key|privatekey/i;
 
 /** Whether anything in the value looks like a password, a web-function token or a private key. */
 export function holdsSecret(value: unknown): boolean {

@@ -18,7 +18,8 @@ import {
   type DiningProfileUpdate,
 } from '@campus/protocol';
 import { fnCall, type Requester } from '../core/call.ts';
-import { fnKept, forgetKept } from '../core/kept.ts';
+import { fnKept } from '../core/kept.ts';
+import { forgetKept } from '../core/keptCare.ts';
 import { address, replyFamilies, type QueryValue } from '../core/request.ts';
 import { CARD_HOST, CONSUME_OPERATOR_EUID } from '../core/settings.ts';
 

@@ -4,7 +4,7 @@
  * schedule was not opened. Nothing is asked for when signed out.
  */
 import { unscoped } from '../core/call.ts';
-import { onceADay } from '../core/kept.ts';
+import { onceADay } from '../core/keptCare.ts';
 import { replyFamilies } from '../core/request.ts';
 import { getUserInfo } from '../core/user.ts';
 import { currentWeek, ownLessons } from './api.ts';
