@@ -425,8 +425,84 @@ export async function measureLongList(bench: Bench, browser: RawBrowser) {
   );
 }
 
+const SCHEDULE = '[data-window="kebiao"] [data-frame="kebiao_frame"]';
+const WEEK_GRID = `${SCHEDULE} .week-grid tbody`;
+
+/** Whether the phone keeps a copy of an address that contains `part`. */
+const keptHas = (part: string) =>
+  (async () => {
+    for (const { name } of await indexedDB.databases()) {
+      if (!name?.startsWith('campus-kept-')) continue;
+      const db = await new Promise<IDBDatabase>((resolve) => {
+        const r = indexedDB.open(name);
+        r.onsuccess = () => resolve(r.result);
+      });
+      const keys = await new Promise<IDBValidKey[]>((resolve) => {
+        const r = db.transaction('copies').objectStore('copies').getAllKeys();
+        r.onsuccess = () => resolve(r.result);
+      });
+      db.close();
+      if (keys.some((k) => String(k).includes(part))) return true;
+    }
+    return false;
+  })();
+
+/** Opens the own schedule (tap to the week's grid on screen) and closes it again. */
+async function openSchedule(page: RawPage, done: string[]): Promise<number> {
+  const ms = await timeTap(page, cell('课表查询'), done);
+  await page.evaluate(() => history.back(), null);
+  await page.waitFor((s) => document.querySelector(s) === null, '[data-window="kebiao"]', 'the schedule closed');
+  await page.quiet();
+  return ms;
+}
+
+/**
+ * The own schedule's week opened with the network and without it, from the
+ * copy kept by the open before (the second open of each, its code loaded).
+ * Without the network every service call fails as a phone's does, in the browser.
+ */
+export async function measureKeptWeek(bench: Bench, browser: RawBrowser) {
+  section(`the own schedule's week (tap to grid on screen), 4× CPU throttling, median of ${bench.runs}`);
+  const online: number[] = [];
+  const offline: number[] = [];
+  for (let run = 0; run < bench.runs; run++) {
+    const { page } = await openSignedIn(bench, browser, STUDENT);
+    try {
+      await openSchedule(page, [WEEK_GRID]);
+      // The copy is written at the next idle moment.
+      for (let tries = 0; !(await page.evaluate(keptHas, 'GetListByClsWeek')); tries++) {
+        if (tries > 100) throw new Error('the week was not kept');
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      online.push(await openSchedule(page, [WEEK_GRID]));
+      page.on('Fetch.requestPaused', (params) => {
+        void page.send('Fetch.failRequest', { requestId: params.requestId, errorReason: 'InternetDisconnected' });
+      });
+      await page.send('Fetch.enable', { patterns: [{ urlPattern: '*/svc/*' }] });
+      offline.push(await openSchedule(page, [WEEK_GRID, `${SCHEDULE} [data-kept-line]`]));
+    } finally {
+      await page.close();
+    }
+  }
+  line(
+    'own week, with network',
+    `${median(online).toFixed(0)} ms`,
+    median(online),
+    BUDGETS.openWindow,
+    `${BUDGETS.openWindow} ms`,
+  );
+  line(
+    'own week, kept copy without network',
+    `${median(offline).toFixed(0)} ms`,
+    median(offline),
+    BUDGETS.openWindow,
+    `${BUDGETS.openWindow} ms`,
+  );
+}
+
 export async function measureWindows(bench: Bench, browser: RawBrowser): Promise<void> {
   await measureWindowOpens(bench, browser);
+  await measureKeptWeek(bench, browser);
   await measureChart(bench, browser);
   await measureLongList(bench, browser);
 }
