@@ -43,7 +43,7 @@ export function keptOwner(): string | undefined {
   return id === undefined || id === '' ? undefined : String(id);
 }
 
-interface Pending {
+export interface Pending {
   owner: string;
   url: string;
   value: unknown;
@@ -61,23 +61,8 @@ function flushWhenIdle() {
     flushing = false;
     const batch = [...pending.values()];
     pending.clear();
-    void keptStore().then(async (s) => {
-      if (!s) return;
-      for (const p of batch) {
-        // Signed out or another user meanwhile: the reply was not this user's to keep.
-        if (keptOwner() === p.owner) await s.putKept(p.owner, p.url, p.value, p.at);
-      }
-    });
+    void keptStore().then((s) => s?.putAll(batch, keptOwner));
   });
-}
-
-let tidied = false;
-
-/** Once a start: the copies of anyone but the signed-in user go (a sign-out cut short, another user). */
-function tidyOnce() {
-  if (tidied) return;
-  tidied = true;
-  whenIdleAfterStart(() => void keptStore().then((s) => s?.dropKept(keptOwner())));
 }
 
 /** When each copy on show was written. */
@@ -91,19 +76,21 @@ export function keptAt(reply: unknown): number | undefined {
 /**
  * `fnCall` for a call whose successful replies are kept: `url` is the call's
  * address (the request the caller made of it is `reply`), `keep` its success
- * test, which may also leave out replies that are not to be kept.
+ * test, which may also leave out replies that are not to be kept. A screen that
+ * shows no kept line calls with `read` false: its successful replies still
+ * replace the copy, and it never gets one.
  */
 export async function fnKept<S extends v.GenericSchema>(
   url: string,
   reply: Promise<unknown>,
   schema: S,
   keep: (decoded: v.InferOutput<S>) => boolean,
+  read = true,
 ): Promise<v.InferOutput<S> | undefined> {
   const owner = keptOwner();
-  if (owner !== undefined) tidyOnce();
   const decoded = await fnCall(reply, schema);
   if (owner === undefined || keptOwner() !== owner) return decoded;
-  if (cameNoReply(reply)) return readCopy(owner, url);
+  if (cameNoReply(reply)) return read ? readCopy(owner, url) : undefined;
   if (decoded !== undefined && keep(decoded)) {
     pending.set(url, { owner, url, value: decoded, at: Date.now() });
     flushWhenIdle();
@@ -114,7 +101,9 @@ export async function fnKept<S extends v.GenericSchema>(
 async function readCopy(owner: string, url: string): Promise<unknown> {
   const waiting = pending.get(url);
   const found =
-    waiting?.owner === owner ? { value: structuredClone(waiting.value), at: waiting.at } : await readStored(owner, url);
+    waiting?.owner === owner
+      ? { value: structuredClone(waiting.value), at: waiting.at }
+      : await (await keptStore())?.getKept(owner, url);
   if (!found || typeof found.value !== 'object' || found.value === null) return undefined;
   // A sign-out while the copy was read: it is not shown.
   if (keptOwner() !== owner) return undefined;
@@ -124,11 +113,6 @@ async function readCopy(owner: string, url: string): Promise<unknown> {
     if (typeof member === 'object' && member !== null) copies.set(member, found.at);
   }
   return found.value;
-}
-
-async function readStored(owner: string, url: string) {
-  const s = await keptStore();
-  return s?.getKept(owner, url);
 }
 
 // The network is back: every screen showing copies fetches again.

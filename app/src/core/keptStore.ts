@@ -6,6 +6,7 @@
  * never written, and the copy it would have replaced goes too.
  */
 import { deleteDB, openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { Pending } from './kept.ts';
 
 export const KEPT_CAP_BYTES = 2 * 1024 * 1024;
 
@@ -92,6 +93,23 @@ export async function putKept(owner: string, url: string, value: unknown, at: nu
     await tx.done;
   } catch {
     // Storage full or refused: the copy is not kept.
+  }
+}
+
+let tidied = false;
+
+/**
+ * Writes the copies of a batch that are still the signed-in user's (`ownerNow`). The first
+ * batch of a start first deletes the copies of anyone else (a sign-out cut short, another user).
+ */
+export async function putAll(batch: readonly Pending[], ownerNow: () => string | undefined): Promise<void> {
+  if (!tidied) {
+    tidied = true;
+    await dropKept(ownerNow());
+  }
+  for (const p of batch) {
+    // Signed out or another user meanwhile: the reply was not this user's to keep.
+    if (ownerNow() === p.owner) await putKept(p.owner, p.url, p.value, p.at);
   }
 }
 

@@ -7,13 +7,16 @@ import {
   type SavedUserModule,
 } from '@campus/protocol';
 import { fnCall, type Requester } from '../core/call.ts';
-import { address } from '../core/request.ts';
+import { fnKept } from '../core/kept.ts';
+import { address, replyFamilies } from '../core/request.ts';
 import { APP_ROOT } from '../core/settings.ts';
 import type { Id } from '../core/user.ts';
 
 /** The user's own functions, in the user's order. */
 export function myModules(r: Requester, userID: Id | '') {
-  return fnCall(r.fnGet(address(APP_ROOT, '/app_UserModule/GetListInclude', { UserID: userID })), UserModuleListReply);
+  const url = address(APP_ROOT, '/app_UserModule/GetListInclude', { UserID: userID });
+  // Home's grid is kept from the same call: these replies replace its copy, and read none.
+  return fnKept(url, r.fnGet(url), UserModuleListReply, replyFamilies.envelope, false);
 }
 
 /** Catalogue functions whose name contains the key. */
@@ -23,7 +26,8 @@ export function searchModules(r: Requester, name: string) {
 
 /** The whole catalogue, by category. */
 export function allModules(r: Requester, userID: Id | '') {
-  return fnCall(r.fnGet(address(APP_ROOT, '/app_Module/GetAllModuleList', { userID })), CatalogueReply);
+  const url = address(APP_ROOT, '/app_Module/GetAllModuleList', { userID });
+  return fnKept(url, r.fnGet(url), CatalogueReply, replyFamilies.envelope);
 }
 
 /** Replaces the user's own list with this one, in this order. */
