@@ -12,11 +12,13 @@ import { address, replyFamilies } from '../core/request.ts';
 import { APP_ROOT } from '../core/settings.ts';
 import type { Id } from '../core/user.ts';
 
-/** The user's own functions, in the user's order. */
-export function myModules(r: Requester, userID: Id | '') {
+/**
+ * The user's own functions, in the user's order; kept as Home's grid is (the same call). The
+ * editor reads no copy (`readKept` false): its successful replies only replace it.
+ */
+export function myModules(r: Requester, userID: Id | '', readKept = false) {
   const url = address(APP_ROOT, '/app_UserModule/GetListInclude', { UserID: userID });
-  // Home's grid is kept from the same call: these replies replace its copy, and read none.
-  return fnKept(url, r.fnGet(url), UserModuleListReply, replyFamilies.envelope, false);
+  return fnKept(url, r.fnGet(url), UserModuleListReply, replyFamilies.envelope, readKept);
 }
 
 /** Catalogue functions whose name contains the key. */
