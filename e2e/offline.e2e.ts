@@ -301,3 +301,42 @@ test('a reply holding a web-function token is not kept', async ({ page, openApp,
   const { findings } = await audit(page, sandbox.url, [], [{ what: 'the planted token', value: token }]);
   expect(findings).toEqual([]);
 });
+
+test('over the size cap the oldest copies go first', async ({ page, openApp, sandbox }) => {
+  // 45 messages of about 60 KB (in UTF-8): a page of 15 is about 0.9 MB, three pages are over the cap of 2 MiB.
+  const content = '离线'.repeat(10_000);
+  for (let i = 0; i < 45; i++) {
+    const res = await fetch(`${sandbox.url}/__test/messages`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ account: STUDENT, type: 0, title: `大消息 ${i}`, content }),
+    });
+    expect(res.ok).toBe(true);
+  }
+  await openApp({ as: STUDENT });
+  await whenKept(page, 'GetListInclude');
+  await openMessageTab(page, 'news');
+  await whenKept(page, 'PI=1&');
+  const box = frame(page, 'main', 'news').locator('[data-scroll-box]');
+  for (const next of ['PI=2&', 'PI=3&']) {
+    await box.evaluate((b) => b.scrollTo(0, b.scrollHeight));
+    await whenKept(page, next);
+  }
+  const kept = await page.evaluate(async () => {
+    const name = (await indexedDB.databases()).find((d) => d.name?.startsWith('campus-kept-'))!.name!;
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const r = indexedDB.open(name);
+      r.onsuccess = () => resolve(r.result);
+    });
+    const all = await new Promise<{ url: string; bytes: number }[]>((resolve) => {
+      const r = db.transaction('copies').objectStore('copies').getAll();
+      r.onsuccess = () => resolve(r.result as { url: string; bytes: number }[]);
+    });
+    db.close();
+    return { urls: all.map((r) => r.url), bytes: all.reduce((sum, r) => sum + r.bytes, 0) };
+  });
+  expect(kept.bytes).toBeLessThanOrEqual(2 * 1024 * 1024);
+  // Home's grid and the first message page came first and went first; the later pages stay.
+  expect(kept.urls.filter((url) => url.includes('GetListInclude') || url.includes('PI=1&'))).toEqual([]);
+  expect(kept.urls.filter((url) => url.includes('PI=2&') || url.includes('PI=3&'))).toHaveLength(2);
+});
