@@ -1,7 +1,8 @@
 /**
  * The installable app: its manifest and icons, and the service worker that
  * keeps the app's shell, so that a start without network shows the app with
- * its "no network" states. Service replies are never kept.
+ * the copies the app itself kept, or its "no network" states. The worker never
+ * keeps a service reply.
  */
 import { chmodSync, cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -135,15 +136,19 @@ test('after one start with network, a start without network shows the app and it
   await page.reload();
   await expect(page.locator('[data-window="main"]')).toBeVisible();
   await expect(page.locator('[data-tab="mine"]')).toBeVisible();
-  // Home stands with its lists empty: nothing came, nothing was kept.
+  // Home shows the news the app kept for the user (not the worker), with its line.
   await expect(home).toBeVisible();
-  await page.waitForTimeout(500);
-  await expect(home.locator('.news-row')).toHaveCount(0);
+  await expect(home.locator('[data-kept-line]')).toBeVisible();
+  await expect(home.locator('[data-block="news"] .news-row').first()).toBeVisible();
   // The tabs still open; a sign-in says the network is gone.
   await page.locator('[data-tab="mine"]').click();
   await expect(frame(page, 'main', 'mine').getByText('李明')).toBeVisible();
   await page.evaluate(() => localStorage.removeItem('campus:userinfo'));
   await page.reload();
+  // Signed out, nothing kept is shown: Home stands with its lists empty.
+  await page.waitForTimeout(500);
+  await expect(home.locator('.news-row')).toHaveCount(0);
+  await expect(home.locator('[data-kept-line]')).toHaveCount(0);
   await openLogin(page);
   await signInThroughForm(page, STUDENT, 'Campus#2024');
   await expect(toastText(page, '网络异常，请稍后重试')).toBeVisible();
