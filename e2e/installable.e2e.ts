@@ -247,14 +247,15 @@ test('"清除缓存" clears what the app keeps, not its shell: the next start wi
   await openApp({ as: STUDENT });
   const kept = await whenShellKept(page);
   const shell = await page.evaluate(() => caches.keys());
-  // Something else the app keeps: 1.5 MB, shown as such beside "清除缓存"; the shell is not counted.
+  // Something else the app keeps: 1.5 MB, shown as such beside "清除缓存" (with the few KB of
+  // replies kept for reading without a network); the shell is not counted.
   await page.evaluate(async () => {
     const cache = await caches.open('campus-data');
     await cache.put('/kept/data.bin', new Response(new Uint8Array(1_572_864)));
   });
   await page.locator('[data-tab="mine"]').click();
   const mine = frame(page, 'main', 'mine');
-  await expect(mine.getByText('1.50MB', { exact: true })).toBeVisible();
+  await expect(mine.getByText(/^1\.5\dMB$/)).toBeVisible();
   await mine.getByText('清除缓存').click();
   await expect(toastText(page, '清除完成')).toBeVisible();
   await expect(mine.getByText('0MB', { exact: true })).toBeVisible();
