@@ -45,12 +45,17 @@ export const test = base.extend<
      */
     expectedViolations: RegExp | undefined;
   },
-  { sandbox: Sandbox; merchantKeyText: string }
+  {
+    sandbox: Sandbox;
+    merchantKeyText: string;
+    /** The checkout whose sandbox and built app the worker serves: this one unless a project names another. */
+    sandboxRoot: string | undefined;
+  }
 >({
+  sandboxRoot: [undefined, { option: true, scope: 'worker' }],
   sandbox: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const { url, webUrl, stop } = await startSandbox();
+    async ({ sandboxRoot }, use) => {
+      const { url, webUrl, stop } = await startSandbox(sandboxRoot ? { root: sandboxRoot } : {});
       // Node-side sessions by account; the reset before each test ends them all.
       let cookies = new Map<string, string>();
       const cookieOf = async (account: string) => {

@@ -19,18 +19,20 @@ export interface SandboxProcess {
 
 /**
  * Tries a few random ports, in case one is taken; what the sandbox printed is in the error when it never comes up.
- * `env` adds settings of the sandbox's own (`CORS_ORIGINS`, `TRUST_PROXY`).
+ * `env` adds settings of the sandbox's own (`CORS_ORIGINS`, `TRUST_PROXY`); `root` is the checkout whose
+ * sandbox and built app are served (this one unless given).
  */
 export async function startSandbox({
   attempts = 8,
   readyMs = 20_000,
   env = {} as Record<string, string>,
+  root = ROOT,
 } = {}): Promise<SandboxProcess> {
   let output = '';
   for (let attempt = 0; attempt < attempts; attempt++) {
     const port = 20_000 + Math.floor(Math.random() * 30_000);
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: ROOT,
+      cwd: root,
       env: { ...process.env, ...env, PORT: String(port), WEB_PORT: String(port + 1), SANDBOX_TEST: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
