@@ -29,7 +29,7 @@ async function until(page: Page, ready: () => Promise<boolean>) {
 /** Stops the phone's clock where it stands. */
 async function pauseHere(page: Page) {
   const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(new Date(now + 20));
+  await page.clock.pauseAt(new Date(now + 500));
 }
 
 /** Waits for replies, pictures, fonts and animations, then shoots the page. */
@@ -45,7 +45,14 @@ async function shoot(page: Page, screen: string) {
     await Promise.all(inView.map((img) => (img.complete ? undefined : img.decode().catch(() => undefined))));
   });
   await page.waitForLoadState('networkidle');
-  const png = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+  // Shot until two in a row agree: a picture still being decoded or drawn shows in one of them.
+  let png = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+  for (let i = 0; i < 8; i++) {
+    await page.waitForTimeout(150);
+    const again = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+    if (again.equals(png)) break;
+    png = again;
+  }
   const dir = join(OUT, test.info().project.name);
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, shotName(screen)), png);
