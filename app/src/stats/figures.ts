@@ -3,7 +3,7 @@
  * reply: rows stay in the order the server sent them, and every total is a
  * plain sum over the rows of that one reply.
  */
-import type { ClassDetailRow, GoodsSummaryRow, NumberOrText, RoleSummaryRow } from '@campus/protocol';
+import type { ClassDetailRow, DeptSummaryRow, GoodsSummaryRow, NumberOrText, RoleSummaryRow } from '@campus/protocol';
 import type { LineSeries, PieItem } from '../core/charts/presets.ts';
 
 type Figure = NumberOrText | undefined;
@@ -16,6 +16,10 @@ export function amountOf(value: Figure): number {
 
 /** A count is shown as sent; a missing one as 0. */
 export const countText = (value: Figure): string => (value === undefined ? '0' : String(value));
+
+/** The department tiles: each department's name and its students. */
+export const deptTiles = (depts: readonly DeptSummaryRow[]) =>
+  depts.map((d) => ({ name: d.SD_Name, counts: `${countText(d.StudentCount)}人` }));
 
 export interface Totals {
   count: number;
