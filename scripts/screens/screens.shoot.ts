@@ -1,6 +1,6 @@
 /**
  * Shoots every screen at the phone's size for the screen comparison: the three tabs, the sign-in window
- * and every window of the page table, each opened as the journeys open it. Time stands still on the
+ * and every page of the page table, each opened as the journeys open it. Time stands still on the
  * phone (one fixed moment for both checkouts, handed in by the comparison), so the carousel, the ticker
  * and the clock show the same on every run; animations are finished before the shot.
  */
@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, frame } from '../../e2e/fixtures.ts';
 import { accountFor, offerPage, openOfferedWindow, pageRows } from '../../e2e/page-table.ts';
-import { STUDENT, openLogin } from '../../e2e/steps.ts';
+import { STUDENT, TEACHER, openLogin } from '../../e2e/steps.ts';
 
 const OUT = process.env.SCREENS_OUT ?? '';
 const MOMENT = new Date(Number(process.env.SCREENS_MOMENT ?? Date.parse('2026-03-02T10:00:00+08:00')));
@@ -92,7 +92,10 @@ const tabs: { screen: string; as?: string; open: (page: Page) => Promise<void> }
   { screen: 'sign-in window', open: openLogin },
 ];
 
-const windows = pageRows.filter((row) => row !== 'index' && !row.endsWith('_frame'));
+/** Every row of the page table (a frame's page opens as a window of its own), as the account of its role. */
+const windows = pageRows.filter((row) => row !== 'index').map((path) => ({ path, as: accountFor(path) }));
+/** Rows that look otherwise to another account. */
+const others = [{ path: 'html/publicfun/kebiao', as: TEACHER }];
 
 test.beforeEach(async ({ page }) => {
   await page.clock.install({ time: MOMENT });
@@ -109,14 +112,16 @@ for (const { screen, as, open } of tabs)
     await shoot(page, screen);
   });
 
-for (const path of windows)
-  test(path, async ({ page, openApp, sandbox }) => {
+for (const { path, as } of [...windows, ...others]) {
+  const screen = as === accountFor(path) ? path : `${path} as ${as}`;
+  test(screen, async ({ page, openApp, sandbox }) => {
     await offerPage(sandbox, path);
-    await openApp({ as: accountFor(path) });
+    await openApp({ as });
     // The windows slide in on timers: the clock runs while they open, then stops again.
     await page.clock.resume();
     await openOfferedWindow(page, path);
     await page.waitForLoadState('networkidle');
     await pauseHere(page);
-    await shoot(page, path);
+    await shoot(page, screen);
   });
+}
