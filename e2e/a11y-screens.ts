@@ -1,7 +1,7 @@
 /** The screens the accessibility journeys judge, beside the main tabs and the sign-in window. */
-import { STUDENT, TEACHER } from './steps.ts';
+import { CANTEEN, STUDENT, TEACHER } from './accounts.ts';
 
-export const STORE = '9001001';
+export const STORE = CANTEEN;
 
 /** Pages opened through the catalogue, with the account that may use them. */
 export const PAGES: { screen: string; path: string; as: string }[] = [

@@ -11,8 +11,9 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, frame } from './fixtures.ts';
 import { offerPage, openOfferedWindow } from './page-table.ts';
-import { STUDENT, openLogin, signInThroughForm } from './steps.ts';
+import { openLogin, signInThroughForm } from './steps.ts';
 import { FIXED_COLOURS, PAGES } from './a11y-screens.ts';
+import { STUDENT } from './accounts.ts';
 
 /** The serious and critical findings on the screen as it stands, one line each. */
 async function findings(page: Page, look: Look): Promise<string[]> {

@@ -1,6 +1,7 @@
 import { test, expect, win, frame, pressBack } from './fixtures.ts';
 import { openPasswordForm, passwords } from './feature-steps.ts';
-import { STUDENT, PASSWORD, fillAndTap, mineTab, signInThroughForm, toastText } from './steps.ts';
+import { fillAndTap, mineTab, signInThroughForm, toastText } from './steps.ts';
+import { PASSWORD, STUDENT } from './accounts.ts';
 
 test.describe('about', () => {
   test('the telephone and fax numbers ask before dialling', async ({ page, openApp }) => {

@@ -38,9 +38,9 @@ import {
   type PUBLIC_SEARCH,
 } from './feature-steps.ts';
 import { openMenu, readyToOrder } from './dining-helpers.ts';
-import { PASSWORD, STUDENT, TEACHER, mineTab, openLogin } from './steps.ts';
+import { mineTab, openLogin } from './steps.ts';
+import { CANTEEN, PASSWORD, STUDENT, TEACHER } from './accounts.ts';
 
-const CANTEEN = '9001001';
 const VALIDATION = '/svc/sso/aapi/UserValidation.ashx';
 const LOGIN_INFO = '/svc/platform/eorg/User/LoginInfo';
 const DINING = '/svc/card/AppManage/handlers/GoodsInfoCommonHandler.ashx';

@@ -6,7 +6,7 @@
 import { WITH_CAMERA } from './chromium.ts';
 import { expect, frame, pressBack, test, win } from './fixtures.ts';
 import { checkinTasks as tasks, openCheckin } from './feature-steps.ts';
-import { KEY_TEACHER, STUDENT } from './steps.ts';
+import { KEY_TEACHER, STUDENT } from './accounts.ts';
 
 test.use(WITH_CAMERA);
 

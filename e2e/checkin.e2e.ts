@@ -15,7 +15,7 @@ import { expect, frame, test, userRecord, win, type Sandbox } from './fixtures.t
 import { checkinTasks as tasks, openCheckin } from './feature-steps.ts';
 import { writeQrVideo } from './qrvideo.ts';
 import { signInContext } from './session.ts';
-import { KEY_TEACHER, STUDENT, TEACHER } from './steps.ts';
+import { KEY_TEACHER, STUDENT, TEACHER } from './accounts.ts';
 
 test.describe('check-in entry', () => {
   test('a student is offered the check-in alone and it opens the check-in page as the student', async ({

@@ -10,10 +10,11 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 import { test, expect, frame, win } from './fixtures.ts';
 import { accountFor, offerPage, openOfferedWindow, pageRows } from './page-table.ts';
-import { STUDENT, mineTab, openLogin } from './steps.ts';
+import { mineTab, openLogin } from './steps.ts';
 import { decodeShownQr, openMenu, orderAndPayMeal } from './dining-helpers.ts';
 import { FIXED_COLOURS, PAGES, STORE } from './a11y-screens.ts';
 import { G_COLOR } from '../app/src/core/charts/palette.ts';
+import { STUDENT } from './accounts.ts';
 
 const ACCENTS = ['#FE7829', '#FF8252', '#FF682F'];
 const FIXED = [...ACCENTS, ...G_COLOR];

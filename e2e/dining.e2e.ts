@@ -10,9 +10,8 @@ import {
   setPhone,
   toMealPayment,
 } from './dining-helpers.ts';
+import { CANTEEN, STUDENT as ME } from './accounts.ts';
 
-const ME = '2024010101';
-const CANTEEN = '9001001';
 const HANDLER = '/svc/card/AppManage/handlers/GoodsInfoCommonHandler.ashx';
 
 type OrderList = { list: { Order_Num: string; Order_UseState: number; Goods_Name: string }[] };

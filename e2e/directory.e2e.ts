@@ -1,8 +1,7 @@
 import { test, expect, win, frame, pressBack } from './fixtures.ts';
 import { deptRow, directory, openDirectory } from './feature-steps.ts';
+import { STUDENT, TEACHER } from './accounts.ts';
 
-const STUDENT = '2024010101';
-const TEACHER = '1001001';
 const HANDLER = '/svc/sso/BRAXAPP_New/handler/YellowPageHandler.ashx';
 
 interface Dept {

@@ -9,9 +9,10 @@ import { test, expect, frame, win, type Sandbox } from './fixtures.ts';
 import { callsAt, callId, inventory } from './fault-matrix.ts';
 import { openConfirmation, setPhone, PHONE } from './dining-helpers.ts';
 import { offerPage, openOfferedPage } from './page-table.ts';
-import { PASSWORD, STUDENT, TEACHER, mineTab } from './steps.ts';
+import { mineTab } from './steps.ts';
 import { trackRequests, watchErrors } from './watch.ts';
 import { WITH_CAMERA } from './chromium.ts';
+import { CANTEEN, PASSWORD, STUDENT, TEACHER } from './accounts.ts';
 
 // The manual collection passes through the scanning window, which a page without a camera closes at once.
 test.use(WITH_CAMERA);
@@ -20,7 +21,6 @@ test.use(WITH_CAMERA);
 test.describe.configure({ timeout: 60_000 });
 
 const calls = await inventory();
-const CANTEEN = '9001001';
 const HOLD_MS = 1000;
 
 /** The inventory's call of that name (`module name`). */

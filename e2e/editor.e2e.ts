@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, win, frame, type Sandbox } from './fixtures.ts';
 import { catalogueCell, myApps, openModuleEditor } from './feature-steps.ts';
+import { STUDENT, STUDENT_ID } from './accounts.ts';
 
-const STUDENT = '2024010101';
-const STUDENT_ID = '3b2f8c1e5a4d4e7b9c612d8f0a7b1c01';
 const STUDENT_OWN = ['课表查询', '迎新报到', '学期注册缴费', '校园点餐', '图书馆', '成绩查询'];
 
 const homeGrid = (page: Page) => frame(page, 'main', 'home').locator('[data-block="grid"] .fun-cell');

@@ -2,8 +2,8 @@ import type { Locator } from '@playwright/test';
 import { test, expect, win, frame, pressBack } from './fixtures.ts';
 import { openFees } from './feature-steps.ts';
 import { inkOf } from './pixels.ts';
+import { TEACHER } from './accounts.ts';
 
-const TEACHER = '1001001';
 const CARD = '/svc/card';
 const TERMS = `${CARD}/EducationManage/handlers/OnlineCourseCommon.ashx?doType=GetTermAll`;
 const REGISTER = `${CARD}/StudentManage/handlers/TermRegisterCommonHandler.ashx`;

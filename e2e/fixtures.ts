@@ -8,8 +8,9 @@ import { test as base, expect, type APIRequestContext, type Page } from '@playwr
 import { LoginInfoReply, decode, type FaultKind, type PushAliasView, type PushDeviceView } from '@campus/protocol';
 import { userInfoFrom, type UserInfo } from '../app/src/core/user.ts';
 import { startSandbox } from './sandbox-process.ts';
-import { DEMO_PASSWORD, contextGet, nodeCall, signInContext, signInNode } from './session.ts';
+import { contextGet, nodeCall, signInContext, signInNode } from './session.ts';
 import { audit, saveAudit, watchPage } from './leak-audit.ts';
+import { DEMO_PASSWORD, STUDENT } from './accounts.ts';
 
 export interface Sandbox {
   /** Origin of the app and its services. */
@@ -106,7 +107,7 @@ export const test = base.extend<
   // The merchant key as the sandbox hands it to the phone (one key for the whole run).
   merchantKeyText: [
     async ({ sandbox }, use) => {
-      const cookie = await signInNode(sandbox.url, '2024010101');
+      const cookie = await signInNode(sandbox.url, STUDENT);
       const detail = await nodeCall<{ RSAprivateKey?: string }>(
         sandbox.url,
         'GET',

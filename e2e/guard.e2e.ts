@@ -1,8 +1,6 @@
 import { test, expect, win, frame } from './fixtures.ts';
 import type { Page } from '@playwright/test';
-
-const STUDENT = '2024010101';
-const PASSWORD = 'Campus#2024';
+import { PASSWORD, STUDENT } from './accounts.ts';
 
 async function openLogin(page: Page) {
   await page.locator('[data-tab="mine"]').click();

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, win, frame, pressBack } from './fixtures.ts';
-
-const STUDENT = '2024010101';
+import { PASSWORD, STUDENT } from './accounts.ts';
 
 const home = (page: Page) => frame(page, 'main', 'home');
 const cell = (scope: ReturnType<typeof home>, title: string) =>
@@ -26,7 +25,7 @@ test.describe('Home tab', () => {
     await frame(page, 'main', 'mine').getByText('请登录').click();
     const login = frame(page, 'login', 'login_frame');
     await login.getByPlaceholder('电子身份证号').fill(STUDENT);
-    await login.getByPlaceholder('密码').fill('Campus#2024');
+    await login.getByPlaceholder('密码').fill(PASSWORD);
     await login.getByRole('button', { name: '登录' }).click();
     await expect(win(page, 'login')).toHaveCount(0);
     await page.locator('[data-tab="home"]').click();

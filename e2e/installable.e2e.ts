@@ -13,7 +13,8 @@ import type { Page } from '@playwright/test';
 import { loadProfile } from '../scripts/contract.ts';
 import { test, expect, frame, win } from './fixtures.ts';
 import { startWebServer } from './web-servers.ts';
-import { STUDENT, openLogin, signInThroughForm, toastText } from './steps.ts';
+import { openLogin, signInThroughForm, toastText } from './steps.ts';
+import { PASSWORD, STUDENT } from './accounts.ts';
 
 const DIST = fileURLToPath(new URL('../app/dist', import.meta.url));
 
@@ -150,7 +151,7 @@ test('after one start with network, a start without network shows the app and it
   await expect(home.locator('.news-row')).toHaveCount(0);
   await expect(home.locator('[data-kept-line]')).toHaveCount(0);
   await openLogin(page);
-  await signInThroughForm(page, STUDENT, 'Campus#2024');
+  await signInThroughForm(page, STUDENT, PASSWORD);
   await expect(toastText(page, '网络异常，请稍后重试')).toBeVisible();
 
   // Back online, the same start brings the lists again.

@@ -1,7 +1,8 @@
 import { test, expect, win, frame, pressBack } from './fixtures.ts';
-import { STUDENT, mineTab } from './steps.ts';
+import { mineTab } from './steps.ts';
 import { nodeCall } from './session.ts';
 import type { Sandbox } from './fixtures.ts';
+import { STUDENT } from './accounts.ts';
 
 const PICTURES = '/svc/platform/eapp/app_Picture/GetList';
 

@@ -4,6 +4,7 @@ import type { RegisterDetailReply } from '@campus/protocol';
 import { test, expect, win } from './fixtures.ts';
 import { toMealPayment } from './dining-helpers.ts';
 import { toTermPayScreen } from './feature-steps.ts';
+import { STUDENT as ME } from './accounts.ts';
 
 /*
  * One payment per term and meal order. Two trades of one term or order are
@@ -12,7 +13,6 @@ import { toTermPayScreen } from './feature-steps.ts';
  * wallet before anything is taken, and the app shows the failure.
  */
 
-const ME = '2024010101';
 const TERMS = '/svc/card/StudentManage/handlers/TermRegisterCommonHandler.ashx';
 const DINING = '/svc/card/AppManage/handlers/GoodsInfoCommonHandler.ashx';
 const wallet = (page: Page) => page.frameLocator('iframe[data-wallet]');

@@ -1,16 +1,6 @@
 import { test, expect, win, frame } from './fixtures.ts';
-import {
-  PASSWORD,
-  STUDENT,
-  TEACHER,
-  mineTab,
-  openLogin,
-  pushDeviceId,
-  signInThroughForm,
-  storedUser,
-  toastText,
-  userIdOf,
-} from './steps.ts';
+import { mineTab, openLogin, pushDeviceId, signInThroughForm, storedUser, toastText, userIdOf } from './steps.ts';
+import { PASSWORD, STUDENT, TEACHER } from './accounts.ts';
 
 const VALIDATION = '/svc/sso/aapi/UserValidation.ashx';
 const LOGIN_INFO = '/svc/platform/eorg/User/LoginInfo';

@@ -1,8 +1,7 @@
 import { test, expect, win, pressBack } from './fixtures.ts';
 import { openLetterForm as openForm } from './feature-steps.ts';
+import { STUDENT, TEACHER } from './accounts.ts';
 
-const TEACHER = '1001001';
-const STUDENT = '2024010101';
 const HANDLER = '/svc/sso/BRAXAPP_New/handler/HeadMasterMailBoxHandler.ashx';
 
 interface StoredLetter {

@@ -1,5 +1,6 @@
 import { test, expect, win, frame, pressBack } from './fixtures.ts';
-import { STUDENT, mineTab, storedUser } from './steps.ts';
+import { mineTab, storedUser } from './steps.ts';
+import { STUDENT } from './accounts.ts';
 
 test.describe('main window', () => {
   test('signed out, To-do, the centre tab and Messages lead to the sign-in prompt', async ({ page, openApp }) => {

@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, win, frame, pressBack, pageGet } from './fixtures.ts';
 import { messageRows as rows, messageTab as tab, openMessageTab as openTab } from './feature-steps.ts';
+import { STUDENT, STUDENT_ID, TEACHER, TEACHER_ID } from './accounts.ts';
 
-const STUDENT = '2024010101';
-const STUDENT_ID = '3b2f8c1e5a4d4e7b9c612d8f0a7b1c01';
-const TEACHER_ID = '8d4e6a2b7c1f4b3aa5e96f0c2d1b3a02';
 const APP = '/svc/platform/eapp';
 const END_LINE = '亲，没有更多内容了！';
 
@@ -228,8 +226,8 @@ test.describe('Messages tab', () => {
       expect(res.status()).toBe(403);
       expect(await res.json()).toMatchObject({ code: 403 });
     }
-    const teacherRow = (await sandbox.get<{ data: { list: Row[] } }>(listPath(0, 1, TEACHER_ID), { as: '1001001' }))
-      .data.list[0]!;
+    const teacherRow = (await sandbox.get<{ data: { list: Row[] } }>(listPath(0, 1, TEACHER_ID), { as: TEACHER })).data
+      .list[0]!;
     const mark = await page.request.post(`${sandbox.url}${APP}/app_UserMessage/SignRead`, { data: [teacherRow.id] });
     expect(mark.status()).toBe(403);
     const all = await page.request.post(

@@ -1,15 +1,6 @@
 import { test, expect, win, frame } from './fixtures.ts';
-import {
-  STUDENT,
-  TEACHER,
-  PASSWORD,
-  mineTab,
-  openLogin,
-  pushDeviceId,
-  signInThroughForm,
-  storedUser,
-  userIdOf,
-} from './steps.ts';
+import { mineTab, openLogin, pushDeviceId, signInThroughForm, storedUser, userIdOf } from './steps.ts';
+import { PASSWORD, STUDENT, TEACHER } from './accounts.ts';
 
 test.describe('Mine, signed in', () => {
   test('push switch off empties the binding and stores isPush 0; on binds again', async ({

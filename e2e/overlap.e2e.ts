@@ -10,8 +10,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, frame, win } from './fixtures.ts';
 import { inventory } from './fault-matrix.ts';
-import { STUDENT, TEACHER } from './steps.ts';
 import { trackRequests, watchErrors } from './watch.ts';
+import { CANTEEN, STUDENT, TEACHER } from './accounts.ts';
 
 // Each journey waits out replies held on purpose, on top of the app's own steps.
 test.describe.configure({ timeout: 60_000 });
@@ -20,7 +20,6 @@ const paths = [...new Set((await inventory()).map((c) => c.path))];
 
 /** How long the first choice's replies are held. */
 const HOLD_MS = 2500;
-const CANTEEN = '9001001';
 
 const home = (page: Page) => frame(page, 'main', 'home');
 

@@ -5,8 +5,8 @@
  */
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { STUDENT, TEACHER } from './steps.ts';
 import { expect, frame, win, type Sandbox } from './fixtures.ts';
+import { CANTEEN, STUDENT, TEACHER } from './accounts.ts';
 
 // The rows of the table file, and those of the pages whose loaders come with the app's code.
 const table = ['pages.ts', 'pageTable.ts']
@@ -18,11 +18,8 @@ export const pageRows = [...table.matchAll(/^ {2}'?([\w/.-]+)'?: (?:\(\) => impo
 
 /** Pages for staff open as an account of that role: the sandbox refuses the others their calls. */
 const ROLES: [RegExp, string][] = [
-  [/^html\/xydiancan\/(store|scan|inputcode|tongji\/)/, '9001001'],
-  [
-    /^html\/(xuegong\/(jiaofei|sosojiaofei|xbjiaofei|classjiaofei)|publicfun\/soggkebiao|publicfun\/ggkebiao)/,
-    '1001001',
-  ],
+  [/^html\/xydiancan\/(store|scan|inputcode|tongji\/)/, CANTEEN],
+  [/^html\/(xuegong\/(jiaofei|sosojiaofei|xbjiaofei|classjiaofei)|publicfun\/soggkebiao|publicfun\/ggkebiao)/, TEACHER],
   [/^html\/(caiwu\/|publicfun\/(gettype|getthing|handget))/, TEACHER],
 ];
 export const accountFor = (path: string) => ROLES.find(([pattern]) => pattern.test(path))?.[1] ?? STUDENT;

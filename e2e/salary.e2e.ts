@@ -5,7 +5,8 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, frame, test, win } from './fixtures.ts';
-import { KEY_TEACHER, TEACHER, chooseOnWheel } from './steps.ts';
+import { chooseOnWheel } from './steps.ts';
+import { KEY_TEACHER, TEACHER } from './accounts.ts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const monthText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}`;

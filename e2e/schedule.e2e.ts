@@ -3,9 +3,8 @@ import { readFile } from 'node:fs/promises';
 import ICAL from 'ical.js';
 import { test, expect, win, frame, pressBack, type Sandbox } from './fixtures.ts';
 import { openSchedule, pick } from './feature-steps.ts';
+import { STUDENT, TEACHER } from './accounts.ts';
 
-const STUDENT = '2024010101';
-const TEACHER = '1001001';
 const ORG = '/svc/platform/eorg';
 const AFR = '/svc/platform/eafr';
 // The default period times of the build settings.

@@ -10,9 +10,9 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { AREAS, audit, watchPage } from './leak-audit.ts';
-import { DEMO_PASSWORD } from './session.ts';
 import { expect, frame, test, win } from './fixtures.ts';
-import { STUDENT, openLogin, signInThroughForm } from './steps.ts';
+import { openLogin, signInThroughForm } from './steps.ts';
+import { DEMO_PASSWORD, STUDENT } from './accounts.ts';
 
 const ASSETS = fileURLToPath(new URL('../app/dist/assets/', import.meta.url));
 

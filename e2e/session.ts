@@ -7,8 +7,8 @@
  * guard can never pass for an empty list.
  */
 import type { APIRequestContext } from '@playwright/test';
+import { DEMO_PASSWORD } from './accounts.ts';
 
-export const DEMO_PASSWORD = 'Campus#2024';
 const SIGN_IN = '/svc/sso/aapi/UserValidation.ashx';
 
 /** Throws unless the reply is a success of its server's family. */

@@ -8,7 +8,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Sandbox } from './fixtures.ts';
 import { nodeCall } from './session.ts';
-import { STUDENT, mineTab, storedUser } from './steps.ts';
+import { mineTab, storedUser } from './steps.ts';
+import { STUDENT } from './accounts.ts';
 
 const SIGN_OUT = '/svc/sso/aapi/UserLogout.ashx';
 const PROFILE = `/svc/platform/eorg/User/LoginInfo?account=${STUDENT}`;

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, win, frame } from './fixtures.ts';
-
-const STUDENT = '2024010101';
+import { CANTEEN, STUDENT } from './accounts.ts';
 
 async function openMore(page: Page) {
   await frame(page, 'main', 'home').locator('.fun-cell[data-title="更多"] button').click();
@@ -178,7 +177,7 @@ test.describe('all functions', () => {
         { catID: 4, catName: '办公服务', modList: [module(41, '课表三')] },
       ],
     });
-    await openApp({ as: '9001001' });
+    await openApp({ as: CANTEEN });
     await openMore(page);
     const all = frame(page, 'more', 'allfun_frame');
     await expect(all.locator('[role="tab"]')).toHaveText(['教学服务', '办公服务']);

@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 import { inkOf } from './pixels.ts';
 import { openStore } from './feature-steps.ts';
 import { test, expect, frame, pressBack, win, type Sandbox } from './fixtures.ts';
+import { CANTEEN } from './accounts.ts';
 
-const CANTEEN = '9001001';
 const HANDLER = '/svc/card/AppManage/handlers/GoodsInfoCommonHandler.ashx';
 
 interface PaidOrder {

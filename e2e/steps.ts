@@ -1,13 +1,6 @@
 /** Steps that several journeys take: the Mine tab, the sign-in window and the forms behind it. */
 import type { Locator, Page } from '@playwright/test';
 import { expect, frame, win, type Sandbox } from './fixtures.ts';
-import { DEMO_PASSWORD } from './session.ts';
-
-export const STUDENT = '2024010101';
-/** The second teacher, who hands out keys and confirms check-in. */
-export const KEY_TEACHER = '1001002';
-export const TEACHER = '1001001';
-export const PASSWORD = DEMO_PASSWORD;
 
 export function mineTab(page: Page) {
   return frame(page, 'main', 'mine');

@@ -9,7 +9,8 @@ import { CORRUPT_CLASSES, CORRUPT_VALUES, SOUND_VALUES } from '../app/src/core/s
 import { KEYS } from '../app/src/core/user.ts';
 import { STORAGE_PREFIXES } from '../app/src/platform/storage.ts';
 import { expect, frame, pressBack, test, win } from './fixtures.ts';
-import { PASSWORD, TEACHER, mineTab, openLogin, signInThroughForm } from './steps.ts';
+import { mineTab, openLogin, signInThroughForm } from './steps.ts';
+import { PASSWORD, TEACHER } from './accounts.ts';
 
 const UNHANDLED_EVENT = 'campus:unhandled';
 const APP = STORAGE_PREFIXES.app;

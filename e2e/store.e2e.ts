@@ -16,9 +16,8 @@ import { writeQrVideo } from './qrvideo.ts';
 import { decodeShownQr, orderAndPayMeal } from './dining-helpers.ts';
 import { nodeCall, signInContext, signInNode } from './session.ts';
 import { chooseOnWheel } from './steps.ts';
+import { CANTEEN, STUDENT, TEACHER } from './accounts.ts';
 
-const CANTEEN = '9001001';
-const STUDENT = '2024010101';
 const HANDLER = '/svc/card/AppManage/handlers/GoodsInfoCommonHandler.ashx';
 
 interface StoreReply {
@@ -585,7 +584,6 @@ test.describe('a merchant who is not the operator account', () => {
     openApp,
     sandbox,
   }) => {
-    const TEACHER = '1001001';
     // A second merchant, made for this journey only (the next reset takes the right away).
     const granted = await fetch(`${sandbox.url}/__test/dining/merchant`, {
       method: 'POST',

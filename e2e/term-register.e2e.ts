@@ -2,8 +2,8 @@ import { test, expect, win, frame, pressBack, userRecord } from './fixtures.ts';
 import { openTermGrid, toTermPayScreen as toPayScreen } from './feature-steps.ts';
 import type { Page } from '@playwright/test';
 import { signInContext } from './session.ts';
+import { STUDENT as ME, TEACHER } from './accounts.ts';
 
-const ME = '2024010101';
 const REGISTER = '/svc/card/StudentManage/handlers/TermRegisterCommonHandler.ashx';
 
 const wallet = (page: Page) => page.frameLocator('iframe[data-wallet]');
@@ -201,8 +201,8 @@ test.describe('term registration and payment', () => {
     await page.getByRole('button', { name: '确定' }).click();
 
     // The teacher signs in on the same phone.
-    await signInContext(page.request, sandbox.url, '1001001');
-    const teacher = await userRecord(page.request, sandbox.url, '1001001');
+    await signInContext(page.request, sandbox.url, TEACHER);
+    const teacher = await userRecord(page.request, sandbox.url, TEACHER);
     await page.evaluate((u) => localStorage.setItem('campus:userinfo', JSON.stringify(u)), teacher);
     await page.reload();
     await frame(page, 'main', 'home').locator('.fun-cell[data-title="更多"] button').click();
@@ -224,7 +224,7 @@ test.describe('term registration and payment', () => {
       })
       .toBe(true);
     expect(await rows.count()).toBeGreaterThan(0);
-    await expect(rows.filter({ hasText: '2024010101' })).toHaveCount(0);
+    await expect(rows.filter({ hasText: ME })).toHaveCount(0);
     await expect(rows.filter({ hasText: '李明' })).toHaveCount(0);
   });
 });

@@ -8,9 +8,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, frame } from './fixtures.ts';
 import { offerPage, openOfferedWindow } from './page-table.ts';
-import { STUDENT, openLogin } from './steps.ts';
-
-const STORE = '9001001';
+import { openLogin } from './steps.ts';
+import { CANTEEN as STORE, STUDENT } from './accounts.ts';
 
 async function setTextSize(page: Page, percent: number) {
   const cdp = await page.context().newCDPSession(page);

@@ -18,8 +18,9 @@ import { openMessageTab, openSchedule } from './feature-steps.ts';
 import { buildWithProfile } from './profile-build.ts';
 import { startSandbox, type SandboxProcess } from './sandbox-process.ts';
 import { nodeCall, signInNode } from './session.ts';
-import { PASSWORD, STUDENT, mineTab, openLogin, pushDeviceId, signInThroughForm } from './steps.ts';
+import { mineTab, openLogin, pushDeviceId, signInThroughForm } from './steps.ts';
 import { SERVER_KINDS, freePort, rawGet, startWebServer, type WebServer } from './web-servers.ts';
+import { PASSWORD, STUDENT } from './accounts.ts';
 
 const DIST = fileURLToPath(new URL('../app/dist', import.meta.url));
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, win, frame, pressBack } from './fixtures.ts';
+import { STUDENT } from './accounts.ts';
 
-const STUDENT = '2024010101';
 const home = (page: Page) => frame(page, 'main', 'home');
 
 test.describe('web functions on the school site', () => {

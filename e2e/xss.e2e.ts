@@ -14,8 +14,8 @@ import { test, expect, win, frame, pressBack, type Sandbox } from './fixtures.ts
 import { MEAL, openMenu, orderAndPayMeal } from './dining-helpers.ts';
 import { FORBIDDEN_ELEMENTS, unsafeParts } from './xss-checks.ts';
 import { ALONE, ATTACKER, TOGETHER, VECTORS, expectedRefusals, planted } from './xss-vectors.ts';
+import { STUDENT } from './accounts.ts';
 
-const STUDENT = '2024010101';
 const AWARD_NEWS = `${SANDBOX_SERVICE_PREFIXES.SSO_HOST}/BRAXAPP_New/handler/AwordNewsHandler.ashx`;
 const TERM_REGISTER = `${SANDBOX_SERVICE_PREFIXES.CARD_HOST}/StudentManage/handlers/TermRegisterCommonHandler.ashx`;
 

@@ -7,9 +7,8 @@ import type { Page } from '@playwright/test';
 import { expect, frame, test, win } from './fixtures.ts';
 import { openConfirmation } from './dining-helpers.ts';
 import { openStore } from './feature-steps.ts';
-import { STUDENT, TEACHER } from './steps.ts';
+import { CANTEEN, STUDENT, TEACHER } from './accounts.ts';
 
-const CANTEEN = '9001001';
 const home = (page: Page) => frame(page, 'main', 'home');
 
 /** Opens a report from the catalogue ("更多" on Home). */

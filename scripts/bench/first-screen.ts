@@ -25,6 +25,7 @@ import { figure, kib, line, median, section, type Bench } from './report.ts';
 import { signedIn } from './signed-in.ts';
 import { latencyProxy } from './latency.ts';
 import { buildShell } from './shell.ts';
+import { STUDENT as ACCOUNT } from '../../e2e/accounts.ts';
 
 const BUDGETS = {
   firstScreenGzip: 68 * 1024,
@@ -36,7 +37,6 @@ const BUDGETS = {
 };
 
 /** A student of the seeded data: Home shows the grid of his own functions. */
-const ACCOUNT = '2024010101';
 const FLOOR_FILES = ['index.html', 'reply.html', 'floor.css', 'floor.js', 'reply.js'];
 /** A phone network's round trip, for the rows measured through the delaying proxy. */
 const SLOW_RTT_MS = 150;

@@ -5,8 +5,9 @@
  */
 import autocannon from 'autocannon';
 import { connect, type Socket } from 'node:net';
-import { assertSuccess, DEMO_PASSWORD, signInNode } from '../../e2e/session.ts';
+import { assertSuccess, signInNode } from '../../e2e/session.ts';
 import { line, percentile, section, type Bench } from './report.ts';
+import { CANTEEN, DEMO_PASSWORD, STUDENT, STUDENT_ID } from '../../e2e/accounts.ts';
 
 const BUDGETS = {
   // Checking a password runs scrypt on purpose: slow enough to make guessing costly (round trip).
@@ -17,9 +18,6 @@ const BUDGETS = {
   otherMs: 25,
 };
 
-const STUDENT = '2024010101';
-const STUDENT_ID = '3b2f8c1e5a4d4e7b9c612d8f0a7b1c01';
-const CANTEEN = '9001001';
 const DINING = '/svc/card/AppManage/handlers/GoodsInfoCommonHandler.ashx';
 const SIGN_IN = `/svc/sso/aapi/UserValidation.ashx?UserNo=${STUDENT}&PassWord=${encodeURIComponent(DEMO_PASSWORD)}`;
 

@@ -10,6 +10,7 @@ import { assertSuccess } from '../../e2e/session.ts';
 import type { RawBrowser, RawPage } from './raw-chromium.ts';
 import { figure, kib, line, median, percentile, section, type Bench } from './report.ts';
 import { signedIn } from './signed-in.ts';
+import { CANTEEN, STUDENT, TEACHER } from '../../e2e/accounts.ts';
 
 const BUDGETS = {
   openWindow: 120,
@@ -20,9 +21,6 @@ const BUDGETS = {
   listHeap: 30 * 1024 * 1024,
 };
 
-const TEACHER = '1001001';
-const STUDENT = '2024010101';
-const CANTEEN = '9001001';
 const NOTICES = 799;
 const LIST_PAGES = 40;
 const PAGE_SIZE = 10;
