@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import { Swipe as VanSwipe } from 'vant';
 import App from '../App.vue';
 import { closeWindow, openWindow, resetStack } from '../platform/windows.ts';
 import { runOperation } from '../platform/operations.ts';
 import { signIn } from '../core/user.ts';
 import { FIRST_SCREEN_SHOWN_MS, firstScreenDrawn } from '../platform/lifecycle.ts';
+import { settle } from '../testing/settle.ts';
 
 /** Requests the Home tab has sent and not yet had answered, in the order sent. */
 interface Pending {
@@ -30,13 +31,6 @@ const siteReply = (category: number | string, ...titles: string[]) => ({
   category,
   data: titles.map((t, i) => ({ id: i, title: t, author: 'a', date: 'd', link: '', image: 'nopicture' })),
 });
-
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises();
-    await new Promise((r) => setTimeout(r, 0));
-  }
-}
 
 // The first test transforms every lazily imported page on the way; a loaded machine needs longer than the default.
 describe('Home tab', { timeout: 20_000 }, () => {

@@ -1,14 +1,9 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
 import { onBackKey, pressBack } from './backkey.ts';
 import { alert, confirm } from './feedback.ts';
 import { pickDate, pickFromList, pickerState } from './pickers.ts';
 import { openWindow, resetStack, stack, topWindow } from './windows.ts';
-
-/** Lets the lazily loaded dialog widgets arrive and draw. */
-async function settle() {
-  for (let i = 0; i < 5; i++) await flushPromises();
-}
+import { settle } from '../testing/settle.ts';
 
 describe('back key', () => {
   // The dialog widgets load on first use; have them ready so that a dialog shows within `settle`.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, onMounted, ref } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
+import { mount } from '@vue/test-utils';
 import App from '../App.vue';
 import {
   CLOSING_MS,
@@ -23,6 +23,7 @@ import { registerOperations, runOperation } from './operations.ts';
 import { onPageEnd, usePageContext } from './page.ts';
 import { pressBack } from './backkey.ts';
 import { fnOpenFrameIn, usePage } from '../core/winmodel.ts';
+import { settle } from '../testing/settle.ts';
 
 const seen: string[] = [];
 
@@ -59,11 +60,6 @@ vi.mock('../pages.ts', () => ({
   pageComponent: (path: string) => (path === 'test/asking' ? Asking : Counter),
   standardRow: () => undefined,
 }));
-
-async function settle() {
-  await flushPromises();
-  await nextTick();
-}
 
 describe('window stack', () => {
   let wrapper: ReturnType<typeof mount>;

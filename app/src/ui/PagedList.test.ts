@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
+import { mount } from '@vue/test-utils';
 import PagedList from './PagedList.vue';
 import { usePagedList } from './paged.ts';
 import NewsList from '../news/NewsList.vue';
 import type { NewsItem } from '../news/feed.ts';
+import { settle } from '../testing/settle.ts';
 
 /** Pages answered by the test, each with the entries it is given. */
 function pages(...answers: (unknown[] | undefined)[]) {
@@ -19,13 +20,6 @@ function pages(...answers: (unknown[] | undefined)[]) {
       map: (entries: unknown[]) => entries.map(String),
     },
   };
-}
-
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises();
-    await new Promise((r) => setTimeout(r, 0));
-  }
 }
 
 describe('the paged list on screen', () => {
