@@ -52,10 +52,13 @@ describe('Home tab', { timeout: 20_000 }, () => {
       });
     });
     resetStack();
+    // The first screen's wait, the idle moments and the carousel run on timers: the tests move the clock.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   });
 
   afterEach(() => {
     wrapper?.unmount();
+    vi.useRealTimers();
     vi.unstubAllGlobals();
   });
 
@@ -71,7 +74,7 @@ describe('Home tab', { timeout: 20_000 }, () => {
   /** The first screen is drawn (as Home tells once its replies are in); the carousel and ticker move at the next idle moment. */
   async function firstScreenShown() {
     firstScreenDrawn();
-    await new Promise((r) => setTimeout(r, FIRST_SCREEN_SHOWN_MS + 600));
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_SHOWN_MS + 600);
     await settle();
   }
   const home = () => wrapper.find('[data-window="main"] [data-frame="home"]');
@@ -284,7 +287,7 @@ describe('Home tab', { timeout: 20_000 }, () => {
     expect(lines()).toEqual(['h0', 'h1']);
     expect(ticker.findAll('.ticker-icon')).toHaveLength(1);
     firstScreenDrawn();
-    await new Promise((r) => setTimeout(r, FIRST_SCREEN_SHOWN_MS + 20));
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_SHOWN_MS + 20);
     for (const run of idle.splice(0)) run();
     await settle();
     expect(home().findAllComponents(VanSwipe)).toHaveLength(2);
@@ -308,7 +311,10 @@ describe('Home tab', { timeout: 20_000 }, () => {
     expect(autoplay()).toEqual([3000, 3000]);
     // A window over Home, then back.
     // They stop once the tap's work is done (at the next idle moment), and start again at once.
-    const stopped = () => vi.waitFor(() => expect(autoplay()).toEqual([0, 0]), { timeout: 2000, interval: 20 });
+    const stopped = async () => {
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(autoplay()).toEqual([0, 0]);
+    };
     openWindow({ name: 'about', page: 'html/mine/about', animation: 'none' });
     await settle();
     expect(autoplay()).toEqual([3000, 3000]);
@@ -321,7 +327,7 @@ describe('Home tab', { timeout: 20_000 }, () => {
     await settle();
     runOperation('main', undefined, 'fnChange', 0);
     await settle();
-    await new Promise((resolve) => setTimeout(resolve, 1200));
+    await vi.advanceTimersByTimeAsync(1200);
     expect(autoplay()).toEqual([3000, 3000]);
     runOperation('main', undefined, 'fnChange', 4);
     await settle();
