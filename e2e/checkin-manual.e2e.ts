@@ -7,6 +7,7 @@ import { WITH_CAMERA } from './chromium.ts';
 import { expect, frame, pressBack, test, win } from './fixtures.ts';
 import { checkinTasks as tasks, openCheckin } from './feature-steps.ts';
 import { KEY_TEACHER, STUDENT } from './accounts.ts';
+import { toastText } from './steps.ts';
 
 test.use(WITH_CAMERA);
 
@@ -22,7 +23,7 @@ test.describe('manual collection', () => {
     const form = frame(page, 'handget', 'handget_frame');
     const input = form.getByPlaceholder('请输入电子身份号');
     const submit = form.getByRole('button', { name: '提交领取' });
-    const toast = (text: string) => page.locator('.van-toast').getByText(text, { exact: true });
+    const toast = (text: string) => toastText(page, text);
 
     await submit.click();
     await expect(toast('请输入电子身份号')).toBeVisible();

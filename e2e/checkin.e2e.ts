@@ -16,6 +16,7 @@ import { checkinTasks as tasks, openCheckin } from './feature-steps.ts';
 import { writeQrVideo } from './qrvideo.ts';
 import { signInContext } from './session.ts';
 import { KEY_TEACHER, STUDENT, TEACHER } from './accounts.ts';
+import { toastText } from './steps.ts';
 
 test.describe('check-in entry', () => {
   test('a student is offered the check-in alone and it opens the check-in page as the student', async ({
@@ -139,7 +140,7 @@ test.describe('scanning a student', () => {
     const form = frame(page, 'handget', 'handget_frame');
     await form.getByPlaceholder('请输入电子身份号').fill(` ${STUDENT} `);
     await form.getByRole('button', { name: '提交领取' }).click();
-    await expect(page.locator('.van-toast').getByText('该学员已领取', { exact: true })).toBeVisible();
+    await expect(toastText(page, '该学员已领取')).toBeVisible();
     // The camera is let go once the scanner view closes.
     expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
 
@@ -162,7 +163,7 @@ test.describe('scanning a student', () => {
         const page = await openAs(sandbox, TEACHER, true);
         await openCheckin(page);
         await tasks(page).filter({ hasText: '物品领用' }).getByRole('button').click();
-        await expect(page.locator('.van-toast').getByText(text, { exact: true })).toBeVisible({ timeout: 10_000 });
+        await expect(toastText(page, text)).toBeVisible({ timeout: 10_000 });
         expect(await tipsOf(page)).toEqual([]);
         await page.context().close();
       });
@@ -173,7 +174,7 @@ test.describe('scanning a student', () => {
     const page = await openAs(sandbox, TEACHER, false);
     await openCheckin(page);
     await tasks(page).filter({ hasText: '领取钥匙' }).getByRole('button').click();
-    await expect(page.locator('.van-toast').getByText('请开启app访问手机摄像头权限', { exact: true })).toBeVisible();
+    await expect(toastText(page, '请开启app访问手机摄像头权限')).toBeVisible();
     await expect(win(page, 'getthing')).toHaveCount(0);
     await expect(win(page, 'gettype')).toBeVisible();
     await page.context().close();

@@ -7,7 +7,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, frame, win, type Sandbox } from './fixtures.ts';
 import { callsAt, callId, inventory } from './fault-matrix.ts';
-import { openConfirmation, setPhone, PHONE } from './dining-helpers.ts';
+import { PHONE, readyToOrder } from './dining-helpers.ts';
 import { offerPage, openOfferedPage } from './page-table.ts';
 import { mineTab } from './steps.ts';
 import { trackRequests, watchErrors } from './watch.ts';
@@ -52,12 +52,7 @@ async function fill(form: Locator, fields: Record<string, string>) {
 }
 
 /** From the confirmation of the set meal, with its contact and terms, up to "去付款". */
-async function readyToOrder(page: Page) {
-  const sure = await openConfirmation(page);
-  await setPhone(page, PHONE);
-  await sure.getByRole('checkbox').click();
-  return sure.getByRole('button', { name: '去付款' });
-}
+const payButton = async (page: Page) => (await readyToOrder(page)).getByRole('button', { name: '去付款' });
 
 const ROWS: Row[] = [
   {
@@ -141,14 +136,14 @@ const ROWS: Row[] = [
     control: '订单确认 "去付款"',
     as: STUDENT,
     sends: 'dining/api.ts createGoodsOrder',
-    reach: async (page) => ({ control: await readyToOrder(page) }),
+    reach: async (page) => ({ control: await payButton(page) }),
   },
   {
     control: '点餐支付 "确认支付"',
     as: STUDENT,
     sends: '/wallet/pay',
     reach: async (page) => {
-      await (await readyToOrder(page)).click();
+      await (await payButton(page)).click();
       const pay = frame(page, 'diancanpay', 'diancanpay_frame');
       return { control: pay.getByRole('button', { name: '确认支付' }) };
     },

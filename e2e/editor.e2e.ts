@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, win, frame, type Sandbox } from './fixtures.ts';
 import { catalogueCell, myApps, openModuleEditor } from './feature-steps.ts';
 import { STUDENT, STUDENT_ID } from './accounts.ts';
+import { toastText } from './steps.ts';
 
 const STUDENT_OWN = ['课表查询', '迎新报到', '学期注册缴费', '校园点餐', '图书馆', '成绩查询'];
 
@@ -201,7 +202,7 @@ test.describe('editing my functions', () => {
     await expect(myApps(page)).toHaveText(STUDENT_OWN);
     await dropUserID();
     await win(page, 'more').getByRole('button', { name: '编辑' }).click();
-    await expect(page.locator('.van-toast').getByText('未登录', { exact: true })).toBeVisible();
+    await expect(toastText(page, '未登录')).toBeVisible();
     await expect(frame(page, 'moreedit', 'moreedit_frame')).toBeVisible();
     await expect(editList(page)).toHaveCount(0);
     await expect(frame(page, 'moreedit', 'allfunedit_frame')).toHaveCount(0);
@@ -222,7 +223,7 @@ test.describe('editing my functions', () => {
     await catalogueCell(page, '校长信箱').getByRole('button').click();
     await dropUserID();
     await win(page, 'moreedit').getByRole('button', { name: '完成' }).click();
-    await expect(page.locator('.van-toast').getByText('请登录之后操作', { exact: true })).toBeVisible();
+    await expect(toastText(page, '请登录之后操作')).toBeVisible();
     await expect(win(page, 'moreedit')).toHaveCount(0);
     expect(saves).toEqual([]);
     expect(

@@ -1,12 +1,7 @@
 import { test, expect, win, frame } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { PASSWORD, STUDENT } from './accounts.ts';
-
-async function openLogin(page: Page) {
-  await page.locator('[data-tab="mine"]').click();
-  await frame(page, 'main', 'mine').getByText('请登录').click();
-  await expect(win(page, 'login')).toBeVisible();
-}
+import { openLogin, toastText } from './steps.ts';
 
 const VALIDATION = '/svc/sso/aapi/UserValidation.ashx';
 
@@ -21,7 +16,7 @@ async function tryPassword(page: Page, password: string, toast: string) {
   await login.getByPlaceholder('电子身份证号').fill(STUDENT);
   await login.getByPlaceholder('密码').fill(password);
   await login.getByRole('button', { name: '登录' }).click();
-  const shown = page.locator('.van-toast').getByText(toast, { exact: true });
+  const shown = toastText(page, toast);
   await expect(shown).toBeVisible();
   await expect(shown).toBeHidden();
 }

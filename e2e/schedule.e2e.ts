@@ -1,9 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import ICAL from 'ical.js';
 import { test, expect, win, frame, pressBack, type Sandbox } from './fixtures.ts';
 import { openSchedule, pick } from './feature-steps.ts';
 import { STUDENT, TEACHER } from './accounts.ts';
+import { toastText as toast } from './steps.ts';
 
 const ORG = '/svc/platform/eorg';
 const AFR = '/svc/platform/eafr';
@@ -52,8 +53,6 @@ async function shownSubjects(grid: Locator): Promise<Map<string, string>> {
   }
   return shown;
 }
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
 
 test.describe('class schedules', () => {
   test('a student sees the own class week without a bar: self-study in empty slots, the later of two lessons in a slot, no evening or Saturday', async ({

@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect, win, frame } from './fixtures.ts';
 import { CANTEEN, STUDENT } from './accounts.ts';
+import { openMore } from './feature-steps.ts';
 
-async function openMore(page: Page) {
-  await frame(page, 'main', 'home').locator('.fun-cell[data-title="更多"] button').click();
+/** The "更多" window, its catalogue drawn. */
+async function openCatalogue(page: Page) {
+  await openMore(page);
   await expect(frame(page, 'more', 'allfun_frame').locator('[data-category]').first()).toBeVisible();
 }
 
@@ -59,7 +61,7 @@ test.describe('function search', () => {
 test.describe('all functions', () => {
   test('sizes my apps by its rows and puts the catalogue 10 below it', async ({ page, openApp }) => {
     await openApp({ as: STUDENT });
-    await openMore(page);
+    await openCatalogue(page);
     const mine = frame(page, 'more', 'more_frame');
     await expect(mine.locator('.fun-cell')).toHaveCount(6);
     const header = await win(page, 'more').locator('header').boundingBox();
@@ -71,7 +73,7 @@ test.describe('all functions', () => {
 
   test('scrolling moves the category bar; tapping a category scrolls it up to the bar', async ({ page, openApp }) => {
     await openApp({ as: STUDENT });
-    await openMore(page);
+    await openCatalogue(page);
     const all = frame(page, 'more', 'allfun_frame');
     const selected = all.locator('[role="tab"][aria-selected="true"]');
     await expect(selected).toHaveText('教学服务');
@@ -119,7 +121,7 @@ test.describe('all functions', () => {
     openApp,
   }) => {
     await openApp({ as: STUDENT });
-    await openMore(page);
+    await openCatalogue(page);
     const all = frame(page, 'more', 'allfun_frame');
     const quarter = Math.floor((await all.evaluate((el) => el.clientWidth)) / 4);
     const items = all.locator('[role="tab"]');
@@ -145,7 +147,7 @@ test.describe('all functions', () => {
     await openApp({ as: STUDENT });
     await expect(frame(page, 'main', 'home').locator('.fun-cell[data-title="更多"]')).toBeVisible();
     await sandbox.fault('/svc/platform/eapp/app_UserModule/GetListInclude', 'shape');
-    await openMore(page);
+    await openCatalogue(page);
     const mine = frame(page, 'more', 'more_frame');
     await expect(mine.locator('.fun-cell')).toHaveCount(0);
     const header = await win(page, 'more').locator('header').boundingBox();
@@ -178,7 +180,7 @@ test.describe('all functions', () => {
       ],
     });
     await openApp({ as: CANTEEN });
-    await openMore(page);
+    await openCatalogue(page);
     const all = frame(page, 'more', 'allfun_frame');
     await expect(all.locator('[role="tab"]')).toHaveText(['教学服务', '办公服务']);
     await expect(all.locator('[data-category]')).toHaveCount(2);

@@ -15,7 +15,7 @@ import { openStore } from './feature-steps.ts';
 import { writeQrVideo } from './qrvideo.ts';
 import { decodeShownQr, orderAndPayMeal } from './dining-helpers.ts';
 import { nodeCall, signInContext, signInNode } from './session.ts';
-import { chooseOnWheel } from './steps.ts';
+import { chooseOnWheel, toastText as toast } from './steps.ts';
 import { CANTEEN, STUDENT, TEACHER } from './accounts.ts';
 
 const HANDLER = '/svc/card/AppManage/handlers/GoodsInfoCommonHandler.ashx';
@@ -99,7 +99,6 @@ function recordToasts(page: Page) {
   });
 }
 const toastsOf = (page: Page) => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts.slice());
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
 
 /** The canteen opens campus dining from Home and chooses "我是商家". */
 const stateBar = (page: Page, sel: string) => frame(page, 'store', sel).locator('[data-bar="state"]').getByRole('tab');
