@@ -4,12 +4,12 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { schoolDay } from './db/days.ts';
 import { REPO_ROOT } from './db/open.ts';
 import { DEMO_PASSWORD, DEMO_STUDENT } from './demo-accounts.ts';
 import { SESSION_COOKIE } from './auth/session.ts';
 import { DINING_HANDLER } from './services/dining-paths.ts';
 import { query } from './test/sandbox.ts';
+import { goodsOrder, SET_MEAL_ID } from './test/orders.ts';
 
 /*
  * The sandbox process is killed (SIGKILL: no shutdown of any kind) while
@@ -116,17 +116,10 @@ describe('a sandbox killed during a stream of writes', () => {
         for (let i = 0; ; i++) {
           sent++;
           try {
-            const reply = await get(dining, {
-              doType: 'CreateGoodsOrder',
-              Order_UserEuid: DEMO_STUDENT.account,
-              Order_UserName: `李明${worker}-${i}`,
-              Order_UserPhone: '13912340101',
-              Meals_Date: schoolDay(),
-              Goods_ID: '1004',
-              Goods_CurrentPrice: price,
-              Order_Count: '1',
-              Order_TotalPrice: price,
-            });
+            const reply = await get(
+              dining,
+              goodsOrder({ id: SET_MEAL_ID, price }, { Order_UserName: `李明${worker}-${i}` }),
+            );
             if (reply.errorCode !== 0) throw new Error(`order refused: ${JSON.stringify(reply)}`);
             acked.orders.push(String(reply.orderNum));
           } catch (error) {

@@ -11,6 +11,7 @@ import { openMemoryDatabase, seedSnapshot } from '../db/open.ts';
 import { buildSandbox } from '../sandbox.ts';
 import { query, sandboxForTest, signIn } from '../test/sandbox.ts';
 import { changedTables } from './invariants.ts';
+import { goodsOrder } from '../test/orders.ts';
 
 /**
  * Every write route refuses what no screen of the app can send, in its base's
@@ -53,18 +54,7 @@ async function wholeGoods(app: App): Promise<Goods> {
   return { id: String(g.Goods_ID), price: String(g.Goods_CurrentPrice) };
 }
 
-const orderValues = (g: Goods, change: Record<string, string> = {}) => ({
-  doType: 'CreateGoodsOrder',
-  Order_UserEuid: ME,
-  Order_UserName: '李明',
-  Order_UserPhone: '13912340101',
-  Meals_Date: schoolDay(),
-  Goods_ID: g.id,
-  Goods_CurrentPrice: g.price,
-  Order_Count: '1',
-  Order_TotalPrice: g.price,
-  ...change,
-});
+const orderValues = (g: Goods, change: Record<string, string> = {}) => goodsOrder(g, change);
 
 async function createOrder(app: App, g: Goods): Promise<{ orderNum: string; system: string }> {
   const res = await app.inject({ url: `${DINING}?${query(orderValues(g))}`, headers: await signIn(app, ME) });

@@ -1,11 +1,11 @@
 import { createPrivateKey, sign as rsaSign } from 'node:crypto';
 import Fastify from 'fastify';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { schoolDay } from '../db/days.ts';
 import { DEMO_STUDENT } from '../demo-accounts.ts';
 import { query, sandboxForTest, signIn } from '../test/sandbox.ts';
 import { walletPages } from '../web/wallet.ts';
 import { DINING_HANDLER } from './dining-paths.ts';
+import { goodsOrder, SET_MEAL_ID } from '../test/orders.ts';
 
 const PATH = `/svc/card${DINING_HANDLER}`;
 const SECRET = 'the-wallet-and-the-school-share-this';
@@ -21,17 +21,7 @@ async function get(app: App, values: Record<string, string>) {
 async function trade(app: App) {
   const goods = (await get(app, { doType: 'GetGoodsDetail', Goods_ID: '1004' })).goods as Record<string, unknown>;
   const price = String(goods.Goods_CurrentPrice);
-  const created = await get(app, {
-    doType: 'CreateGoodsOrder',
-    Order_UserEuid: ME,
-    Order_UserName: '李明',
-    Order_UserPhone: '13912340101',
-    Meals_Date: schoolDay(),
-    Goods_ID: '1004',
-    Goods_CurrentPrice: price,
-    Order_Count: '1',
-    Order_TotalPrice: price,
-  });
+  const created = await get(app, goodsOrder({ id: SET_MEAL_ID, price }));
   const { orderNum, aliPay } = created as unknown as { orderNum: string; aliPay: Record<string, string> };
   const res = await app.inject({
     method: 'POST',

@@ -5,6 +5,7 @@ import { DEMO_CANTEEN, DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
 import { query, sandboxForTest, signIn } from '../test/sandbox.ts';
 import { DINING_HANDLER } from './dining-paths.ts';
 import { periodOf, settleDiningTrade, yuan } from './dining.ts';
+import { goodsOrder, SET_MEAL_ID } from '../test/orders.ts';
 
 const PATH = `/svc/card${DINING_HANDLER}`;
 type Reply = Record<string, unknown> & { errorCode: number; errorMsg: string };
@@ -47,17 +48,7 @@ async function paidOrder(app: FastifyInstance, settle = async (tradeNo: string) 
     unknown
   >;
   const price = String(goods.Goods_CurrentPrice);
-  const created = await call(app, me, {
-    doType: 'CreateGoodsOrder',
-    Order_UserEuid: me,
-    Order_UserName: '李明 & 同学',
-    Order_UserPhone: '13912340101',
-    Meals_Date: schoolDay(),
-    Goods_ID: '1004',
-    Goods_CurrentPrice: price,
-    Order_Count: '1',
-    Order_TotalPrice: price,
-  });
+  const created = await call(app, me, goodsOrder({ id: SET_MEAL_ID, price }, { Order_UserName: '李明 & 同学' }));
   expect(created.body).toMatchObject({ errorCode: 0 });
   const { orderNum, aliPay } = created.body as unknown as { orderNum: string; aliPay: Record<string, string> };
   const trade = await form(
@@ -167,18 +158,11 @@ describe('dining handler: customers', () => {
   ])('refuses an order with %s', async (_name, change, message) => {
     const app = await sandboxForTest();
     const me = DEMO_STUDENT.account;
-    const { body } = await call(app, me, {
-      doType: 'CreateGoodsOrder',
-      Order_UserEuid: me,
-      Order_UserName: '李明',
-      Order_UserPhone: '139',
-      Meals_Date: schoolDay(),
-      Goods_ID: '1004',
-      Goods_CurrentPrice: '12',
-      Order_Count: '1',
-      Order_TotalPrice: '12',
-      ...change,
-    });
+    const { body } = await call(
+      app,
+      me,
+      goodsOrder({ id: SET_MEAL_ID, price: '12' }, { Order_UserPhone: '139', ...change }),
+    );
     expect(body.errorCode).not.toBe(0);
     expect(body.errorMsg).toContain(message);
   });

@@ -9,6 +9,7 @@ import { buildSandbox } from '../sandbox.ts';
 import { DINING_HANDLER } from '../services/dining-paths.ts';
 import { walletPages } from '../web/wallet.ts';
 import { query, signIn } from './sandbox.ts';
+import { goodsOrder } from './orders.ts';
 
 /**
  * A sandbox with its wallet, and the student's own payables to pay: terms
@@ -133,17 +134,7 @@ export async function openLedger(): Promise<Ledger> {
   for (const goods of goodsList.slice(0, 2)) {
     const price = String(goods.Goods_CurrentPrice);
     const created = await getJson<{ errorCode: number; orderNum: string }>(
-      `${DINING}?${query({
-        doType: 'CreateGoodsOrder',
-        Order_UserEuid: ME,
-        Order_UserName: '李明',
-        Order_UserPhone: '13912340101',
-        Meals_Date: schoolDay(),
-        Goods_ID: String(goods.Goods_ID),
-        Goods_CurrentPrice: price,
-        Order_Count: '1',
-        Order_TotalPrice: price,
-      })}`,
+      `${DINING}?${query(goodsOrder({ id: String(goods.Goods_ID), price }))}`,
     );
     if (created.errorCode !== 0) throw new Error(`no meal order: ${JSON.stringify(created)}`);
     meals.push({ kind: 'meal', key: created.orderNum, amount: price, fen: fenOf(price) });
