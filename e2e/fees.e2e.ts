@@ -3,6 +3,7 @@ import { test, expect, win, frame, pressBack } from './fixtures.ts';
 import { openFees } from './feature-steps.ts';
 import { inkOf } from './pixels.ts';
 import { TEACHER } from './accounts.ts';
+import { watchReplies } from './replies.ts';
 
 const CARD = '/svc/card';
 const TERMS = `${CARD}/EducationManage/handlers/OnlineCourseCommon.ashx?doType=GetTermAll`;
@@ -292,12 +293,13 @@ test.describe('fee summaries', () => {
     await expect(win(page, 'xbjiaofei')).toHaveCount(0);
 
     await sandbox.fault(REGISTER, 'delay', 1500);
+    const late = await watchReplies(page, sandbox, REGISTER);
     await jf.locator('.dt-tile').first().click();
     await expect(frame(page, 'xbjiaofei', 'xbjiaofei_frame').locator('.paged-loading')).toBeVisible();
     await pressBack(page);
     await expect(win(page, 'xbjiaofei')).toHaveCount(0);
     // The late replies find no screen to fill; the summary beneath is as it was.
-    await page.waitForTimeout(1800);
+    await late.settled();
     await expect(win(page, 'xbjiaofei')).toHaveCount(0);
     await expect(jf.locator('.dt-tile')).not.toHaveCount(0);
   });

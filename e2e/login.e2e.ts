@@ -1,6 +1,7 @@
 import { test, expect, win, frame } from './fixtures.ts';
 import { mineTab, openLogin, pushDeviceId, signInThroughForm, storedUser, toastText, userIdOf } from './steps.ts';
 import { PASSWORD, STUDENT, TEACHER } from './accounts.ts';
+import { watchReplies } from './replies.ts';
 
 const VALIDATION = '/svc/sso/aapi/UserValidation.ashx';
 const LOGIN_INFO = '/svc/platform/eorg/User/LoginInfo';
@@ -168,10 +169,11 @@ test.describe('login', () => {
     await sandbox.fault(LOGIN_INFO, 'delay', 1500);
     await openApp();
     await openLogin(page);
+    const held = await watchReplies(page, sandbox, LOGIN_INFO);
     await signInThroughForm(page, STUDENT, PASSWORD);
     await win(page, 'login').getByRole('button', { name: '返回' }).click();
     await expect(win(page, 'login')).toHaveCount(0);
-    await page.waitForTimeout(2000); // past the held reply
+    await held.settled(); // the held reply has come
     expect(await storedUser(page)).toBeNull();
     await expect(mineTab(page).getByText('请登录')).toBeVisible();
   });

@@ -1,6 +1,7 @@
 import { test, expect, win, pressBack } from './fixtures.ts';
 import { openLetterForm as openForm } from './feature-steps.ts';
 import { STUDENT, TEACHER } from './accounts.ts';
+import { watchReplies } from './replies.ts';
 
 const HANDLER = '/svc/sso/BRAXAPP_New/handler/HeadMasterMailBoxHandler.ashx';
 
@@ -142,14 +143,15 @@ test.describe("Principal's mailbox", () => {
     await openApp({ as: TEACHER });
     const form = await openForm(page);
     await sandbox.fault(HANDLER, 'delay', 1500);
+    const held = await watchReplies(page, sandbox, HANDLER);
     await form.getByPlaceholder('请输入标题').fill('慢');
     await form.getByPlaceholder('请输入内容').fill('内容');
     await form.getByRole('button', { name: '提交' }).click();
     await expect(form.getByRole('button', { name: '提交' })).toBeDisabled();
     await pressBack(page);
     await expect(win(page, 'editemail')).toHaveCount(0);
-    // Past the time the held reply would have come.
-    await page.waitForTimeout(1800);
+    // Once the held reply has come.
+    await held.settled();
     await expect(page.getByText('发布成功')).toHaveCount(0);
     await expect(win(page, 'xzemail')).toBeVisible();
   });

@@ -3,6 +3,7 @@ import { inkOf } from './pixels.ts';
 import { openStore } from './feature-steps.ts';
 import { test, expect, frame, pressBack, win, type Sandbox } from './fixtures.ts';
 import { CANTEEN } from './accounts.ts';
+import { watchReplies } from './replies.ts';
 
 const HANDLER = '/svc/card/AppManage/handlers/GoodsInfoCommonHandler.ashx';
 
@@ -310,13 +311,14 @@ test.describe('daily report', () => {
 
     // The step back is held; the step forward again answers first.
     await sandbox.fault(HANDLER, 'delay', 1500);
+    const steps = await watchReplies(page, sandbox, HANDLER);
     await view.getByRole('button', { name: '上一期' }).click();
     await expect(periodOf(view)).not.toHaveText(today);
     await sandbox.clearFaults();
     await view.getByRole('button', { name: '下一期' }).click();
     await expect(periodOf(view)).toHaveText(today);
     await expect(view.locator('.tj-count')).toHaveText(`总计订单数：${own.count}`);
-    await page.waitForTimeout(2000); // the held reply of the day before has come by now
+    await steps.settled(); // the held reply of the day before has come
     await expect(view.locator('.tj-count')).toHaveText(`总计订单数：${own.count}`);
     await expect(view.locator('.tj-amount')).toHaveText(`金额：${own.amount}`);
     await expect(view.locator('tbody tr')).toHaveCount(own.goods.size);
@@ -639,10 +641,11 @@ test.describe('time-slot report', () => {
 
     // A held reply, and the user leaves: the report closes at once and stays closed.
     await sandbox.fault(HANDLER, 'delay', 3000);
+    const held = await watchReplies(page, sandbox, HANDLER);
     await win(page, 'shiduantj').getByRole('tab', { name: '图表统计' }).click();
     await win(page, 'shiduantj').locator('.std-back').click();
     await expect(win(page, 'shiduantj')).toHaveCount(0);
-    await page.waitForTimeout(3500);
+    await held.settled();
     await expect(win(page, 'shiduantj')).toHaveCount(0);
     await expect(win(page, 'more')).toBeVisible();
   });

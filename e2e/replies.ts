@@ -1,0 +1,59 @@
+/**
+ * The sandbox's log of the service replies it sent (test mode), read from
+ * Node: what a journey waits on instead of a guessed time, when the thing to
+ * prove is what the screen does once a held reply has come.
+ */
+import type { Page, Request } from '@playwright/test';
+import { expect, type Sandbox } from './fixtures.ts';
+import { nodeCall } from './session.ts';
+
+export interface LoggedReply {
+  url: string;
+  status: number;
+  /** The reply's text when it was sent as text. */
+  body?: string;
+}
+
+/** The logged replies whose address (path and query) holds `part`, oldest first. */
+export async function replies(sandbox: Sandbox, part = ''): Promise<LoggedReply[]> {
+  const { replies: all } = await nodeCall<{ replies: LoggedReply[] }>(sandbox.url, 'GET', '/__test/replies');
+  return all.filter((r) => r.url.includes(part));
+}
+
+export async function forgetReplies(sandbox: Sandbox): Promise<void> {
+  await nodeCall(sandbox.url, 'DELETE', '/__test/replies');
+}
+
+/**
+ * Watches the page's requests whose address holds `part` from now on.
+ * `settled()` waits until each of them is over for the page: its reply is in
+ * hand, or the page gave the request up (a screen that closes aborts its calls,
+ * and the sandbox then drops the held reply instead of sending it, so the log
+ * never shows it); then the page has a frame and a task to act on what came.
+ * A held reply has then come or gone for good, and whatever it would do is done.
+ */
+export async function watchReplies(page: Page, sandbox: Sandbox, part: string) {
+  const requests: Request[] = [];
+  const listener = (r: Request) => {
+    if (r.url().includes(part)) requests.push(r);
+  };
+  await forgetReplies(sandbox);
+  page.on('request', listener);
+  return {
+    async settled(): Promise<void> {
+      await expect.poll(() => requests.length, { message: `a request to ${part}` }).toBeGreaterThan(0);
+      let answered = 0;
+      for (let i = 0; i < requests.length; i++) {
+        const response = await requests[i]!.response();
+        if (response) {
+          await response.finished();
+          answered++;
+        }
+      }
+      page.off('request', listener);
+      // What reached the page is what the sandbox sent.
+      expect((await replies(sandbox, part)).length).toBeGreaterThanOrEqual(answered);
+      await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    },
+  };
+}
