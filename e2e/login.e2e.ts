@@ -169,7 +169,7 @@ test.describe('login', () => {
     await sandbox.fault(LOGIN_INFO, 'delay', 1500);
     await openApp();
     await openLogin(page);
-    const held = await watchReplies(page, sandbox, LOGIN_INFO);
+    const held = await watchReplies(page, sandbox, VALIDATION, LOGIN_INFO);
     await signInThroughForm(page, STUDENT, PASSWORD);
     await win(page, 'login').getByRole('button', { name: '返回' }).click();
     await expect(win(page, 'login')).toHaveCount(0);

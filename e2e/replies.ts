@@ -25,35 +25,42 @@ export async function forgetReplies(sandbox: Sandbox): Promise<void> {
 }
 
 /**
- * Watches the page's requests whose address holds `part` from now on.
+ * Watches the page's requests whose address holds one of `parts` from now on.
  * `settled()` waits until each of them is over for the page: its reply is in
  * hand, or the page gave the request up (a screen that closes aborts its calls,
  * and the sandbox then drops the held reply instead of sending it, so the log
- * never shows it); then the page has a frame and a task to act on what came.
- * A held reply has then come or gone for good, and whatever it would do is done.
+ * never shows it). After each round the page has a frame and a task to act on
+ * what came; a request that sends in turn is waited for as well. A held reply
+ * has then come or gone for good, and whatever it would do is done.
  */
-export async function watchReplies(page: Page, sandbox: Sandbox, part: string) {
+export async function watchReplies(page: Page, sandbox: Sandbox, ...parts: string[]) {
   const requests: Request[] = [];
   const listener = (r: Request) => {
-    if (r.url().includes(part)) requests.push(r);
+    if (parts.some((part) => r.url().includes(part))) requests.push(r);
   };
   await forgetReplies(sandbox);
   page.on('request', listener);
+  const turn = () => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
   return {
     async settled(): Promise<void> {
-      await expect.poll(() => requests.length, { message: `a request to ${part}` }).toBeGreaterThan(0);
+      await expect.poll(() => requests.length, { message: `a request to ${parts.join(' or ')}` }).toBeGreaterThan(0);
       let answered = 0;
-      for (let i = 0; i < requests.length; i++) {
-        const response = await requests[i]!.response();
-        if (response) {
-          await response.finished();
-          answered++;
+      for (let i = 0; ;) {
+        if (i < requests.length) {
+          const response = await requests[i++]!.response();
+          if (response) {
+            await response.finished();
+            answered++;
+          }
+          continue;
         }
+        await turn();
+        if (i === requests.length) break;
       }
       page.off('request', listener);
       // What reached the page is what the sandbox sent.
-      expect((await replies(sandbox, part)).length).toBeGreaterThanOrEqual(answered);
-      await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+      const sent = await replies(sandbox);
+      expect(sent.filter((r) => parts.some((part) => r.url.includes(part))).length).toBeGreaterThanOrEqual(answered);
     },
   };
 }
