@@ -17,6 +17,7 @@ import { writeQrVideo } from './qrvideo.ts';
 import { signInContext } from './session.ts';
 import { KEY_TEACHER, STUDENT, TEACHER } from './accounts.ts';
 import { toastText } from './steps.ts';
+import { forgetReplies, replies } from './replies.ts';
 
 test.describe('check-in entry', () => {
   test('a student is offered the check-in alone and it opens the check-in page as the student', async ({
@@ -183,11 +184,8 @@ test.describe('scanning a student', () => {
 
 /** The sandbox's replies so far whose address holds `part` (its log of replies, emptied with `forgetReplies`). */
 async function repliesTo(sandbox: Sandbox, part: string): Promise<number> {
-  const res = await fetch(`${sandbox.url}/__test/replies`);
-  const { replies } = (await res.json()) as { replies: { url: string }[] };
-  return replies.filter((r) => r.url.includes(part)).length;
+  return (await replies(sandbox, part)).length;
 }
-const forgetReplies = (sandbox: Sandbox) => fetch(`${sandbox.url}/__test/replies`, { method: 'DELETE' });
 
 test.describe('a code held in view', () => {
   let browser: Browser;

@@ -1,19 +1,14 @@
 import { test, expect, win, frame, pressBack } from './fixtures.ts';
 import { mineTab } from './steps.ts';
-import { nodeCall } from './session.ts';
 import type { Sandbox } from './fixtures.ts';
 import { STUDENT } from './accounts.ts';
+import { forgetReplies, replies } from './replies.ts';
 
 const PICTURES = '/svc/platform/eapp/app_Picture/GetList';
 
-async function forgetReplies(sandbox: Sandbox) {
-  await nodeCall(sandbox.url, 'DELETE', '/__test/replies');
-}
-
 /** How many picture lists the sandbox has answered since the log was forgotten. */
 async function picturesAsked(sandbox: Sandbox): Promise<number> {
-  const { replies } = await nodeCall<{ replies: { url: string }[] }>(sandbox.url, 'GET', '/__test/replies');
-  return replies.filter((r) => r.url.split('?')[0] === PICTURES).length;
+  return (await replies(sandbox)).filter((r) => r.url.split('?')[0] === PICTURES).length;
 }
 
 test.describe('first launch', () => {

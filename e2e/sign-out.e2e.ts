@@ -7,24 +7,15 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect, type Sandbox } from './fixtures.ts';
-import { nodeCall } from './session.ts';
 import { mineTab, storedUser } from './steps.ts';
 import { STUDENT } from './accounts.ts';
+import { forgetReplies, replies } from './replies.ts';
 
 const SIGN_OUT = '/svc/sso/aapi/UserLogout.ashx';
 const PROFILE = `/svc/platform/eorg/User/LoginInfo?account=${STUDENT}`;
 const ORDERS = `/svc/card/AppManage/handlers/GoodsInfoCommonHandler.ashx?doType=GetUserOrderList&pageindex=1&pagesize=15&euid=${STUDENT}`;
 
-interface LoggedReply {
-  url: string;
-  status: number;
-  body?: string;
-}
-
-const signOuts = async (sandbox: Sandbox) =>
-  (await nodeCall<{ replies: LoggedReply[] }>(sandbox.url, 'GET', '/__test/replies')).replies.filter(
-    (r) => r.url.split('?')[0] === SIGN_OUT,
-  );
+const signOuts = async (sandbox: Sandbox) => (await replies(sandbox)).filter((r) => r.url.split('?')[0] === SIGN_OUT);
 
 async function sessionCookie(page: Page): Promise<string | undefined> {
   const found = (await page.context().cookies()).find((c) => c.name === 'campus_session');
@@ -50,7 +41,7 @@ test.describe('sign-out', () => {
     await openApp({ as: STUDENT });
     const cookie = (await sessionCookie(page))!;
     expect(await reads(sandbox, cookie)).toEqual([200, 200]);
-    await nodeCall(sandbox.url, 'DELETE', '/__test/replies');
+    await forgetReplies(sandbox);
 
     await signOutOnMine(page);
     await expect(mineTab(page).getByText('请登录')).toBeVisible();
@@ -71,7 +62,7 @@ test.describe('sign-out', () => {
       await openApp({ as: STUDENT });
       const cookie = (await sessionCookie(page))!;
       await fault.set(sandbox);
-      await nodeCall(sandbox.url, 'DELETE', '/__test/replies');
+      await forgetReplies(sandbox);
       let sent = 0;
       page.on('request', (r) => {
         if (new URL(r.url()).pathname === SIGN_OUT) sent += 1;

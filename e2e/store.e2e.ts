@@ -17,6 +17,7 @@ import { decodeShownQr, orderAndPayMeal } from './dining-helpers.ts';
 import { nodeCall, signInContext, signInNode } from './session.ts';
 import { chooseOnWheel, toastText as toast } from './steps.ts';
 import { CANTEEN, STUDENT, TEACHER } from './accounts.ts';
+import { forgetReplies, replies } from './replies.ts';
 
 const HANDLER = '/svc/card/AppManage/handlers/GoodsInfoCommonHandler.ashx';
 
@@ -540,13 +541,8 @@ test.describe('a consume code held in view', () => {
     await counter.goto(sandbox.url + '/');
     await expect(win(counter, 'main')).toBeVisible();
     await openStore(counter);
-    await fetch(`${sandbox.url}/__test/replies`, { method: 'DELETE' });
-    const validations = async () => {
-      const { replies } = (await (await fetch(`${sandbox.url}/__test/replies`)).json()) as {
-        replies: { url: string }[];
-      };
-      return replies.filter((r) => r.url.includes('doType=ValidateConsumeCode')).length;
-    };
+    await forgetReplies(sandbox);
+    const validations = async () => (await replies(sandbox, 'doType=ValidateConsumeCode')).length;
 
     await win(counter, 'store').getByRole('button', { name: '扫码' }).click();
     await expect.poll(() => toastsOf(counter), { timeout: 15_000 }).not.toEqual([]);
