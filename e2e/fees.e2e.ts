@@ -266,9 +266,10 @@ test.describe('fee summaries', () => {
     const found = soso.locator('.sj-class');
     await expect(found).toHaveCount(2);
     await sandbox.fault(`${CARD}/handlers/getbaseinfo.ashx`, 'shape');
+    const search = await watchReplies(page, sandbox, `${CARD}/handlers/getbaseinfo.ashx`);
     await soso.getByPlaceholder('输入班级编号查询').fill('24级');
     await soso.getByRole('button', { name: '查询' }).click();
-    await page.waitForTimeout(300);
+    await search.settled();
     await expect(found).toHaveCount(2);
 
     await sandbox.fault(REGISTER, '500');

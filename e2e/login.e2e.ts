@@ -1,7 +1,7 @@
 import { test, expect, win, frame } from './fixtures.ts';
 import { mineTab, openLogin, pushDeviceId, signInThroughForm, storedUser, toastText, userIdOf } from './steps.ts';
 import { PASSWORD, STUDENT, TEACHER } from './accounts.ts';
-import { watchReplies } from './replies.ts';
+import { watchReplies, pageTurn } from './replies.ts';
 
 const VALIDATION = '/svc/sso/aapi/UserValidation.ashx';
 const LOGIN_INFO = '/svc/platform/eorg/User/LoginInfo';
@@ -98,9 +98,9 @@ test.describe('login', () => {
     await openLogin(page);
     const answered = page.waitForResponse((r) => r.url().includes(LOGIN_INFO));
     await signInThroughForm(page, STUDENT, PASSWORD);
-    await answered;
-    // Long enough for a toast to have come, had the app shown one.
-    await page.waitForTimeout(400);
+    await (await answered).finished();
+    // A toast would be on screen by now, had the app shown one.
+    await pageTurn(page);
     await expect(page.locator('.van-toast')).toBeHidden();
     const login = frame(page, 'login', 'login_frame');
     await expect(login.getByPlaceholder('电子身份证号')).toHaveValue(STUDENT);

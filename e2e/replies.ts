@@ -24,6 +24,11 @@ export async function forgetReplies(sandbox: Sandbox): Promise<void> {
   await nodeCall(sandbox.url, 'DELETE', '/__test/replies');
 }
 
+/** A frame and then a task of the page's own: what a reply in hand leads to on screen is done by then. */
+export function pageTurn(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+}
+
 /**
  * Watches the page's requests whose address holds one of `parts` from now on.
  * `settled()` waits until each of them is over for the page: its reply is in
@@ -40,7 +45,6 @@ export async function watchReplies(page: Page, sandbox: Sandbox, ...parts: strin
   };
   await forgetReplies(sandbox);
   page.on('request', listener);
-  const turn = () => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
   return {
     async settled(): Promise<void> {
       await expect.poll(() => requests.length, { message: `a request to ${parts.join(' or ')}` }).toBeGreaterThan(0);
@@ -54,7 +58,7 @@ export async function watchReplies(page: Page, sandbox: Sandbox, ...parts: strin
           }
           continue;
         }
-        await turn();
+        await pageTurn(page);
         if (i === requests.length) break;
       }
       page.off('request', listener);

@@ -5,6 +5,7 @@ import { test, expect, win, frame, pressBack, type Sandbox } from './fixtures.ts
 import { openSchedule, pick } from './feature-steps.ts';
 import { STUDENT, TEACHER } from './accounts.ts';
 import { toastText as toast } from './steps.ts';
+import { pageTurn } from './replies.ts';
 
 const ORG = '/svc/platform/eorg';
 const AFR = '/svc/platform/eafr';
@@ -158,8 +159,8 @@ test.describe('class schedules', () => {
     await own.locator('.week-bar').click();
     await pick(page, `第${fast}周`);
     await expect(grid.locator('tbody tr')).toHaveCount(9);
-    await slowAnswered;
-    await page.waitForTimeout(200);
+    await (await slowAnswered).finished();
+    await pageTurn(page);
     await expect(own.locator('.week-text')).toContainText(`第${fast}周`);
     expect([...(await shownSubjects(grid)).values()]).toEqual(subjects(fastSlots));
   });

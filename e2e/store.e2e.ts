@@ -17,7 +17,7 @@ import { decodeShownQr, orderAndPayMeal } from './dining-helpers.ts';
 import { nodeCall, signInContext, signInNode } from './session.ts';
 import { chooseOnWheel, toastText as toast } from './steps.ts';
 import { CANTEEN, STUDENT, TEACHER } from './accounts.ts';
-import { forgetReplies, replies } from './replies.ts';
+import { forgetReplies, replies, watchReplies } from './replies.ts';
 
 const HANDLER = '/svc/card/AppManage/handlers/GoodsInfoCommonHandler.ashx';
 
@@ -288,12 +288,13 @@ test.describe('store window', () => {
 
     // Page 2 of that range is held back; meanwhile the end moves to 25 days ago.
     await sandbox.fault(HANDLER, 'delay', 1500);
+    const held = await watchReplies(page, sandbox, HANDLER);
     lists.length = 0;
     await list.evaluate((el) => el.closest('.frame')!.scrollTo({ top: 1e6 }));
     await expect.poll(() => lists.map((q) => q.get('pageindex'))).toEqual(['2']);
     await pickDay(page, 'end', day(-25));
     await expect.poll(() => lists.map((q) => q.get('pageindex'))).toEqual(['2', '1']);
-    await page.waitForTimeout(2500);
+    await held.settled();
     await sandbox.clearFaults();
     await expect(cards(page, 'storeorder_frame').first()).toBeVisible();
     const dates = await cards(page, 'storeorder_frame').locator('.order-head .cut').allTextContents();
