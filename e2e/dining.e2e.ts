@@ -115,6 +115,7 @@ test.describe('campus dining, customer side', () => {
     await sure.getByRole('button', { name: '去付款' }).dblclick();
     await sandbox.clearFaults();
     await expect(win(page, 'diancanpay')).toBeVisible();
+    // Kept as a time: it proves a second order is never made, and no reply marks its absence.
     await page.waitForTimeout(1200);
     // Orders the sandbox created, as its replies tell: one order, one trade, one payment screen.
     expect([created, trades]).toEqual([1, 1]);
@@ -275,10 +276,10 @@ test.describe('campus dining, customer side', () => {
     await expect(list.locator('.order', { hasText: '已消费' })).toHaveCount(0);
     expect(pages.slice(0, 3)).toEqual(['-:1', '2:1', '1:1']);
     // Scrolled to its end, page after page, until an empty page ends it.
-    for (let i = 0; i < 10 && !(await list.getByText('亲，没有更多内容了！').isVisible()); i++) {
+    await expect(async () => {
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(300);
-    }
+      await expect(list.getByText('亲，没有更多内容了！')).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 20_000 });
     await expect(list.getByText('亲，没有更多内容了！')).toBeVisible();
     // Opened from the dining home, its back control closes only itself.
     await win(page, 'dcorder').getByRole('button', { name: '返回' }).click();
@@ -341,6 +342,7 @@ test.describe('campus dining, customer side', () => {
     await frame(page, 'main', 'home').getByText('校园点餐').first().click();
     await power;
     await frame(page, 'kehutype', 'kehutype_frame').getByRole('button', { name: '我是商家' }).click();
+    // Kept as a time: a refusal would come as a dialog, whose widgets load on first use.
     await page.waitForTimeout(300);
     await expect(page.getByText('您没有开通商家权限')).toHaveCount(0);
     // The store window opens when the app carries it.

@@ -90,6 +90,7 @@ for (const ext of ['js', 'css'] as const) {
     await mine.getByText('关于智慧校园').click();
     await expect(win(page, 'about')).toBeVisible();
     await expect.poll(() => refused).toBeGreaterThan(0);
+    // Kept as a time: it proves the refused page never shows, and nothing marks its absence.
     await page.waitForTimeout(500);
     await expect(about.getByText('学校地址')).toHaveCount(0);
 

@@ -112,6 +112,7 @@ test('after one start with network, a start without network shows the app and it
   const loaded = await loads();
   await home.locator('.fun-cell[data-title="更多"] button').click();
   await expect(frame(page, 'more', 'more_frame').locator(`.fun-cell img[src="${icon}"]`)).toHaveCount(1);
+  // Kept as a time: it proves the icon is not fetched again, and nothing marks its absence.
   await page.waitForTimeout(300);
   expect(await loads()).toBe(loaded);
 
@@ -176,6 +177,7 @@ test('a shell file that fails while the worker fetches it leaves no worker in ch
   });
   await openApp();
   await expect.poll(() => refused, { timeout: 20_000 }).toBeGreaterThan(0);
+  // Kept as a time: the refused worker's registration gives up on its own, with no event to await.
   await page.waitForTimeout(1000);
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active)).toBeUndefined();
   expect(await page.evaluate(() => caches.keys())).toEqual([]);

@@ -289,6 +289,7 @@ test.describe('To-do tab', () => {
       if (row.isRead === 0) await expect(locator.locator('.message-dot')).toBeVisible();
       await locator.click();
       await expect(locator.locator('.message-dot')).toHaveCount(0);
+      // Kept as a time: it proves no window opens, and nothing marks its absence.
       await page.waitForTimeout(300);
       await expect(page.locator('[data-window]')).toHaveCount(windows);
       await expect(locator).toBeVisible();
@@ -321,6 +322,7 @@ test.describe('Hostile message HTML', () => {
     await expect(detail.locator('.rich-text script')).toHaveCount(0);
     await expect(detail.locator('.rich-text [onerror]')).toHaveCount(0);
     await detail.getByText('链接').click();
+    // Kept as a time: a script that slipped through would have run by now.
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as { __ran?: unknown }).__ran)).toBeUndefined();
     expect(errors).toEqual([]);

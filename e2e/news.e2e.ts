@@ -31,10 +31,11 @@ async function openEditor(page: Page) {
 async function scrollToEnd(page: Page, winName: string, frameName: string) {
   const box = frame(page, winName, frameName);
   const endLine = box.getByText('亲，没有更多内容了！');
-  for (let i = 0; i < 20 && !(await endLine.isVisible()); i++) {
+  // Each scroll to the bottom brings the next page, until an empty page ends the list.
+  await expect(async () => {
     await box.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(150);
-  }
+    await expect(endLine).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 20_000 });
   await expect(endLine).toBeVisible();
 }
 
@@ -156,6 +157,7 @@ test.describe('campus news and the category subscription', () => {
     for (let i = 0; i < 3; i++) {
       await list(page).evaluate((el) => el.scrollTo(0, 0));
       await list(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      // Kept as a time: it proves the scrolls ask for no further page.
       await page.waitForTimeout(200);
     }
     expect(asked.length).toBe(before);
@@ -224,6 +226,7 @@ test.describe('campus news and the category subscription', () => {
       await expect(content.locator('img')).toHaveCount(1);
       await expect(content.locator('script')).toHaveCount(0);
       await expect(content.locator('[onerror], [onload]')).toHaveCount(0);
+      // Kept as a time: a script that slipped through would have run by now.
       await page.waitForTimeout(300);
       expect(await page.evaluate(() => (window as { __awnRan?: unknown }).__awnRan)).toBeUndefined();
     });

@@ -161,6 +161,7 @@ for (const row of ROWS) {
     expect(answered.has(held), 'the first choice answered before the second showed').toBe(false);
 
     await settled(HOLD_MS + 10_000);
+    // Kept as a time: a late answer would have been drawn by now.
     await page.waitForTimeout(300);
     expect(await shown(view)).toEqual(ofSecond);
     expect(errors.uncaught).toEqual([]);

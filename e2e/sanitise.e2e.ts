@@ -113,6 +113,7 @@ test.describe('sanitising server HTML', () => {
         },
         [VECTORS.map((v) => ({ id: v.id, html: v.html })), unsafeParts.toString(), FORBIDDEN_ELEMENTS] as const,
       );
+      // Kept as a time: handlers a vector might start would have run by now.
       await page.waitForTimeout(500);
       expect(unsafe).toEqual({});
       expect(await page.evaluate(() => (window as never as { __hits: number[] }).__hits)).toEqual([]);

@@ -186,10 +186,12 @@ test.describe('class schedules', () => {
         await expect(page.locator('.van-picker')).toHaveCount(0);
       } else if (path.endsWith('GetCurrentWeek')) {
         await expect(own.locator('.week-text')).toHaveText(name);
+        // Kept as a time: it proves no grid comes, and nothing marks its absence.
         await page.waitForTimeout(500);
         await expect(grid.locator('tbody')).toHaveCount(0);
       } else {
         await expect(own.locator('.week-text')).toHaveText(`${name}第${week}周`);
+        // Kept as a time: it proves no grid comes, and nothing marks its absence.
         await page.waitForTimeout(500);
         await expect(grid.locator('tbody')).toHaveCount(0);
       }
@@ -207,6 +209,7 @@ test.describe('class schedules', () => {
     page.on('download', () => downloads++);
     await win(page, 'kebiao').getByRole('button', { name: '导出' }).click();
     await expect(toast(page, '导出失败，请稍后重试')).toBeVisible();
+    // Kept as a time: a download would have started by now.
     await page.waitForTimeout(300);
     expect(downloads).toBe(0);
   });

@@ -348,7 +348,7 @@ test.describe('monthly and yearly reports', () => {
     }
     await expect(lines).toHaveAttribute('data-points', /^30( 30)*$/);
     await expect(lines).toHaveAttribute('data-labels', '31');
-    await page.waitForTimeout(800);
+    await page.waitForTimeout(800); // the lines animate in
     await page.screenshot({ path: test.info().outputPath('monthtj-line.png') });
 
     const root = page.locator('main.app-root');
@@ -361,7 +361,7 @@ test.describe('monthly and yearly reports', () => {
     const described = (await lines.locator('.echart').getAttribute('aria-label'))!;
     expect(described).toMatch(/1日的数据是/);
     await expect(big).toHaveAttribute('aria-label', described);
-    await page.waitForTimeout(800);
+    await page.waitForTimeout(800); // the lines animate in
     await page.screenshot({ path: test.info().outputPath('chartbig.png') });
     await pressBack(page);
     await expect(win(page, 'chartbig')).toHaveCount(0);
@@ -507,7 +507,7 @@ test.describe('time-slot report', () => {
       'data-values',
       reply.GoodsSummary.map((g) => g.BreakFastPrice).join(' '),
     );
-    await page.waitForTimeout(800);
+    await page.waitForTimeout(800); // the pies animate in
     await page.screenshot({ path: test.info().outputPath('shiduantj-chart.png') });
   });
 

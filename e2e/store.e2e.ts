@@ -197,6 +197,7 @@ test.describe('store window', () => {
     // Tapping the tab already chosen reloads nothing.
     lists.length = 0;
     await win(page, 'store').locator('[data-tab="storetodaysel_frame"]').click();
+    // Kept as a time: it proves the tap asks for no list, and nothing marks its absence.
     await page.waitForTimeout(300);
     expect(lists).toHaveLength(0);
   });

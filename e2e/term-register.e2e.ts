@@ -55,6 +55,7 @@ test.describe('term registration and payment', () => {
     const grid = frame(page, 'xqregpay', 'xqregpay_frame');
     await expect(grid.locator('.tile').first()).toContainText('已注册');
     for (const name of ['regcheck', 'paytiaokuan', 'regorderpay']) await expect(win(page, name)).toHaveCount(0);
+    // Kept as a time: it proves the grid is not asked for again, and nothing marks its absence.
     await page.waitForTimeout(300);
     expect(lists).toBe(1);
     const key = await merchantKey(page);
@@ -167,6 +168,7 @@ test.describe('term registration and payment', () => {
       if (r.url().includes('doType=GetTrade_no')) asked = true;
     });
     await pay.locator('.pay').click({ force: true });
+    // Kept as a time: it proves the tap asks for nothing.
     await page.waitForTimeout(300);
     expect(asked).toBe(false);
     await expect(page.locator('iframe[data-wallet]')).toHaveCount(0);
