@@ -11,7 +11,8 @@ import { test, expect, frame, win } from './fixtures.ts';
 import { orderAndPayMeal } from './dining-helpers.ts';
 import { messageRows, openMessageTab, openSchedule, ownSchedule } from './feature-steps.ts';
 import { audit } from './leak-audit.ts';
-import { STUDENT, TEACHER, mineTab, openLogin, signInThroughForm, userIdOf } from './steps.ts';
+import { mineTab, openLogin, signInThroughForm, userIdOf } from './steps.ts';
+import { PASSWORD, STUDENT, TEACHER } from './accounts.ts';
 
 // A start without network needs the app shell's worker.
 test.use({ serviceWorkers: 'allow' });
@@ -260,14 +261,14 @@ test('sign-out and another user signing in leave no copies of the user before; c
 
   // A copy of the student's left behind (a sign-out cut short) goes when another user signs in.
   await openLogin(page);
-  await signInThroughForm(page, STUDENT, 'Campus#2024');
+  await signInThroughForm(page, STUDENT, PASSWORD);
   await expect(win(page, 'login')).toHaveCount(0);
   await openMessageTab(page, 'news');
   await whenKept(page, 'GetPageListInclude');
   await page.evaluate(() => localStorage.removeItem('campus:userinfo'));
   await page.reload();
   await openLogin(page);
-  await signInThroughForm(page, TEACHER, 'Campus#2024');
+  await signInThroughForm(page, TEACHER, PASSWORD);
   await expect(win(page, 'login')).toHaveCount(0);
   const teacher = `campus-kept-${await userIdOf(sandbox, TEACHER)}`;
   await expect.poll(async () => Object.keys(await keptCopies(page)).filter((n) => n !== teacher)).toEqual([]);
