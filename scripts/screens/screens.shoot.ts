@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, frame } from '../../e2e/fixtures.ts';
 import { accountFor, offerPage, openOfferedWindow, pageRows } from '../../e2e/page-table.ts';
-import { STUDENT, TEACHER, openLogin } from '../../e2e/steps.ts';
+import { openLogin } from '../../e2e/steps.ts';
+import { STUDENT, TEACHER } from '../../e2e/accounts.ts';
 
 const OUT = process.env.SCREENS_OUT ?? '';
 const MOMENT = new Date(Number(process.env.SCREENS_MOMENT ?? Date.parse('2026-03-02T10:00:00+08:00')));
