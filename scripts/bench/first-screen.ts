@@ -18,7 +18,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import Fastify from 'fastify';
-import { devices } from 'playwright-core';
+import { devices } from '@playwright/test';
 import { appFiles } from '../../server/src/http/app-files.ts';
 import type { RawBrowser, RawPage } from './raw-chromium.ts';
 import { figure, kib, line, median, section, type Bench } from './report.ts';

@@ -13,7 +13,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
-import { devices } from 'playwright-core';
+import { devices } from '@playwright/test';
 import { chromiumPath } from '../../e2e/chromium.ts';
 
 type Params = Record<string, unknown>;
