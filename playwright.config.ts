@@ -1,6 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
 import { BROWSER_ARGS, chromiumPath } from './e2e/chromium.ts';
 import { SCHOOL_TIME_ZONE } from './server/src/school-time.ts';
+import { installSandboxNow } from './server/src/sandbox-now.ts';
+
+// SANDBOX_NOW=2027-01-19 runs the journeys on that day: the runner (which seeds), its workers, the
+// sandboxes they start and their browsers all keep the shifted clock.
+installSandboxNow();
 
 // Journeys run in the chromium installed on this machine (PATH or CHROMIUM_PATH);
 // no browser is ever downloaded.

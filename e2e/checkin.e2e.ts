@@ -11,7 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from './chromium.ts';
-import { expect, frame, test, userRecord, win, type Sandbox } from './fixtures.ts';
+import { expect, followRunClock, frame, test, userRecord, win, type Sandbox } from './fixtures.ts';
 import { checkinTasks as tasks, openCheckin } from './feature-steps.ts';
 import { writeQrVideo } from './qrvideo.ts';
 import { signInContext } from './session.ts';
@@ -99,6 +99,7 @@ test.describe('scanning a student', () => {
       timezoneId: 'Asia/Shanghai',
       permissions: camera ? ['camera'] : [],
     });
+    await followRunClock(context);
     const page = await context.newPage();
     await signInContext(page.request, sandbox.url, account);
     const user = await userRecord(page.request, sandbox.url, account);

@@ -4,13 +4,14 @@
  * data is reset and its faults cleared before every test, and every test gets a
  * fresh browser context at a phone's size.
  */
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { LoginInfoReply, decode, type FaultKind, type PushAliasView, type PushDeviceView } from '@campus/protocol';
 import { userInfoFrom, type UserInfo } from '../app/src/core/user.ts';
 import { startSandbox } from './sandbox-process.ts';
 import { contextGet, nodeCall, signInContext, signInNode } from './session.ts';
 import { audit, saveAudit, watchPage } from './leak-audit.ts';
 import { DEMO_PASSWORD, STUDENT } from './accounts.ts';
+import { NOW_ENV } from '../server/src/sandbox-now.ts';
 
 export interface Sandbox {
   /** Origin of the app and its services. */
@@ -122,6 +123,7 @@ export const test = base.extend<
   expectedViolations: [undefined, { option: true }],
   page: async ({ page, expectedViolations, sandbox, merchantKeyText }, use, testInfo) => {
     const seen = watchPage(page);
+    await followRunClock(page.context());
     // The app runs under a strict content policy: any refusal in the page or its frames fails the journey.
     const violations: string[] = [];
     page.on('console', (message) => {
@@ -194,6 +196,15 @@ async function userRecord(request: APIRequestContext, origin: string, account: s
   const data = decode(LoginInfoReply, await contextGet(request, origin, path))?.data;
   if (!data) throw new Error(`no user record for ${account}`);
   return userInfoFrom(data);
+}
+
+/**
+ * On a run moved to another day (`SANDBOX_NOW`) the phone's clock runs on from the same instant as the
+ * sandbox's (this process keeps the shifted clock too); otherwise it is left alone. Journeys that open
+ * a browser context of their own call it for that context.
+ */
+export async function followRunClock(context: BrowserContext): Promise<void> {
+  if (process.env[NOW_ENV]) await context.clock.setSystemTime(Date.now());
 }
 
 /** A GET with the page's own session (the cookie the app signed in with), checked and decoded. */

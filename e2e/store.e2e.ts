@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from './chromium.ts';
-import { expect, frame, pressBack, test, userRecord, win, type Sandbox } from './fixtures.ts';
+import { expect, followRunClock, frame, pressBack, test, userRecord, win, type Sandbox } from './fixtures.ts';
 import { openStore } from './feature-steps.ts';
 import { writeQrVideo } from './qrvideo.ts';
 import { decodeShownQr, orderAndPayMeal } from './dining-helpers.ts';
@@ -425,6 +425,7 @@ test.describe('the road of a meal order to the counter', () => {
       timezoneId: 'Asia/Shanghai',
       permissions: ['camera'],
     });
+    await followRunClock(context);
     const counter = await context.newPage();
     await signInContext(counter.request, sandbox.url, CANTEEN);
     const user = await userRecord(counter.request, sandbox.url, CANTEEN);
