@@ -36,9 +36,9 @@ export function sandboxNowOffset(raw: string, since: number): number {
         ? [at.getHours(), at.getMinutes(), at.getSeconds(), at.getMilliseconds()]
         : [Number(local[4]), Number(local[5]), Number(local[6] ?? 0), 0];
     const date = new Date(y!, m! - 1, d!, h, min, s, ms);
-    // Refuses 2027-02-30 and the like rather than rolling them into another day.
-    if (date.getFullYear() !== y || date.getMonth() !== m! - 1 || date.getDate() !== d) target = NaN;
-    else target = date.getTime();
+    // Refuses 2027-02-30, 10:75 and the like rather than rolling them into another moment.
+    const rolled = date.getFullYear() !== y || date.getMonth() !== m! - 1 || date.getDate() !== d;
+    target = rolled || h > 23 || min > 59 || s > 59 ? NaN : date.getTime();
   } else {
     target = /(?:Z|[+-]\d{2}:?\d{2})$/i.test(value) ? Date.parse(value) : NaN;
   }

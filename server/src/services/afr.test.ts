@@ -7,6 +7,7 @@ import type {
   TeacherMatch,
 } from '@campus/protocol';
 import { addDays, dayText, mondayOf } from '../db/days.ts';
+import { TEACHING_WEEKS, TERM_WEEKS, phaseOf } from '../db/seed-calendar.ts';
 import { DEMO_CANTEEN, DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
 import { query, sandboxForTest, signIn } from '../test/sandbox.ts';
 
@@ -36,13 +37,23 @@ describe('school calendar', () => {
     expect(term.weekCount).toBe(20);
     expect(term.name).toMatch(/^\d{4}-\d{4}学年第[一二]学期$/);
     const week = (await get<number>(app, `${ORG}/SchCalendar/GetCurrentWeek`)).body.data!;
-    expect(week).toBeGreaterThanOrEqual(3);
-    expect(addDays(term.startDate!, 7 * (week - 1))).toBe(mondayOf(dayText(new Date())));
+    const today = dayText(new Date());
+    const phase = phaseOf(today);
+    if (phase.kind === 'term') {
+      expect(week).toBe(phase.week);
+      expect(addDays(term.startDate!, 7 * (week - 1))).toBe(mondayOf(today));
+    } else {
+      // A holiday: the coming term is current and has not begun.
+      expect(week).toBe(0);
+      expect(term.startDate).toBe(phase.next.start);
+      expect(term.startDate! > today).toBe(true);
+    }
   });
 
   it('answers week 0 while the next term has not begun, and the term containing today again after', async () => {
     const app = await sandboxForTest();
     const before = (await get<CurrentTerm>(app, `${ORG}/SchCalendar/GetCurrentTem`)).body.data!;
+    const weekBefore = (await get<number>(app, `${ORG}/SchCalendar/GetCurrentWeek`)).body.data!;
     const select = (upcoming: boolean) =>
       app.inject({ method: 'POST', url: '/__test/calendar', payload: { upcoming } });
     expect((await select(true)).statusCode).toBe(200);
@@ -50,7 +61,9 @@ describe('school calendar', () => {
     const next = (await get<CurrentTerm>(app, `${ORG}/SchCalendar/GetCurrentTem`)).body.data!;
     expect(next.name).not.toBe(before.name);
     await select(false);
-    expect((await get<number>(app, `${ORG}/SchCalendar/GetCurrentWeek`)).body.data).toBeGreaterThan(0);
+    // The seeded current term again: its week as before (0 too in a holiday, when it is the coming term).
+    expect((await get<CurrentTerm>(app, `${ORG}/SchCalendar/GetCurrentTem`)).body.data!.name).toBe(before.name);
+    expect((await get<number>(app, `${ORG}/SchCalendar/GetCurrentWeek`)).body.data).toBe(weekBefore);
   });
 });
 
@@ -71,6 +84,25 @@ describe('own week', () => {
     expect(week2.map(slot)).not.toEqual(rows.map(slot));
     expect(week18.map(slot)).not.toEqual(rows.map(slot));
     expect(await lessons(app, 'GetListByClsWeek', { week: '20' }, DEMO_STUDENT.account)).toEqual([]);
+  });
+
+  it('gives the demo class its lecture and the demo teacher lessons in every teaching week, and both none in the examination weeks', async () => {
+    // The journeys fall back on the last week of lessons when the current week has none.
+    const app = await sandboxForTest();
+    const daytime = (rows: Lesson[]) => rows.filter((l) => Number(l.peroidName) <= 8 && l.weekday <= 5);
+    for (let week = 1; week <= TERM_WEEKS; week++) {
+      const own = await lessons(app, 'GetListByClsWeek', { week: String(week) }, DEMO_STUDENT.account);
+      const taught = await lessons(app, 'GetListByTchWeek', { week: String(week) }, DEMO_TEACHER.account);
+      if (week <= TEACHING_WEEKS) {
+        expect(
+          daytime(own).map((l) => l.subjectName),
+          `week ${week}`,
+        ).toContain('专业讲座');
+        expect(daytime(taught).length, `week ${week}`).toBeGreaterThan(0);
+      } else {
+        expect([own, taught], `week ${week}`).toEqual([[], []]);
+      }
+    }
   });
 
   it('takes the class from the session, not from the identity header', async () => {
