@@ -4,7 +4,8 @@
  * user acts.
  */
 import type { Locator, Page } from '@playwright/test';
-import { expect, frame, win } from './fixtures.ts';
+import type { RegisterDetailReply, StudentFeeReply } from '@campus/protocol';
+import { expect, frame, win, type Sandbox } from './fixtures.ts';
 import { mineTab } from './steps.ts';
 
 const home = (page: Page) => frame(page, 'main', 'home');
@@ -133,8 +134,38 @@ export async function toTermPayScreen(page: Page) {
   await expect(terms.getByText('本人已阅读并同意上述条款。')).toBeVisible();
   await terms.getByText('下一步').click();
   const pay = frame(page, 'regorderpay', 'regorderpay_frame');
-  await expect(pay.getByText('￥6750')).toBeVisible();
+  // The amount depends on the term waiting (see `termToPay`); journeys that check it compare it with the sandbox.
+  await expect(pay.locator('.amount')).toHaveText(/^￥\d+(\.\d+)?$/);
   return pay;
+}
+
+const TERM_REGISTER = '/svc/card/StudentManage/handlers/TermRegisterCommonHandler.ashx';
+
+/**
+ * The term waiting for the student's registration (the first tile "待注册"), as the sandbox has it
+ * on the day of the run: its name as the screens show it, its total and its first fee line as the
+ * order's body writes it.
+ */
+export async function termToPay(sandbox: Sandbox, euid = '2024010101') {
+  const { list } = await sandbox.get<RegisterDetailReply>(
+    `${TERM_REGISTER}?&doType=RegisterDetail&StudentEuid=${euid}`,
+    { as: euid },
+  );
+  const term = list?.find((t) => Number(t.RegState) === 2);
+  if (!term) throw new Error(`no term waits for the registration of ${euid}`);
+  const fee = await sandbox.get<StudentFeeReply>(
+    `${TERM_REGISTER}?&doType=StudentFee&StudentEuid=${euid}&TermID=${encodeURIComponent(String(term.Ti_Code))}`,
+    { as: euid },
+  );
+  const first = fee.FeeDetail?.[0];
+  if (fee.StudentDetail?.TotalFee === undefined || !first) throw new Error(`no fees of ${String(term.Ti_Code)}`);
+  return {
+    code: String(term.Ti_Code),
+    // Year and term apart by the two characters backslash and n, shown together.
+    name: (term.Ti_Type ?? '').replace('\\n', ''),
+    total: String(fee.StudentDetail.TotalFee),
+    firstLine: `${String(first.RowNum)}.${first.CCTD_Name} ${String(first.CCTD_Fee)}元`,
+  };
 }
 
 export const myApps = (page: Page) => frame(page, 'more', 'more_frame').locator('.fun-cell');

@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import ICAL from 'ical.js';
 import { test, expect, win, frame, pressBack, type Sandbox } from './fixtures.ts';
@@ -42,6 +42,36 @@ function expectedSlots(lessons: Lesson[]): Map<string, Lesson> {
   return slots;
 }
 
+/**
+ * The week the detailed checks read: the week on show when its grid has lessons; otherwise (the
+ * examination weeks at the end of a term) the last week of lessons before it, or the first after it.
+ */
+async function weekOfLessons(
+  sandbox: Sandbox,
+  as: string,
+  shown: number,
+  weekCount: number,
+  path = 'GetListByClsWeek',
+): Promise<number> {
+  const before = Array.from({ length: shown - 1 }, (_, i) => shown - 1 - i);
+  const after = Array.from({ length: weekCount - shown }, (_, i) => shown + 1 + i);
+  for (const w of [shown, ...before, ...after]) {
+    if (expectedSlots(await ownWeek(sandbox, as, w, path)).size > 0) return w;
+  }
+  throw new Error(`no week of the term has lessons for ${as}`);
+}
+
+/** Chooses a week on a frame's week bar and waits for its label. */
+async function showWeek(page: Page, view: Locator, name: string, week: number) {
+  await view.locator('.week-bar').click();
+  await pick(page, `第${week}周`);
+  await expect(view.locator('.week-text')).toHaveText(`${name}第${week}周`);
+}
+
+/** What each of the 40 slots must say, in the order of `shownSubjects`; `empty` for a slot without a lesson. */
+const subjectsOf = (slots: Map<string, Lesson>, empty = '自习') =>
+  Array.from({ length: 40 }, (_, i) => slots.get(`${1 + Math.floor(i / 5)}:${1 + (i % 5)}`)?.subjectName ?? empty);
+
 const slot = (grid: Locator, period: number, weekday: number) =>
   grid.locator(`tr[data-period="${period}"] td[data-weekday="${weekday}"]`);
 
@@ -55,27 +85,36 @@ async function shownSubjects(grid: Locator): Promise<Map<string, string>> {
   return shown;
 }
 
+const NOTHING_LEFT = '本学期余下各周没有课程';
+
 test.describe('class schedules', () => {
   test('a student sees the own class week without a bar: self-study in empty slots, the later of two lessons in a slot, no evening or Saturday', async ({
     page,
     openApp,
     sandbox,
   }) => {
-    const { name, week: served } = await calendar(sandbox, STUDENT);
+    const { name, weekCount, week: served } = await calendar(sandbox, STUDENT);
     // Week 0 (a holiday, the coming term current) shows week 1.
-    const week = served || 1;
+    const shownWeek = served || 1;
+    const week = await weekOfLessons(sandbox, STUDENT, shownWeek, weekCount);
     const lessons = await ownWeek(sandbox, STUDENT, week);
     await openApp({ as: STUDENT });
     await openSchedule(page);
     await expect(win(page, 'kebiao').locator('.kebiao-bar')).toHaveCount(0);
     const own = frame(page, 'kebiao', 'kebiao_frame');
-    await expect(own.locator('.week-text')).toHaveText(`${name}第${week}周`);
+    await expect(own.locator('.week-text')).toHaveText(`${name}第${shownWeek}周`);
     await expect(own.locator('.grid-title')).toHaveText('24级计算机网络技术1班');
     const grid = own.locator('.week-grid');
     await expect(grid.locator('tbody tr')).toHaveCount(9);
     await expect(grid.locator('.lunch')).toHaveText('午休时间');
 
     const expected = expectedSlots(lessons);
+    if (week !== shownWeek) {
+      // A week without lessons (an examination week): self-study in every slot; the rest reads the last week of lessons.
+      expect([...(await shownSubjects(grid)).values()]).toEqual(Array(40).fill('自习'));
+      await showWeek(page, own, name, week);
+      await expect.poll(async () => [...(await shownSubjects(grid)).values()]).toEqual(subjectsOf(expected));
+    }
     const shown = await shownSubjects(grid);
     for (const [key, text] of shown) expect(text, key).toBe(expected.get(key)?.subjectName ?? '自习');
     expect([...shown.values()]).toContain('专业讲座');
@@ -94,9 +133,7 @@ test.describe('class schedules', () => {
     await expect(slot(grid, 8, 1)).not.toHaveCSS('background-color', 'rgb(147, 213, 76)');
 
     const other = week > 1 ? week - 1 : week + 1;
-    await own.locator('.week-bar').click();
-    await pick(page, `第${other}周`);
-    await expect(own.locator('.week-text')).toHaveText(`${name}第${other}周`);
+    await showWeek(page, own, name, other);
     const otherExpected = expectedSlots(await ownWeek(sandbox, STUDENT, other));
     await expect
       .poll(async () => [...(await shownSubjects(grid)).values()])
@@ -131,19 +168,17 @@ test.describe('class schedules', () => {
     const grid = own.locator('.week-grid');
     await expect(grid.locator('tbody tr')).toHaveCount(9);
 
-    const subjects = (slots: Map<string, Lesson>) =>
-      Array.from({ length: 40 }, (_, i) => slots.get(`${1 + Math.floor(i / 5)}:${1 + (i % 5)}`)?.subjectName ?? '自习');
     // Two weeks near the one on show whose grids differ (those after it first; late in the term, before it).
     const shownWeek = week || 1;
     const others = Array.from({ length: weekCount }, (_, i) => i + 1).filter((w) => w !== shownWeek);
     const distance = (w: number) => Math.abs(w - shownWeek) * 2 + (w < shownWeek ? 1 : 0);
     others.sort((a, b) => distance(a) - distance(b));
     const grids = new Map<number, string[]>();
-    for (const w of others) grids.set(w, subjects(expectedSlots(await ownWeek(sandbox, STUDENT, w))));
+    for (const w of others) grids.set(w, subjectsOf(expectedSlots(await ownWeek(sandbox, STUDENT, w))));
     const slow = others.find((w) => grids.get(w)!.some((s) => s !== '自习'))!;
     const fast = others.find((w) => w !== slow && grids.get(w)!.join() !== grids.get(slow)!.join())!;
     const fastSlots = expectedSlots(await ownWeek(sandbox, STUDENT, fast));
-    expect(grids.get(slow)).not.toEqual(subjects(fastSlots));
+    expect(grids.get(slow)).not.toEqual(subjectsOf(fastSlots));
 
     await sandbox.fault(`${AFR}/Base_Schedule/GetListByClsWeek`, 'delay', 2500);
     const slowAsked = page.waitForRequest((r) => r.url().includes(`week=${slow}`));
@@ -162,7 +197,7 @@ test.describe('class schedules', () => {
     await (await slowAnswered).finished();
     await pageTurn(page);
     await expect(own.locator('.week-text')).toContainText(`第${fast}周`);
-    expect([...(await shownSubjects(grid)).values()]).toEqual(subjects(fastSlots));
+    expect([...(await shownSubjects(grid)).values()]).toEqual(subjectsOf(fastSlots));
   });
 
   for (const { path, kind, shows } of [
@@ -200,6 +235,20 @@ test.describe('class schedules', () => {
     });
   }
 
+  test('an export with no lessons left in the term writes no file and says so', async ({ page, openApp, sandbox }) => {
+    await openApp({ as: STUDENT });
+    await openSchedule(page);
+    await expect(frame(page, 'kebiao', 'kebiao_frame').locator('.week-grid tbody tr')).toHaveCount(9);
+    // Every remaining week answers an empty list, as the examination weeks do.
+    await sandbox.fault(`${AFR}/Base_Schedule/GetListByClsWeek`, 'empty');
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await win(page, 'kebiao').getByRole('button', { name: '导出' }).click();
+    await expect(toast(page, NOTHING_LEFT)).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(downloads).toBe(0);
+  });
+
   test('an export whose week fails midway writes no file and says so', async ({ page, openApp, sandbox }) => {
     await openApp({ as: STUDENT });
     await openSchedule(page);
@@ -219,9 +268,10 @@ test.describe('class schedules', () => {
     openApp,
     sandbox,
   }) => {
-    const { name, week: served } = await calendar(sandbox, TEACHER);
+    const { name, weekCount, week: served } = await calendar(sandbox, TEACHER);
     // Week 0 (a holiday, the coming term current) shows week 1.
     const week = served || 1;
+    const lessonWeek = await weekOfLessons(sandbox, TEACHER, week, weekCount, 'GetListByTchWeek');
     await openApp({ as: TEACHER });
     await openSchedule(page);
     const bar = win(page, 'kebiao').locator('.kebiao-bar');
@@ -234,11 +284,16 @@ test.describe('class schedules', () => {
     const mine = expectedSlots(await ownWeek(sandbox, TEACHER, week, 'GetListByTchWeek'));
     for (const [key, text] of await shownSubjects(grid)) expect(text, key).toBe(mine.get(key)?.subjectName ?? '');
     await expect(grid).not.toContainText('自习');
+    if (lessonWeek !== week) {
+      // An examination week leaves every slot empty: the last week of lessons shows the class names.
+      await showWeek(page, own, name, lessonWeek);
+      const taught = expectedSlots(await ownWeek(sandbox, TEACHER, lessonWeek, 'GetListByTchWeek'));
+      await expect.poll(async () => [...(await shownSubjects(grid)).values()]).toEqual(subjectsOf(taught, ''));
+      await expect(grid).not.toContainText('自习');
+    }
 
-    const other = week > 1 ? week - 1 : week + 1;
-    await own.locator('.week-bar').click();
-    await pick(page, `第${other}周`);
-    await expect(own.locator('.week-text')).toHaveText(`${name}第${other}周`);
+    const other = lessonWeek > 1 ? lessonWeek - 1 : lessonWeek + 1;
+    await showWeek(page, own, name, other);
 
     await bar.getByRole('tab', { name: '公共课表' }).click();
     const form = frame(page, 'kebiao', 'ggkebiao_frame');
@@ -257,6 +312,12 @@ test.describe('class schedules', () => {
     await expect(found.locator('.week-text')).toHaveText(`${name}第${week}周`);
     const publicGrid = found.locator('.week-grid');
     await expect(publicGrid.locator('tbody tr')).toHaveCount(9);
+    const classWeek = await weekOfLessons(sandbox, STUDENT, week, weekCount);
+    if (classWeek !== week) {
+      // The class has no lessons this week: an empty grid, no self-study either; then its last week of lessons.
+      expect([...(await shownSubjects(publicGrid)).values()]).toEqual(Array(40).fill(''));
+      await showWeek(page, found, name, classWeek);
+    }
     await expect(publicGrid).toContainText(`王芳`);
     await expect(publicGrid).not.toContainText('24级计算机网络技术1班');
     await expect(publicGrid).not.toContainText('自习');
@@ -336,16 +397,30 @@ test.describe('class schedules', () => {
     const week = served || 1;
     const thisWeek = await ownWeek(sandbox, STUDENT, week);
     const lastWeek = await ownWeek(sandbox, STUDENT, weekCount - 2);
+    // Lessons at a clock time (periods 1–8, Saturday too) of the weeks from this one to the term's end.
+    const left: Lesson[] = [];
+    for (let w = week; w <= weekCount; w++)
+      left.push(...(await ownWeek(sandbox, STUDENT, w)).filter((l) => Number(l.peroidName) <= 8));
     await openApp({ as: STUDENT });
     await openSchedule(page);
     await expect(frame(page, 'kebiao', 'kebiao_frame').locator('.week-grid tbody tr')).toHaveCount(9);
 
+    if (left.length === 0) {
+      // The examination weeks at the end of a term: nothing is left to export, and no file is offered.
+      let downloads = 0;
+      page.on('download', () => downloads++);
+      await win(page, 'kebiao').getByRole('button', { name: '导出' }).click();
+      await expect(toast(page, NOTHING_LEFT)).toBeVisible();
+      await page.waitForTimeout(300);
+      expect(downloads).toBe(0);
+      return;
+    }
     const download = page.waitForEvent('download');
     await win(page, 'kebiao').getByRole('button', { name: '导出' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe('我的课表.ics');
     const text = await readFile(await file.path(), 'utf8');
-    await expect(page.locator('.van-toast').getByText(/^已导出\d+节课$/)).toBeVisible();
+    await expect(toast(page, `已导出${left.length}节课`)).toBeVisible();
 
     // CRLF line ends, no line over 75 octets.
     expect(text.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);

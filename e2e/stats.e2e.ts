@@ -4,6 +4,7 @@ import { openStore } from './feature-steps.ts';
 import { test, expect, frame, pressBack, win, type Sandbox } from './fixtures.ts';
 import { CANTEEN } from './accounts.ts';
 import { watchReplies } from './replies.ts';
+import { chooseOnWheel } from './steps.ts';
 
 const HANDLER = '/svc/card/AppManage/handlers/GoodsInfoCommonHandler.ashx';
 
@@ -47,6 +48,50 @@ async function sumsOfDay(sandbox: Sandbox, day: string) {
   const { orders } = (await res.json()) as { orders: PaidOrder[] };
   const fen = orders.reduce((s, o) => s + o.total_fen, 0);
   return { orders, count: orders.length, amount: oneDecimal(fen / 100), goods: new Set(orders.map((o) => o.Goods_ID)) };
+}
+
+type Sums = Awaited<ReturnType<typeof sumsOfDay>>;
+
+/** The day `days` after a "YYYY-MM-DD" day (negative: before). */
+function shiftDay(day: string, days: number): string {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
+}
+
+/**
+ * The latest day up to `from` whose paid orders are `enough` for a journey: the canteen is closed
+ * around the Spring Festival, so on such a day the figures come from the last day it sold.
+ */
+async function lastDayOfTrade(sandbox: Sandbox, from: string, enough = (sums: Sums) => sums.count > 0) {
+  for (let back = 0; back <= 31; back++) {
+    const day = shiftDay(from, -back);
+    if (enough(await sumsOfDay(sandbox, day))) return day;
+  }
+  throw new Error(`no day of trade in the month up to ${from}`);
+}
+
+/** Steps a view's date bar back ("上一期") from the day on show to `day`. */
+async function stepBackTo(view: ReturnType<typeof frame>, day: string) {
+  for (let shown = (await periodOf(view).textContent())!; shown > day; shown = shiftDay(shown, -1)) {
+    await view.getByRole('button', { name: '上一期' }).click();
+    await expect(periodOf(view)).toHaveText(shiftDay(shown, -1));
+  }
+}
+
+/** Sets a time-slot view's range to one day through its two date pickers (start first: it moves back). */
+async function rangeOfDay(page: Page, view: ReturnType<typeof frame>, day: string) {
+  for (const which of ['start', 'end'] as const) {
+    if ((await view.locator(`.tj-${which}`).textContent()) === day) continue;
+    await view.locator(`.tj-${which}`).click();
+    const picker = page.locator('.van-picker');
+    const [y, m, d] = day.split('-') as [string, string, string];
+    await chooseOnWheel(picker, 0, y);
+    await chooseOnWheel(picker, 1, m);
+    await chooseOnWheel(picker, 2, d);
+    await picker.getByRole('button', { name: '确认' }).click();
+    await expect(picker).toBeHidden();
+    await expect(view.locator(`.tj-${which}`)).toHaveText(day);
+  }
 }
 
 function summary(sandbox: Sandbox, query: Record<string, string>) {
@@ -113,8 +158,9 @@ test.describe('daily report', () => {
     const today = (await periodOf(view).textContent())!;
     expect(today).toMatch(/^\d{4}-\d{2}-\d{2}$/);
 
-    await view.getByRole('button', { name: '上一期' }).click();
-    const day = (await periodOf(view).textContent())!;
+    // The day before, or the last day the canteen sold before it.
+    const day = await lastDayOfTrade(sandbox, shiftDay(today, -1));
+    await stepBackTo(view, day);
     const sums = await sumsOfDay(sandbox, day);
     expect(sums.count).toBeGreaterThan(0);
     await expect(view.locator('tbody tr')).toHaveCount(sums.goods.size);
@@ -147,7 +193,10 @@ test.describe('daily report', () => {
     await openReport(page, openApp, '日报表');
     await win(page, 'datetj').getByRole('tab', { name: '图表统计' }).click();
     const view = frame(page, 'datetj', 'datetj_chart_frame');
-    const day = (await periodOf(view).textContent())!;
+    const today = (await periodOf(view).textContent())!;
+    // Today, or the last day the canteen sold two goods items or more.
+    const day = await lastDayOfTrade(sandbox, today, (sums) => sums.goods.size > 1);
+    await stepBackTo(view, day);
     const { GoodsSummary } = await summary(sandbox, { SearchType: 'day', Date: day, EndDate: day });
     expect(GoodsSummary.length).toBeGreaterThan(1);
 
@@ -195,7 +244,10 @@ test.describe('daily report', () => {
     await openReport(page, openApp, '日报表');
     await win(page, 'datetj').getByRole('tab', { name: '用户统计' }).click();
     const view = frame(page, 'datetj', 'datetj_user_frame');
-    const day = (await periodOf(view).textContent())!;
+    const today = (await periodOf(view).textContent())!;
+    // Today, or the last day students ate at the canteen.
+    const day = await lastDayOfTrade(sandbox, today, (sums) => sums.orders.some((o) => o.role_code === '01'));
+    await stepBackTo(view, day);
     const reply = await summary(sandbox, { SearchType: 'day', Date: day, EndDate: day });
     const students = reply.PeopleSummary.find((r) => r.RoleCode === '01')!;
     await expect(view.locator('[data-figure="students"]')).toHaveText(String(students.RoleCount));
@@ -479,8 +531,11 @@ test.describe('time-slot report', () => {
   test('today alone by default; the meal bar redraws the pies from its columns', async ({ page, openApp, sandbox }) => {
     await openReport(page, openApp, '时段报表');
     const num = frame(page, 'shiduantj', 'shiduantj_num_frame');
-    const today = (await num.locator('.tj-start').textContent())!;
-    await expect(num.locator('.tj-end')).toHaveText(today);
+    const shown = (await num.locator('.tj-start').textContent())!;
+    await expect(num.locator('.tj-end')).toHaveText(shown);
+    // Today, or (the canteen closed) the last day it sold.
+    const today = await lastDayOfTrade(sandbox, shown);
+    await rangeOfDay(page, num, today);
     const own = await sumsOfDay(sandbox, today);
     await expect(num.locator('.tj-count')).toHaveText(`总计订单数：${own.count}`);
     await expect(num.locator('.tj-amount')).toHaveText(`金额：${own.amount}`);
@@ -499,6 +554,9 @@ test.describe('time-slot report', () => {
 
     await win(page, 'shiduantj').getByRole('tab', { name: '图表统计' }).click();
     const chart = frame(page, 'shiduantj', 'shiduantj_chart_frame');
+    // Each view starts at today again.
+    await expect(chart.locator('.tj-start')).toHaveText(shown);
+    await rangeOfDay(page, chart, today);
     const orders = chart.locator('[data-chart="orders"]');
     await expect(orders).toHaveAttribute('data-values', reply.GoodsSummary.map((g) => g.SaleCount).join(' '));
     await chart.getByRole('tab', { name: '早餐' }).click();
@@ -519,7 +577,10 @@ test.describe('time-slot report', () => {
     await openReport(page, openApp, '时段报表');
     await win(page, 'shiduantj').getByRole('tab', { name: '用户统计' }).click();
     const view = frame(page, 'shiduantj', 'shiduantj_user_frame');
-    const today = (await view.locator('.tj-start').textContent())!;
+    const shown = (await view.locator('.tj-start').textContent())!;
+    // Today, or the last day students ate at the canteen.
+    const today = await lastDayOfTrade(sandbox, shown, (sums) => sums.orders.some((o) => o.role_code === '01'));
+    await rangeOfDay(page, view, today);
     const own = await sumsOfDay(sandbox, today);
     await expect(view.locator('[data-figure="RoleCount"]')).toHaveText(String(own.count));
     await expect(view.locator('[data-figure="RoleTotalPrice"]')).toHaveText(own.amount);
@@ -594,7 +655,10 @@ test.describe('time-slot report', () => {
   }) => {
     await openReport(page, openApp, '时段报表');
     const num = frame(page, 'shiduantj', 'shiduantj_num_frame');
-    const today = (await num.locator('.tj-start').textContent())!;
+    const shown = (await num.locator('.tj-start').textContent())!;
+    // Today, or (the canteen closed) the last day it sold.
+    const today = await lastDayOfTrade(sandbox, shown);
+    await rangeOfDay(page, num, today);
     await expect(num.locator('tbody tr')).not.toHaveCount(0);
 
     // The start moves one day past the end: the server refuses the range, the table empties.

@@ -129,10 +129,17 @@ test.describe('store window', () => {
         as: CANTEEN,
       },
     );
-    expect(today.goodsList.length).toBeGreaterThan(3);
     const lists = requestsOf(page, 'GetStoreOrderList');
     await openApp({ as: CANTEEN });
     await openStore(page);
+    if (today.TotalCount === 0) {
+      // The canteen is closed today (around the Spring Festival): nothing to count, list or filter.
+      await expect(stateBar(page, 'storetodaysel_frame')).toHaveText(['全部(0)', '未消费(0)', '已消费(0)']);
+      await page.waitForLoadState('networkidle');
+      await expect(cards(page, 'storetoday_frame')).toHaveCount(0);
+      return;
+    }
+    expect(today.goodsList.length).toBeGreaterThan(3);
 
     await expect(stateBar(page, 'storetodaysel_frame')).toHaveText([
       `全部(${today.TotalCount})`,
@@ -144,7 +151,8 @@ test.describe('store window', () => {
       `全部(${today.TotalCount})`,
       ...today.goodsList.map((g) => `${g.Goods_Name}(${g.SaleCount})`),
     ]);
-    await expect(cards(page, 'storetoday_frame')).toHaveCount(15);
+    // A page of 15, or fewer on a quiet holiday.
+    await expect(cards(page, 'storetoday_frame')).toHaveCount(Math.min(15, today.TotalCount));
     const first = cards(page, 'storetoday_frame').first();
     await expect(first).toContainText(`用餐日期：${day()}`);
     await expect(first).toContainText(/共一件商品 合计：￥\d+\.\d电子身份证号：/);
@@ -259,7 +267,19 @@ test.describe('store window', () => {
     const list = frame(page, 'store', 'storeorder_frame');
     await expect(list.locator('[data-range="start"]')).toHaveText(day());
     await expect(list.locator('[data-range="end"]')).toHaveText(day());
-    await expect(cards(page, 'storeorder_frame')).toHaveCount(15);
+    const ofToday = await sandbox.get<StoreReply>(
+      dining({
+        doType: 'GetStoreOrderList',
+        pagesize: 15,
+        pageindex: 1,
+        euid: CANTEEN,
+        startDate: day(),
+        endDate: day(),
+      }),
+      { as: CANTEEN },
+    );
+    // A page of 15, or fewer on a quiet holiday.
+    await expect(cards(page, 'storeorder_frame')).toHaveCount(Math.min(15, ofToday.TotalCount));
     const stored = () =>
       page.evaluate(() => [
         localStorage.getItem('campus:store_date_star'),

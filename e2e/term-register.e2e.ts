@@ -1,5 +1,5 @@
 import { test, expect, win, frame, pressBack, userRecord } from './fixtures.ts';
-import { openTermGrid, toTermPayScreen as toPayScreen } from './feature-steps.ts';
+import { openTermGrid, termToPay, toTermPayScreen as toPayScreen } from './feature-steps.ts';
 import type { Page } from '@playwright/test';
 import { signInContext } from './session.ts';
 import { STUDENT as ME, TEACHER } from './accounts.ts';
@@ -36,18 +36,21 @@ test.describe('term registration and payment', () => {
   test('a term to pay: tiles → check → terms → pay → wallet → "支付成功" → the grid shows it registered', async ({
     page,
     openApp,
+    sandbox,
   }) => {
+    const due = await termToPay(sandbox, ME);
     await openApp({ as: ME });
     const pay = await toPayScreen(page);
+    await expect(pay.locator('.amount')).toHaveText(`￥${due.total}`);
     let lists = 0;
     page.on('request', (r) => {
       if (r.url().includes('doType=RegisterDetail')) lists++;
     });
     await pay.getByText('确认支付').click();
     const w = wallet(page);
-    await expect(w.locator('#subject')).toHaveText('2026-2027学年第一学期 注册缴费');
-    await expect(w.locator('#fee')).toHaveText('6750');
-    await expect(w.locator('#body')).toContainText('费用明细如下：\n1.学费 5400元');
+    await expect(w.locator('#subject')).toHaveText(`${due.name} 注册缴费`);
+    await expect(w.locator('#fee')).toHaveText(due.total);
+    await expect(w.locator('#body')).toContainText(`费用明细如下：\n${due.firstLine}`);
     await w.getByText('确认付款').click();
     await expect(page.getByText('支付成功')).toBeVisible();
     await expect(page.locator('iframe[data-wallet]')).toHaveCount(0);
@@ -136,7 +139,9 @@ test.describe('term registration and payment', () => {
   test('cancel in the wallet → "支付失败", the button is active again and a second try asks for a new trade number', async ({
     page,
     openApp,
+    sandbox,
   }) => {
+    const due = await termToPay(sandbox, ME);
     await openApp({ as: ME });
     const pay = await toPayScreen(page);
     const trades: string[] = [];
@@ -149,7 +154,7 @@ test.describe('term registration and payment', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await expect(win(page, 'regorderpay')).toBeVisible();
     await pay.getByText('确认支付').click();
-    await expect(wallet(page).locator('#fee')).toHaveText('6750');
+    await expect(wallet(page).locator('#fee')).toHaveText(due.total);
     expect(trades).toHaveLength(2);
     expect(trades[0]).not.toBe(trades[1]);
   });
@@ -180,9 +185,9 @@ test.describe('term registration and payment', () => {
     // The order arrives tampered with: the amount lowered after the phone signed it.
     await page.route(`${sandbox.webUrl}/wallet/api/check`, async (route) => {
       const body = route.request().postDataJSON() as { order: string };
-      await route.continue({
-        postData: JSON.stringify({ order: body.order.replace('total_fee="6750"', 'total_fee="0.01"') }),
-      });
+      const order = body.order.replace(/total_fee="[^"]*"/, 'total_fee="0.01"');
+      expect(order).not.toBe(body.order);
+      await route.continue({ postData: JSON.stringify({ order }) });
     });
     await pay.getByText('确认支付').click();
     await expect(wallet(page).getByText('订单签名错误')).toBeVisible();

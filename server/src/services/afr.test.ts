@@ -89,7 +89,7 @@ describe('own week', () => {
   it('gives the demo class its lecture and the demo teacher lessons in every teaching week, and both none in the examination weeks', async () => {
     // The journeys fall back on the last week of lessons when the current week has none.
     const app = await sandboxForTest();
-    const daytime = (rows: Lesson[]) => rows.filter((l) => Number(l.peroidName) <= 8 && l.weekday <= 5);
+    const daytime = (rows: Lesson[]) => rows.filter((l) => Number(l.peroidName) <= 8 && Number(l.weekday) <= 5);
     for (let week = 1; week <= TERM_WEEKS; week++) {
       const own = await lessons(app, 'GetListByClsWeek', { week: String(week) }, DEMO_STUDENT.account);
       const taught = await lessons(app, 'GetListByTchWeek', { week: String(week) }, DEMO_TEACHER.account);
