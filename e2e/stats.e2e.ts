@@ -78,9 +78,12 @@ async function stepBackTo(view: ReturnType<typeof frame>, day: string) {
   }
 }
 
-/** Sets a time-slot view's range to one day through its two date pickers (start first: it moves back). */
-async function rangeOfDay(page: Page, view: ReturnType<typeof frame>, day: string) {
-  for (const which of ['start', 'end'] as const) {
+/** Sets a time-slot view's range (one day unless `end` is given) through its two date pickers, start first. */
+async function rangeOfDay(page: Page, view: ReturnType<typeof frame>, start: string, end = start) {
+  for (const [which, day] of [
+    ['start', start],
+    ['end', end],
+  ] as const) {
     if ((await view.locator(`.tj-${which}`).textContent()) === day) continue;
     await view.locator(`.tj-${which}`).click();
     const picker = page.locator('.van-picker');
@@ -98,24 +101,6 @@ function summary(sandbox: Sandbox, query: Record<string, string>) {
   return sandbox.get<Summary>(`${HANDLER}?${new URLSearchParams({ doType: 'OrderSummary', ...query })}`, {
     as: CANTEEN,
   });
-}
-
-/** Sets the open date picker on a day ("YYYY-MM-DD") column by column, and confirms. */
-async function pickDay(page: Page, day: string) {
-  const picker = page.locator('.van-picker');
-  const [y, m, d] = [day.slice(0, 4), day.slice(5, 7), day.slice(8)];
-  for (const [column, text] of [
-    [0, y],
-    [1, m],
-    [2, d],
-  ] as const) {
-    await picker
-      .locator('.van-picker-column')
-      .nth(column)
-      .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
-      .click();
-  }
-  await picker.getByRole('button', { name: '确认' }).click();
 }
 
 /** The query of the next class-breakdown request. */
@@ -630,11 +615,11 @@ test.describe('time-slot report', () => {
     await openReport(page, openApp, '时段报表');
     await win(page, 'shiduantj').getByRole('tab', { name: '用户统计' }).click();
     const view = frame(page, 'shiduantj', 'shiduantj_user_frame');
-    const today = (await view.locator('.tj-start').textContent())!;
-    const [y, m, d] = today.split('-').map(Number) as [number, number, number];
-    const before = new Date(Date.UTC(y, m - 1, d - 3)).toISOString().slice(0, 10);
-    await view.locator('.tj-start').click();
-    await pickDay(page, before);
+    const shown = (await view.locator('.tj-start').textContent())!;
+    // Up to today, or to the last day students ate at the canteen (it closes around the Spring Festival).
+    const today = await lastDayOfTrade(sandbox, shown, (sums) => sums.orders.some((o) => o.role_code === '01'));
+    const before = shiftDay(today, -3);
+    await rangeOfDay(page, view, before, today);
     await expect(view.locator('.tj-start')).toHaveText(before);
     await expect(view.locator('.tj-end')).toHaveText(today);
     await view.getByRole('tab', { name: '学生' }).click();
