@@ -6,15 +6,14 @@
  * fake camera plays a video of the demo student's code: the code for a few
  * frames, then a blank picture, in a loop.
  */
-import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { type Browser, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumPath } from './chromium.ts';
-import { expect, followRunClock, frame, test, userRecord, win, type Sandbox } from './fixtures.ts';
+import { expect, frame, test, win, type Sandbox } from './fixtures.ts';
 import { checkinTasks as tasks, openCheckin } from './feature-steps.ts';
 import { writeQrVideo } from './qrvideo.ts';
-import { signInContext } from './session.ts';
+import { cameraBrowser, signedInPhone } from './camera-phone.ts';
 import { KEY_TEACHER, STUDENT, TEACHER } from './accounts.ts';
 import { toastText } from './steps.ts';
 import { forgetReplies, replies } from './replies.ts';
@@ -82,38 +81,15 @@ test.describe('scanning a student', () => {
     const video = join(folder, 'student.y4m');
     // The code sits where the recognition frame is: centred, at a third of the height.
     writeQrVideo(video, { text: STUDENT, centre: { x: 0.5, y: 0.34 } });
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-    });
+    browser = await cameraBrowser(video);
   });
   test.afterAll(async () => {
     await browser?.close();
     rmSync(folder, { recursive: true, force: true });
   });
 
-  async function openAs(sandbox: Sandbox, account: string, camera: boolean) {
-    const context = await browser.newContext({
-      ...devices['Pixel 7'],
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-      permissions: camera ? ['camera'] : [],
-    });
-    await followRunClock(context);
-    const page = await context.newPage();
-    await signInContext(page.request, sandbox.url, account);
-    const user = await userRecord(page.request, sandbox.url, account);
-    await page.addInitScript((user) => {
-      if (sessionStorage.getItem('e2e-seeded')) return;
-      sessionStorage.setItem('e2e-seeded', '1');
-      localStorage.setItem('campus:notfirstapp', 'true');
-      localStorage.setItem('campus:userinfo', JSON.stringify(user));
-    }, user);
-    await recordTips(page);
-    await page.goto(sandbox.url + '/');
-    await expect(win(page, 'main')).toBeVisible();
-    return page;
-  }
+  const openAs = (sandbox: Sandbox, account: string, camera: boolean) =>
+    signedInPhone(browser, sandbox, account, { camera, beforeStart: recordTips });
 
   test('the first scan of a student collects, the next one finds it collected; the manual form says so too', async ({
     sandbox,
@@ -197,10 +173,7 @@ test.describe('a code held in view', () => {
     const video = join(folder, 'held.y4m');
     // The student's code in every frame: held in front of the camera.
     writeQrVideo(video, { text: STUDENT, centre: { x: 0.5, y: 0.34 }, frames: 10, codeFrames: 10 });
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-    });
+    browser = await cameraBrowser(video);
   });
   test.afterAll(async () => {
     await browser?.close();
@@ -208,24 +181,7 @@ test.describe('a code held in view', () => {
   });
 
   test('is collected once: "领取成功" is the one answer, however long the code stays', async ({ sandbox }) => {
-    const context = await browser.newContext({
-      ...devices['Pixel 7'],
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-      permissions: ['camera'],
-    });
-    const page = await context.newPage();
-    await signInContext(page.request, sandbox.url, TEACHER);
-    const user = await userRecord(page.request, sandbox.url, TEACHER);
-    await page.addInitScript((user) => {
-      if (sessionStorage.getItem('e2e-seeded')) return;
-      sessionStorage.setItem('e2e-seeded', '1');
-      localStorage.setItem('campus:notfirstapp', 'true');
-      localStorage.setItem('campus:userinfo', JSON.stringify(user));
-    }, user);
-    await recordTips(page);
-    await page.goto(sandbox.url + '/');
-    await expect(win(page, 'main')).toBeVisible();
+    const page = await signedInPhone(browser, sandbox, TEACHER, { beforeStart: recordTips });
     await openCheckin(page);
     await forgetReplies(sandbox);
     await tasks(page).filter({ hasText: '物品领用' }).getByRole('button').click();
@@ -234,6 +190,6 @@ test.describe('a code held in view', () => {
     await page.waitForTimeout(4000);
     expect(await tipsOf(page)).toEqual(['领取成功']);
     expect(await repliesTo(sandbox, '/api/Welcome/GetItems/1')).toBe(1);
-    await context.close();
+    await page.context().close();
   });
 });

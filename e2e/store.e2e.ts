@@ -5,16 +5,16 @@
  * made through the dining handler from Node (ordered, its trade settled as
  * the wallet's notice does) and its consume code read from the order detail.
  */
-import { chromium, devices, type Browser, type Page, type Request } from '@playwright/test';
+import { type Browser, type Page, type Request } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumPath } from './chromium.ts';
-import { expect, followRunClock, frame, pressBack, test, userRecord, win, type Sandbox } from './fixtures.ts';
+import { expect, frame, pressBack, test, win, type Sandbox } from './fixtures.ts';
 import { openStore } from './feature-steps.ts';
 import { writeQrVideo } from './qrvideo.ts';
+import { cameraBrowser, signedInPhone } from './camera-phone.ts';
 import { decodeShownQr, orderAndPayMeal } from './dining-helpers.ts';
-import { nodeCall, signInContext, signInNode } from './session.ts';
+import { nodeCall, signInNode } from './session.ts';
 import { chooseOnWheel, toastText as toast } from './steps.ts';
 import { CANTEEN, STUDENT, TEACHER } from './accounts.ts';
 import { forgetReplies, replies, watchReplies } from './replies.ts';
@@ -435,29 +435,8 @@ test.describe('the road of a meal order to the counter', () => {
     const video = join(folder, 'meal.y4m');
     // The recognition area's centre lies 23 above the window's centre.
     writeQrVideo(video, { text: scanned!, centre: { x: 0.5, y: 0.47 } });
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-    });
-    const context = await browser.newContext({
-      ...devices['Pixel 7'],
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-      permissions: ['camera'],
-    });
-    await followRunClock(context);
-    const counter = await context.newPage();
-    await signInContext(counter.request, sandbox.url, CANTEEN);
-    const user = await userRecord(counter.request, sandbox.url, CANTEEN);
-    await counter.addInitScript((user) => {
-      if (sessionStorage.getItem('e2e-seeded')) return;
-      sessionStorage.setItem('e2e-seeded', '1');
-      localStorage.setItem('campus:notfirstapp', 'true');
-      localStorage.setItem('campus:userinfo', JSON.stringify(user));
-    }, user);
-    await recordToasts(counter);
-    await counter.goto(sandbox.url + '/');
-    await expect(win(counter, 'main')).toBeVisible();
+    browser = await cameraBrowser(video);
+    const counter = await signedInPhone(browser, sandbox, CANTEEN, { beforeStart: recordToasts });
     await openStore(counter);
 
     await win(counter, 'store').getByRole('button', { name: '扫码' }).click();
@@ -519,7 +498,7 @@ test.describe('the road of a meal order to the counter', () => {
     expect((await toastsOf(counter))[0]).toMatch(/^该订单已消费/);
     await pressBack(counter);
     await expect(win(counter, 'scan')).toHaveCount(0);
-    await context.close();
+    await counter.context().close();
   });
 });
 
@@ -541,28 +520,8 @@ test.describe('a consume code held in view', () => {
     const video = join(folder, 'held.y4m');
     // The code in every frame, where the recognition area is: held in front of the camera.
     writeQrVideo(video, { text: code, centre: { x: 0.5, y: 0.47 }, frames: 10, codeFrames: 10 });
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-    });
-    const context = await browser.newContext({
-      ...devices['Pixel 7'],
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-      permissions: ['camera'],
-    });
-    const counter = await context.newPage();
-    await signInContext(counter.request, sandbox.url, CANTEEN);
-    const user = await userRecord(counter.request, sandbox.url, CANTEEN);
-    await counter.addInitScript((user) => {
-      if (sessionStorage.getItem('e2e-seeded')) return;
-      sessionStorage.setItem('e2e-seeded', '1');
-      localStorage.setItem('campus:notfirstapp', 'true');
-      localStorage.setItem('campus:userinfo', JSON.stringify(user));
-    }, user);
-    await recordToasts(counter);
-    await counter.goto(sandbox.url + '/');
-    await expect(win(counter, 'main')).toBeVisible();
+    browser = await cameraBrowser(video);
+    const counter = await signedInPhone(browser, sandbox, CANTEEN, { beforeStart: recordToasts });
     await openStore(counter);
     await forgetReplies(sandbox);
     const validations = async () => (await replies(sandbox, 'doType=ValidateConsumeCode')).length;
@@ -592,7 +551,7 @@ test.describe('a consume code held in view', () => {
     await pressBack(counter);
     await expect(win(counter, 'inputcode')).toHaveCount(0);
     await expect.poll(cameraLive).toBe(true);
-    await context.close();
+    await counter.context().close();
   });
 });
 
