@@ -12,10 +12,15 @@ import { registerShellCache } from './platform/shellCache.ts';
 import { installPlatform, shellModules } from './platform/registry.ts';
 import { PLATFORM_SETTINGS } from './core/platform-settings.ts';
 import { isSignedIn } from './core/user.ts';
+import { installPages } from './platform/pageLoader.ts';
+import { PAGE_TABLE } from './pages.ts';
+import { FIRST_SCREEN } from './firstScreen.ts';
 
 // Before anything uses a platform module: the build settings they need, and the modules a
 // native shell brought (the web ones otherwise).
 installPlatform({ settings: PLATFORM_SETTINGS, modules: shellModules() });
+// The page table, and the pages of the first screen, whose code comes with the app's own.
+installPages(PAGE_TABLE, FIRST_SCREEN);
 registerShellCache();
 installBackKey();
 // Measured while the page holds only the launch picture, where a layout costs nothing;

@@ -5,10 +5,14 @@
  * content frame). Fetched once the first screen is up, or by the first window
  * that needs it.
  */
-import type { Component } from 'vue';
-import { normalisePage, windowNameOf, type PagePath, type TablePath } from './pages.ts';
-
-export type Loader = () => Promise<{ default: Component }>;
+import type { PagePath, TablePath } from './pages.ts';
+import {
+  normalisePage,
+  windowNameOf,
+  type PageLoader as Loader,
+  type StandardWindowRow,
+  type TableRows,
+} from './platform/pageLoader.ts';
 
 interface StandardRow {
   standard: true;
@@ -200,16 +204,11 @@ export const table = {
     if (!row) return [];
     return typeof row === 'function' ? (OPENED_AT_ONCE[key as PagePath] ?? []) : [`${key}_frame`];
   },
-};
-
-export type PageTable = typeof table;
-
-export function standardRow(
-  path: string,
-): { title: string; frameName: string; framePage: string; right?: StandardRow['right'] } | undefined {
-  const key = normalisePage(path);
-  const row = rowOf(key);
-  if (!row || typeof row === 'function') return undefined;
-  const result = { title: row.title, frameName: `${windowNameOf(key)}_frame`, framePage: `${key}_frame` };
-  return row.right ? { ...result, right: row.right } : result;
-}
+  standardRow(path: string): StandardWindowRow | undefined {
+    const key = normalisePage(path);
+    const row = rowOf(key);
+    if (!row || typeof row === 'function') return undefined;
+    const result = { title: row.title, frameName: `${windowNameOf(key)}_frame`, framePage: `${key}_frame` };
+    return row.right ? { ...result, right: row.right } : result;
+  },
+} satisfies TableRows;

@@ -1,21 +1,15 @@
 /**
- * Every page the app carries, by its path (without extension) → its component,
- * imported lazily so the first screen stays small. The paths are listed here;
- * the loaders of most pages, and the rows of the standard windows (a header
- * with a title over one content frame), are in `pageTable.ts`, a file of its
- * own fetched once the first screen is up (or by the first window that needs
- * it): its hundred-odd imports, with the list of the files each one brings, are
- * no part of the first screen.
+ * Every page the app carries, by its path (without extension), and the page,
+ * window and frame names as types. The loaders of most pages, and the rows of
+ * the standard windows (a header with a title over one content frame), are in
+ * `pageTable.ts`, a file of its own fetched once the first screen is up (or by
+ * the first window that needs it): its hundred-odd imports, with the list of
+ * the files each one brings, are no part of the first screen. The table is
+ * names and loaders only: `main.ts` hands it to the page loader
+ * (`platform/pageLoader.ts`) with the first screen's components
+ * (`firstScreen.ts`), and the rest of the app imports its types alone.
  */
-import { defineAsyncComponent, type Component } from 'vue';
-import PageLoading from './platform/PageLoading.vue';
-import { loadAgainOnFailure } from './platform/failed-script.ts';
-import { whenIdleAfterStart } from './platform/lifecycle.ts';
-import IndexPage from './start/index.vue';
-import MainPage from './start/main.vue';
-import HomePage from './home/home.vue';
-import MinePage from './mine/mine.vue';
-import type { Loader, PageTable } from './pageTable.ts';
+import type { PageLoader, PageTable } from './platform/pageLoader.ts';
 
 /** Every page the app carries (a page gets its row in `pageTable.ts` too, or in `NEAR` below). */
 export const PAGE_PATHS = [
@@ -173,15 +167,11 @@ export type FrameName = FileName<PagePath>;
 export type WindowName = Exclude<FrameName, 'index'> | 'root';
 
 /**
- * The pages of the first screen come with the app's own code: start-up opens
- * the main window and Home at once, and Home's requests start without a wait.
+ * The pages of the first screen, whose code comes with the app's own
+ * (`firstScreen.ts`): start-up opens the main window and Home at once, and
+ * Home's requests start without a wait.
  */
-const FIRST_SCREEN = {
-  index: IndexPage,
-  'html/main': MainPage,
-  'html/home': HomePage,
-  'html/mine': MinePage,
-} satisfies Partial<Record<PagePath, Component>>;
+export type FirstScreenPath = Extract<PagePath, 'index' | 'html/main' | 'html/home' | 'html/mine'>;
 
 /**
  * Pages a step of the start opens without a window of the table before them (the
@@ -196,101 +186,13 @@ const NEAR = {
   'html/task': () => import('./messages/task.vue'),
   'html/news': () => import('./messages/news.vue'),
   'html/myphoto': () => import('./start/myphoto.vue'),
-} satisfies Partial<Record<PagePath, Loader>>;
+} satisfies Partial<Record<PagePath, PageLoader>>;
 
 /** The pages whose rows are in the table file. */
-export type TablePath = Exclude<PagePath, keyof typeof FIRST_SCREEN | keyof typeof NEAR>;
+export type TablePath = Exclude<PagePath, FirstScreenPath | keyof typeof NEAR>;
 
-const paths: ReadonlySet<string> = new Set(PAGE_PATHS);
+/** The rows of every other page, a file of their own. */
+const loadRows = () => import('./pageTable.ts');
 
-const loadTable: () => Promise<{ table: PageTable }> = loadAgainOnFailure(() => import('./pageTable.ts'), ['table']);
-// Fetched once the first screen is up, so that a tap on a function finds it at hand.
-whenIdleAfterStart(() => void loadTable().catch(() => undefined));
-
-/** Page paths may arrive with an extension or a leading slash (catalogue entries). */
-export function normalisePage(path: string): string {
-  return path.replace(/^\.?\//, '').replace(/\.html?$/, '');
-}
-
-/** Whether the app carries a page of its own for this path. */
-export function hasPage(path: string): boolean {
-  return paths.has(normalisePage(path));
-}
-
-/** A window is named after its page file. */
-export function windowNameOf(page: string): string {
-  const path = normalisePage(page);
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
-const components = new Map<string, Component>();
-/**
- * Pages whose code has arrived, by page path: mounted at once, without the
- * loading step of an async component (a frame or two on a phone).
- */
-const arrived = new Map<string, Component>();
-const LOADING = { loadingComponent: PageLoading, delay: 150 } as const;
-
-/** Page loaders, each tried again after a failure (`loadAgainOnFailure`). */
-const loaders = new Map<string, Loader>();
-
-/** Fetches a page's code once, keeping the component once it has arrived under `key` (and `also`). */
-function fetchPage(key: string, load: Loader, also?: string): Promise<{ default: Component }> {
-  let again = loaders.get(key);
-  if (!again) loaders.set(key, (again = loadAgainOnFailure(load, ['default'])));
-  return again().then((module) => {
-    arrived.set(key, module.default);
-    if (also !== undefined) arrived.set(also, module.default);
-    return module;
-  });
-}
-
-const nearLoader = (key: string): Loader | undefined =>
-  Object.hasOwn(NEAR, key) ? NEAR[key as keyof typeof NEAR] : undefined;
-
-/**
- * The code of the page `key` (the standard window's for a standard row): from the
- * table file, fetched first when it has not come yet.
- */
-async function loadPage(key: string): Promise<{ default: Component }> {
-  const near = nearLoader(key);
-  if (near) return fetchPage(key, near);
-  const { table } = await loadTable();
-  const page = table.loaderOf(key);
-  // A standard window's code is one component for them all.
-  return page.standard ? fetchPage(page.key, page.load, key) : fetchPage(key, page.load);
-}
-
-/**
- * Starts fetching the code of a window's page and of the frames it opens at
- * once. A failure is left to the page's own loading, which tries again.
- */
-export function preloadWindow(path: string): void {
-  const key = normalisePage(path);
-  if (!paths.has(key) || Object.hasOwn(FIRST_SCREEN, key)) return;
-  const near = nearLoader(key);
-  if (near) {
-    if (!arrived.has(key)) fetchPage(key, near).catch(() => undefined);
-    return;
-  }
-  loadTable()
-    .then(({ table }) => {
-      for (const page of [key, ...table.openedAtOnce(key)])
-        if (!arrived.has(page)) loadPage(page).catch(() => undefined);
-    })
-    .catch(() => undefined);
-}
-
-export function pageComponent(path: string): Component | undefined {
-  const key = normalisePage(path);
-  if (!paths.has(key)) return undefined;
-  if (Object.hasOwn(FIRST_SCREEN, key)) return FIRST_SCREEN[key as keyof typeof FIRST_SCREEN];
-  const ready = arrived.get(key);
-  if (ready) return ready;
-  let component = components.get(key);
-  if (!component) {
-    component = defineAsyncComponent({ loader: () => loadPage(key), ...LOADING });
-    components.set(key, component);
-  }
-  return component;
-}
+/** The page table as the loader takes it. */
+export const PAGE_TABLE: PageTable = { paths: PAGE_PATHS, near: NEAR, loadRows };

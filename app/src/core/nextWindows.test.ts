@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const preloaded: string[] = [];
-vi.mock('../pages.ts', () => ({ preloadWindow: (path: string) => preloaded.push(path) }));
+vi.mock('../platform/pageLoader.ts', () => ({ preloadWindow: (path: string) => preloaded.push(path) }));
 
 describe('windows fetched ahead while idle', () => {
   const idle: (() => void)[] = [];

@@ -4,7 +4,7 @@
  * moment, so that a tap finds its window's code at hand and no long task of
  * fetching stands in a tap's way.
  */
-import { preloadWindow } from '../pages.ts';
+import { preloadWindow } from '../platform/pageLoader.ts';
 import { whenIdleAfterStart } from '../platform/lifecycle.ts';
 import type { FunctionModule } from './functions.ts';
 

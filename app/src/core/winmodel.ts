@@ -21,7 +21,8 @@ import {
   sendEvent,
   type Plain,
 } from '../platform/operations.ts';
-import { hasPage, normalisePage, preloadWindow, type FrameName, type PagePath, type WindowName } from '../pages.ts';
+import { hasPage, normalisePage, preloadWindow } from '../platform/pageLoader.ts';
+import type { FrameName, PagePath, WindowName } from '../pages.ts';
 import type {
   EventArgs,
   EventName,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { Swipe as VanSwipe } from 'vant';
 import App from '../App.vue';
+import '../testing/pages.ts';
 import { closeWindow, openWindow, resetStack } from '../platform/windows.ts';
 import { runOperation } from '../platform/operations.ts';
 import { signIn } from '../core/user.ts';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import App from '../App.vue';
+import '../testing/pages.ts';
 import { openWindow, resetStack } from '../platform/windows.ts';
 
 async function until(ready: () => boolean) {

@@ -56,7 +56,7 @@ const Asking = defineComponent({
   },
 });
 
-vi.mock('../pages.ts', () => ({
+vi.mock('./pageLoader.ts', () => ({
   pageComponent: (path: string) => (path === 'test/asking' ? Asking : Counter),
   standardRow: () => undefined,
 }));
