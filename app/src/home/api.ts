@@ -1,4 +1,4 @@
-/** The Home tab's catalogue calls, one function per call; news comes from `news/api.ts`. */
+/** The Home tab's catalogue calls, one function per call; news comes from `newsfeed/api.ts`. */
 import { ModuleListReply, UserModuleListReply } from '@campus/protocol';
 import type { Requester } from '../core/call.ts';
 import { fnKept } from '../core/kept.ts';

@@ -1,7 +1,7 @@
 /** Rules of the Home tab that need no screen. */
 import type { AwardNewsReply, SiteNewsReply } from '@campus/protocol';
 import type { FunctionModule } from '../core/functions.ts';
-import { awardItems, siteItems, type NewsItem } from '../news/feed.ts';
+import { awardItems, siteItems, type NewsItem } from '../newsfeed/feed.ts';
 import moreIcon from './icons/more.svg';
 
 /** How many entries of a category the news and notices blocks keep. */

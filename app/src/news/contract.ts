@@ -1,5 +1,5 @@
 /** What the campus news and notices pages offer other screens, and what they are opened with. */
-import type { NewsItem } from './feed.ts';
+import type { NewsItem } from '../newsfeed/feed.ts';
 
 declare module '../core/contract.ts' {
   interface Operations {

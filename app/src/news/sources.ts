@@ -2,8 +2,8 @@
 import type { AwardNewsEntry, SiteNewsEntry } from '@campus/protocol';
 import type { Requester } from '../core/call.ts';
 import type { PagedSource } from '../ui/paged.ts';
-import { awardNewsPage, siteNewsPage } from './api.ts';
-import { AWARD_CATEGORY, awardItems, siteItems, type NewsItem } from './feed.ts';
+import { awardNewsPage, siteNewsPage } from '../newsfeed/api.ts';
+import { AWARD_CATEGORY, awardItems, siteItems, type NewsItem } from '../newsfeed/feed.ts';
 
 /** Site news of one category, page after page. */
 export function siteNewsSource(r: Requester, category: number): PagedSource<NewsItem, SiteNewsEntry> {

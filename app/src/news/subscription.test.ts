@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { storage } from '../platform/storage.ts';
 import { KEYS } from '../core/user.ts';
-import { G_XWTYLIST } from './feed.ts';
+import { G_XWTYLIST } from '../newsfeed/feed.ts';
 import { editorEntries, saveChoice } from './subscription.ts';
 
 const selectedTitles = (stored: unknown) =>

@@ -1,7 +1,7 @@
 /** The news category subscription: the editor's entries and the stored choice it writes. */
 import { KEYS } from '../core/user.ts';
 import { storage } from '../platform/storage.ts';
-import { G_XWTYLIST, type NewsCategory } from './feed.ts';
+import { G_XWTYLIST, type NewsCategory } from '../newsfeed/feed.ts';
 
 export interface EditorEntry extends NewsCategory {
   issel: boolean;

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import PagedList from './PagedList.vue';
 import { usePagedList } from './paged.ts';
 import NewsList from '../news/NewsList.vue';
-import type { NewsItem } from '../news/feed.ts';
+import type { NewsItem } from '../newsfeed/feed.ts';
 import { settle } from '../testing/settle.ts';
 
 /** Pages answered by the test, each with the entries it is given. */
