@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 const SRC = fileURLToPath(new URL('../app/src/', import.meta.url));
 
-/** A call as `app/src/core/callInventory.ts` records it (the members read here). */
+/** A call as `app/src/testing/callInventory.ts` records it (the members read here). */
 export interface CallRecord {
   module: string;
   name: string;
@@ -24,7 +24,7 @@ interface Inventory {
   takeInventory(modules: Record<string, Record<string, unknown>>): Promise<{ calls: CallRecord[] }[]>;
 }
 // Loaded at run time: the app's modules are type-checked with the app's own settings.
-const INVENTORY = join(SRC, 'core', 'callInventory.ts');
+const INVENTORY = join(SRC, 'testing', 'callInventory.ts');
 
 /** Every call of every `app/src/<feature>/api.ts`, one record for each address a call can take. */
 export async function inventory(): Promise<CallRecord[]> {

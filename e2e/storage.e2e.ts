@@ -5,7 +5,7 @@
  * storage that refuses every write. In each the app starts, signs in and works.
  */
 import type { Page } from '@playwright/test';
-import { CORRUPT_CLASSES, CORRUPT_VALUES, SOUND_VALUES } from '../app/src/core/storedFaults.ts';
+import { CORRUPT_CLASSES, CORRUPT_VALUES, SOUND_VALUES } from '../app/src/testing/storedFaults.ts';
 import { KEYS } from '../app/src/core/user.ts';
 import { STORAGE_PREFIXES } from '../app/src/platform/storage.ts';
 import { expect, frame, pressBack, test, win } from './fixtures.ts';

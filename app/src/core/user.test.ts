@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { KEYS, getUserInfo, hasAccount, isSignedIn, readStored, signIn, signOut, userInfoFrom } from './user.ts';
-import { CORRUPT_CLASSES, CORRUPT_VALUES, SOUND_VALUES } from './storedFaults.ts';
+import { CORRUPT_CLASSES, CORRUPT_VALUES, SOUND_VALUES } from '../testing/storedFaults.ts';
 import { platformStorage, storage } from '../platform/storage.ts';
 
 describe('sign-out', () => {

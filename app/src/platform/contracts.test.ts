@@ -2,7 +2,7 @@
 import { expect, vi } from 'vitest';
 
 import { pressBack, webBackKey } from './backkey.ts';
-import { CONTRACTS, type Harnesses } from './contracts.ts';
+import { CONTRACTS, type Harnesses } from '../testing/platformContracts.ts';
 import { webDialler, webOrientation, webStatusBar } from './device.ts';
 import { webDownloads } from './download.ts';
 import { webLifecycle } from './lifecycle.ts';

@@ -7,7 +7,7 @@
  * never imports this module.
  */
 import type * as v from 'valibot';
-import { observeSchemas, type Requester } from './call.ts';
+import { observeSchemas, type Requester } from '../core/call.ts';
 
 export interface CallRecord {
   /** The `api.ts` module, e.g. `dining/api.ts`. */

@@ -4,8 +4,8 @@
  * operation, argument, parameter or event that stops being checked breaks the
  * type check.
  */
-import { fnOpenWin, fnRun, sendAppEvent } from './winmodel.ts';
-import type { FunctionModule } from './functions.ts';
+import { fnOpenWin, fnRun, sendAppEvent } from '../core/winmodel.ts';
+import type { FunctionModule } from '../core/functions.ts';
 
 declare const module: FunctionModule;
 

@@ -6,8 +6,8 @@
  * the suite needs one (a key press, the app going to the background).
  */
 import { describe, expect, it, vi } from 'vitest';
-import type { ModuleName, PlatformModules } from './registry.ts';
-import type { ScanOutcome } from './scanner.ts';
+import type { ModuleName, PlatformModules } from '../platform/registry.ts';
+import type { ScanOutcome } from '../platform/scanner.ts';
 
 type Make<K extends ModuleName> = () => PlatformModules[K];
 

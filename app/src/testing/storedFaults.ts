@@ -5,7 +5,7 @@
  * the backing store. Used by the unit table and by the journeys that launch
  * the app over such a store; nothing of the app imports it.
  */
-import type { StorageKey } from './user.ts';
+import type { StorageKey } from '../core/user.ts';
 
 export const CORRUPT_CLASSES = ['not JSON', 'wrong kind', 'old shape', '__proto__ payload'] as const;
 export type CorruptClass = (typeof CORRUPT_CLASSES)[number];
