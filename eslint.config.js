@@ -2,6 +2,64 @@ import js from '@eslint/js';
 import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 
+/** The folders of app/src that are no feature: the layers and what the tests share. */
+const LAYERS = ['platform', 'core', 'ui', 'newsfeed', 'testing', 'assets'];
+const PAGE_TABLE_VALUE = {
+  regex: '^\\.\\./pages(\\.ts)?$',
+  allowTypeImports: true,
+  message: 'The page table is handed to platform/pageLoader.ts by main.ts: import its types only.',
+};
+
+function layerRules() {
+  const rule = (...patterns) => ({ '@typescript-eslint/no-restricted-imports': ['error', { patterns }] });
+  const app = (folder) => [`app/src/${folder}/**/*.ts`, `app/src/${folder}/**/*.vue`];
+  const ignores = ['app/src/**/*.test.ts'];
+  return [
+    {
+      files: app('platform'),
+      ignores,
+      rules: rule({
+        regex: '^\\.\\./',
+        message:
+          'The platform imports nothing of the app above it (core, ui, a feature, the page table): have it handed in at start.',
+      }),
+    },
+    {
+      files: app('core'),
+      ignores,
+      rules: rule(
+        {
+          regex: '^\\.\\./(?!(platform|core)/)[^/.][^/]*/',
+          message: 'core imports only the platform: a feature, ui/ or newsfeed/ is above it.',
+        },
+        PAGE_TABLE_VALUE,
+      ),
+    },
+    {
+      files: [...app('ui'), ...app('newsfeed')],
+      ignores,
+      rules: rule(
+        {
+          regex: '^\\.\\./(?!(platform|core|ui|assets)/)[^/.][^/]*/',
+          message: 'A shared piece imports no feature: the features import it.',
+        },
+        PAGE_TABLE_VALUE,
+      ),
+    },
+    {
+      files: app('*'),
+      ignores: [...ignores, ...LAYERS.flatMap(app)],
+      rules: rule(
+        {
+          regex: '^\\.\\./(?!(platform|core|ui|newsfeed|assets)/)[^/.][^/]*/',
+          message: 'A feature never imports a sibling feature: what several share goes to ui/ or newsfeed/.',
+        },
+        PAGE_TABLE_VALUE,
+      ),
+    },
+  ];
+}
+
 export default defineConfigWithVueTs(
   { ignores: ['**/node_modules/**', '**/dist/**', '.data/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -72,6 +130,10 @@ export default defineConfigWithVueTs(
       ],
     },
   },
+  // The app's layers, lowest first: platform, core, the shared pieces (ui/, newsfeed/), the features. Each
+  // imports only the layers below it; the page table is handed to the page loader by main.ts, and the rest
+  // of the app reads only its types. Tests may reach across (they exercise a layer from above).
+  ...layerRules(),
   {
     // The server makes each repository once, in repos/index.ts; everyone else reads `app.repos` (or `reposOf(db)`).
     files: ['server/src/**/*.ts'],
