@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { ModuleListReply, UserModuleListReply, decode } from '@campus/protocol';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetStack, stack, findWindow } from '../platform/windows.ts';
+import '../testing/pages.ts';
 import { toast } from '../platform/feedback.ts';
 import { signIn } from './user.ts';
 import { WEB_FUNCTION_TOKEN_KEY } from './settings.ts';
