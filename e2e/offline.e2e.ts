@@ -107,6 +107,8 @@ test('without network a new start shows the kept grid, messages, schedule week a
   const orders = win(page, 'dcorder');
   await orders.getByRole('tab', { name: '未消费' }).click();
   await expect(frame(page, 'dcorder', 'dcorder_frame').locator(`[data-order="${orderNum}"]`)).toBeVisible();
+  // Copies are written when the page is next idle: leave only once they are.
+  await whenKept(page, 'GetUserOrderDetail', 'status=1');
   await page.goto(sandbox.url + '/');
 
   await openMessageTab(page, 'news');
@@ -232,7 +234,9 @@ test('sign-out and another user signing in leave no copies of the user before; c
 }) => {
   await openApp({ as: STUDENT });
   await openMessageTab(page, 'news');
-  await whenKept(page, 'GetPageListInclude');
+  // The day's weeks ahead are fetched and kept once the start is idle: cleared only after them,
+  // so that no reply of a request sent before the clearing is kept after it.
+  await whenKept(page, 'GetPageListInclude', 'GetListByClsWeek', '#daily:weeks-ahead');
   const student = `campus-kept-${await userIdOf(sandbox, STUDENT)}`;
   expect(Object.keys(await keptCopies(page))).toEqual([student]);
 
