@@ -172,6 +172,11 @@ async function newPage(browser: RawBrowser, origin: string, scripts: string[], s
   const page = await browser.newPage({ origin, cookie: state.cookie, initScript, throttle: 4 });
   // The binding's calls are told through the runtime domain, the one domain turned on here.
   await page.send('Runtime.enable');
+  // With that domain on, V8 keeps a detailed stack for uncaught exceptions and promise rejections,
+  // which makes it parse the running script again for its source positions (the app's main chunk,
+  // 25–35 ms at 4× throttling, in the middle of its start): work a phone without a debugger attached
+  // never does. Asked to keep no frames, it keeps none, as on a phone.
+  await page.send('Runtime.setMaxCallStackSizeToCapture', { size: 0 });
   await page.send('Runtime.addBinding', { name: '__benchMark' });
   return page;
 }
