@@ -34,6 +34,11 @@ export function schoolTime(at: Date = new Date()): string {
   return `${schoolDay(at)} ${timeFormat.format(at)}`;
 }
 
+/** The midnight starting the day of `at` in the process's own calendar. */
+export function startOfDay(at: Date): Date {
+  return new Date(at.getFullYear(), at.getMonth(), at.getDate());
+}
+
 /** "YYYY-MM-DD" of a date in the process's own calendar. */
 export function dayText(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
@@ -44,16 +49,50 @@ export function formatTime(d: Date): string {
   return `${dayText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
+/** "YYYY-MM-DD HH:MM:00" of the minute `minuteOfDay` (0 to 1439) of a "YYYY-MM-DD" day. */
+export function timeAt(day: string, minuteOfDay: number): string {
+  return `${day} ${pad(Math.floor(minuteOfDay / 60))}:${pad(minuteOfDay % 60)}:00`;
+}
+
+export const DAY_MS = 86_400_000;
+
 /** Day number since the epoch of a yyyy-mm-dd text; differences are whole days whatever the clock change. */
 export function dayNumber(day: string): number {
   const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-  return Math.round(Date.UTC(y, m - 1, d) / 86_400_000);
+  return Math.round(Date.UTC(y, m - 1, d) / DAY_MS);
+}
+
+/**
+ * A day's midnight on the calendar's own scale of milliseconds (its UTC
+ * midnight), where every day is DAY_MS long whatever the zone's clock
+ * changes: moments counted back from a day in days and minutes stay on the
+ * calendar. `timeOfMs` writes them.
+ */
+export function dayMs(day: string): number {
+  return dayNumber(day) * DAY_MS;
+}
+
+/** "YYYY-MM-DD HH:MM:SS" of a moment on the scale of `dayMs`. */
+export function timeOfMs(ms: number): string {
+  const d = new Date(ms);
+  return `${dayOfMs(ms)} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
+}
+
+function dayOfMs(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
 }
 
 /** The day `days` after a "YYYY-MM-DD" day (negative: before). */
 export function addDays(day: string, days: number): string {
-  const date = new Date((dayNumber(day) + days) * 86_400_000);
-  return `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
+  return dayOfMs(dayMs(day) + days * DAY_MS);
+}
+
+/** The "YYYY-MM" month `months` after a "YYYY-MM" month (negative: before). */
+export function addMonths(month: string, months: number): string {
+  const [y, m] = month.split('-').map(Number) as [number, number];
+  const d = new Date(Date.UTC(y, m - 1 + months, 1));
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}`;
 }
 
 /** The number of days of a "YYYY-MM" month. */

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_CANTEEN, DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
-import { DAY_MS, seedDay, seedTime } from './seed-day.ts';
+import { addDays, dayText, timeAt } from './days.ts';
 
 /**
  * The function catalogue: every page the app carries or is to carry as a
@@ -80,8 +80,8 @@ export const OWN_LISTS: Record<string, number[]> = {
 
 export function seedCatalogue(db: Database, now: Date = new Date()): void {
   // The catalogue went live at the start of the school year; the demo users chose their functions a week later.
-  const live = seedTime(seedDay(now) - 120 * DAY_MS + 10 * 3_600_000);
-  const chosen = seedTime(seedDay(now) - 113 * DAY_MS + 8 * 3_600_000);
+  const live = timeAt(addDays(dayText(now), -120), 10 * 60);
+  const chosen = timeAt(addDays(dayText(now), -113), 8 * 60);
   db.exec(SCHEMA);
   const insertCategory = db.prepare('INSERT INTO module_categories (id, name, sort) VALUES (?, ?, ?)');
   const insertModule = db.prepare(

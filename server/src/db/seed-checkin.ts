@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_TEACHER } from '../demo-accounts.ts';
+import { addDays, dayText, timeAt } from './days.ts';
 import { Prng } from './prng.ts';
 
 /**
@@ -36,12 +37,6 @@ export const CHECKIN_RIGHTS: Record<string, CheckinTask[]> = {
 /** Students of the newest grade who already collected something, by the PRNG. */
 const EARLIER_COLLECTIONS = 40;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-function stamp(day: Date, hour: number, minute: number): string {
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())} ${pad(hour)}:${pad(minute)}:00`;
-}
-
 export function seedCheckin(db: Database, today = new Date()): void {
   db.exec(SCHEMA);
   const insertRight = db.prepare(
@@ -68,8 +63,8 @@ export function seedCheckin(db: Database, today = new Date()): void {
     const operators = ['1013001', DEMO_TEACHER.account];
     for (let i = 0; i < EARLIER_COLLECTIONS && freshmen.length > 0; i++) {
       const student = rng.pick(freshmen);
-      const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - rng.int(1, 5));
-      const time = stamp(day, rng.int(8, 17), rng.int(0, 59));
+      const day = addDays(dayText(today), -rng.int(1, 5));
+      const time = timeAt(day, rng.int(8, 17) * 60 + rng.int(0, 59));
       insertCollection.run(student, 'GetItems', rng.pick(operators), time);
       if (rng.chance(0.5)) insertCollection.run(student, 'GetKey', rng.pick(operators), time);
     }

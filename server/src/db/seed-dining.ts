@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { addDays, schoolDay, schoolTime } from './days.ts';
+import { addDays, schoolDay, schoolTime, timeAt } from './days.ts';
 import { DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
 import { Prng } from './prng.ts';
 import { canteenLoad } from './seed-calendar.ts';
@@ -245,13 +245,11 @@ export function seedDining(db: Database, now: Date = new Date()): void {
 
     let seq = 0;
     const pool = new RandomPool();
-    const minute = (n: number) =>
-      `${String(Math.floor(n / 60)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}:00`;
     /** Paid the day before the meal, in the day; an order placed on the day of seeding, before its clock. */
     const createdFor = (day: string) => {
       const on = addDays(day, -1);
-      if (on < today) return `${on} ${minute(rng.int(8 * 60, 21 * 60))}`;
-      return `${today} ${minute(rng.int(Math.max(0, nowMinute - 120), Math.max(0, nowMinute - 1)))}`;
+      if (on < today) return timeAt(on, rng.int(8 * 60, 21 * 60));
+      return timeAt(today, rng.int(Math.max(0, nowMinute - 120), Math.max(0, nowMinute - 1)));
     };
     const place = (c: Customer, goods: GoodsSeed, day: string, taken: boolean, phone: string) => {
       seq += 1;
@@ -277,7 +275,7 @@ export function seedDining(db: Database, now: Date = new Date()): void {
         newConsumeCode((n) => pool.take(n)),
         created,
         created,
-        state === 2 ? `${day} ${minute(at)}` : null,
+        state === 2 ? timeAt(day, at) : null,
       );
     };
 

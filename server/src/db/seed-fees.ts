@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_STUDENT } from '../demo-accounts.ts';
-import { addDays, dayNumber } from './days.ts';
+import { addDays, dayNumber, dayText, timeAt } from './days.ts';
 import { Prng } from './prng.ts';
 import { currentTermIndex, termAt } from './seed-calendar.ts';
 
@@ -54,7 +54,6 @@ const GIVEN =
   '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉兰萍鹏辉建红波宁欣雪怡晨浩宇轩博文涵子佳梓瑞思嘉颖琪俊凯鑫';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 export interface TermSeed {
   code: string;
@@ -74,7 +73,7 @@ export interface TermSeed {
  * A withdrawn summer term sits in the summer holiday of the current school year.
  */
 export function termsAround(today: Date): TermSeed[] {
-  const index = currentTermIndex(day(today));
+  const index = currentTermIndex(dayText(today));
   const terms: TermSeed[] = [];
   for (let i = index - PAST_TERMS; i <= index + NEXT_TERMS; i++) {
     const t = termAt(i);
@@ -191,18 +190,15 @@ export function seedFees(db: Database, today = new Date()): void {
     // The demo student's class is well behind in the current term, so its list
     // of students who have not paid runs over more than one page.
     const demoClass = db.prepare('SELECT class_id FROM users WHERE account = ?').pluck().get(DEMO_STUDENT.account);
-    const todayText = day(today);
+    const todayText = dayText(today);
     const yesterday = addDays(todayText, -1);
     const minutesToday = today.getHours() * 60 + today.getMinutes();
     // Paid in the first weeks of billing, never after the school's clock.
     const payTime = (from: string): string => {
       const last = [addDays(from, 30), yesterday].sort()[0]!;
-      if (last < from) {
-        const m = rng.int(0, minutesToday);
-        return `${todayText} ${pad(Math.floor(m / 60))}:${pad(m % 60)}:00`;
-      }
+      if (last < from) return timeAt(todayText, rng.int(0, minutesToday));
       const on = addDays(from, rng.int(0, dayNumber(last) - dayNumber(from)));
-      return `${on} ${pad(rng.int(8, 20))}:${pad(rng.int(0, 59))}:00`;
+      return timeAt(on, rng.int(8, 20) * 60 + rng.int(0, 59));
     };
     // The demo student's terms up to the current one, newest first: the current
     // term not paid yet, the one before unpaid, one exempt, the rest paid.

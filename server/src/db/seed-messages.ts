@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_ACCOUNTS } from '../demo-accounts.ts';
-import { formatTime } from './days.ts';
+import { formatTime, startOfDay } from './days.ts';
 import { Prng } from './prng.ts';
 
 /**
@@ -278,7 +278,7 @@ export function seedMessages(db: Database, today: Date = new Date()): void {
   const deleteMessage = db.prepare('DELETE FROM messages WHERE id = ?');
 
   // From the seeding day's midnight back: the same data all day long, never in the future.
-  const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
+  const midnight = startOfDay(today).getTime();
   let nextId = 1;
   db.transaction(() => {
     for (const user of DEMO_ACCOUNTS) {

@@ -3,9 +3,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Prng } from './prng.ts';
-import { mondayOf } from './days.ts';
+import { DAY_MS, addDays, dayMs, dayText, mondayOf, timeOfMs } from './days.ts';
 import { phaseOf, type Phase } from './seed-calendar.ts';
-import { DAY_MS, seedDay } from './seed-day.ts';
 
 /**
  * The school website's news (every category of the news list, the campus
@@ -280,8 +279,6 @@ export const AWARD_COUNT = 34;
 /** The entry whose time the back office left out. */
 export const AWARD_WITHOUT_TIME = 9;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** Chinese numerals up to 99, as week names write them. */
 function numeral(n: number): string {
   const digits = '零一二三四五六七八九';
@@ -292,11 +289,6 @@ function numeral(n: number): string {
 
 const actionText = (a: Action) => (typeof a === 'string' ? a : a.text);
 const fits = (a: Action, phase: Phase) => typeof a === 'string' || a.when(phase);
-
-const dayOf = (ms: number) => {
-  const d = new Date(ms);
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
-};
 
 /** Award lines beyond the fixed ones: who, and what they won. */
 const AWARD_WHO = ['信息工程系学生', '机电工程系学生', '经济管理系学生', '艺术设计系学生', '我校学生团队'];
@@ -318,27 +310,27 @@ export function seedNews(db: Database, now: Date = new Date()): void {
   const insertAward = db.prepare(
     'INSERT INTO award_news (id, title, author, create_time, content, is_delete, seq) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  const today = seedDay(now);
-  // The school's clock as milliseconds on the same scale as `today`.
-  const clock = today + (now.getHours() * 60 + now.getMinutes()) * 60_000;
+  const today = dayText(now);
+  // The school's clock on the calendar's scale of milliseconds.
+  const clock = dayMs(today) + (now.getHours() * 60 + now.getMinutes()) * 60_000;
 
   db.transaction(() => {
     let id = 10_000;
     for (const cat of SITE_CATEGORIES) {
       // Newest first, from the seeding day back, a few days apart at most (more in the holidays).
-      let day = today - rng.int(0, 1) * DAY_MS;
+      let day = addDays(today, -rng.int(0, 1));
       const used = new Set<string>();
       for (let seq = 1; seq <= cat.count; seq++) {
-        let phase = phaseOf(dayOf(day));
+        let phase = phaseOf(day);
         let subject = '';
         let title = '';
         if (cat.id === 824) {
           // The week's plan comes out on its Monday; the holidays have none.
           while (phase.kind !== 'term') {
-            day -= 7 * DAY_MS;
-            phase = phaseOf(dayOf(day));
+            day = addDays(day, -7);
+            phase = phaseOf(day);
           }
-          day = Date.parse(`${mondayOf(dayOf(day))}T00:00:00Z`);
+          day = mondayOf(day);
           title = `${phase.term.name}第${numeral(phase.week)}周${rng.pick(['工作安排', '会议及活动安排'])}`;
         } else {
           const fitting = cat.subjects.flatMap((sub) =>
@@ -362,8 +354,8 @@ export function seedNews(db: Database, now: Date = new Date()): void {
             ? [leadOf(cat.id, title), ...threeOf(rng, NOTICE_PARAGRAPHS), NOTICE_CLOSING]
             : [leadOf(cat.id, title), ...threeOf(rng, PARAGRAPHS)]
         ).join('\n\n');
-        insertSite.run(++id, cat.id, title, author, dayOf(day), image, body, seq);
-        day -= (cat.id === 824 ? 7 : phase.kind === 'term' ? rng.int(0, 2) : rng.int(2, 5)) * DAY_MS;
+        insertSite.run(++id, cat.id, title, author, day, image, body, seq);
+        day = addDays(day, -(cat.id === 824 ? 7 : phase.kind === 'term' ? rng.int(0, 2) : rng.int(2, 5)));
       }
     }
 
@@ -373,8 +365,8 @@ export function seedNews(db: Database, now: Date = new Date()): void {
     // The newest entry was posted earlier today, before the school's clock.
     let time = clock - rng.int(10, 300) * 60_000;
     for (let seq = 1; seq <= AWARD_COUNT; seq++) {
-      const d = new Date(time);
-      const stamp = `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}00`;
+      // Whole minutes: "yyyymmddHHMM00".
+      const stamp = timeOfMs(time).replace(/\D/g, '');
       const line = lines[seq - 1]!;
       const content =
         seq === PASTED_AWARD_POSITION ? PASTED_AWARD_CONTENT : `<p>${line}。</p><p>${rng.pick(PARAGRAPHS)}</p>`;

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_TEACHER } from '../demo-accounts.ts';
+import { addDays, addMonths, dayText } from './days.ts';
 import { Prng } from './prng.ts';
 import { KEY_TEACHER } from './seed-checkin.ts';
 
@@ -50,16 +51,9 @@ const PERFORMANCE: LineSeed[] = [
 
 export const PAY_KINDS = ['01', '02', '03'] as const;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** yyyymm of the month `back` months before the given day's month. */
 export function monthBefore(today: Date, back: number): string {
-  const d = new Date(today.getFullYear(), today.getMonth() - back, 1);
-  return `${d.getFullYear()}${pad(d.getMonth() + 1)}`;
-}
-
-function ymd(d: Date): string {
-  return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
+  return addMonths(dayText(today).slice(0, 7), -back).replace('-', '');
 }
 
 /** The amount as the export writes it: a number mostly, a text now and then. */
@@ -118,7 +112,8 @@ export function seedSalary(db: Database, today = new Date()): void {
     account: string;
     name: string;
   }[];
-  const daysAgo = (n: number) => ymd(new Date(today.getFullYear(), today.getMonth(), today.getDate() - n));
+  // yyyymmdd, as the bank writes its dates.
+  const daysAgo = (n: number) => addDays(dayText(today), -n).replaceAll('-', '');
 
   db.transaction(() => {
     for (const { account, name } of staff) {

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { hashPasswordSync, type PasswordHash } from '../auth/password.ts';
 import { DEMO_CANTEEN, DEMO_PASSWORD, DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
+import { addDays, timeAt } from './days.ts';
 import { Prng } from './prng.ts';
 
 /**
@@ -265,7 +266,8 @@ export function seedDatabase(db: Database): SeedCounts {
         insertPush.run(
           id,
           rng.chance(0.85) ? 1 : 0,
-          `2024-09-${pad(rng.int(1, 28), 2)} ${pad(rng.int(7, 21), 2)}:${pad(rng.int(0, 59), 2)}:00`,
+          // A day of September 2024 up to the 28th, between 07:00 and 21:59.
+          timeAt(addDays('2024-08-31', rng.int(1, 28)), rng.int(7, 21) * 60 + rng.int(0, 59)),
         );
     }
 
@@ -281,7 +283,7 @@ export function seedDatabase(db: Database): SeedCounts {
       { title: '欢迎页 · 启程', type: 2, sort: '3', imgPath: '/Upload/app/welcome-3.webp' },
     ];
     pictures.forEach((p, i) =>
-      insertPicture.run({ id: i + 1, ...p, linkUrl: null, addTime: `2024-08-${pad(20 + i, 2)} 10:00:00`, seq: i }),
+      insertPicture.run({ id: i + 1, ...p, linkUrl: null, addTime: timeAt(addDays('2024-08-20', i), 10 * 60), seq: i }),
     );
 
     // The canteen account holds the merchant right (store window, validation, statistics).

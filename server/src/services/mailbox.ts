@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { MailboxReply } from '@campus/protocol';
 import { controlMessage, textFault } from '../http/input-rules.ts';
 import { ID_MAX, text } from '../http/schemas.ts';
-import { formatTime } from '../db/days.ts';
+import { formatTime, startOfDay } from '../db/days.ts';
 
 export const TITLE_MAX = 50;
 export const CONTENT_MAX = 500;
@@ -86,7 +86,7 @@ export const mailboxService: FastifyPluginAsync = async (app) => {
       const refusal = refusalOf(title, content, tel);
       if (refusal) return { result: false, msg: refusal };
       const now = new Date();
-      const dayStart = formatTime(new Date(now.getFullYear(), now.getMonth(), now.getDate()));
+      const dayStart = formatTime(startOfDay(now));
       if (mailbox.countSince(creater, dayStart) >= LETTERS_PER_DAY) {
         return { result: false, msg: `每天最多可提交${LETTERS_PER_DAY}封信件，请明天再来` };
       }

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { SANDBOX_OA_PREFIX } from '@campus/protocol';
 import { escapeHtml } from './html.ts';
-import { dayText } from '../db/days.ts';
+import { DAY_MS, dayText } from '../db/days.ts';
 
 /**
  * The office-automation server's mobile pages: file handling, internal mail,
@@ -48,7 +48,7 @@ class Rows {
     const out: string[] = [];
     let day = Date.now();
     for (let i = 0; i < count; i++) {
-      day -= this.int(0, 3) * 86_400_000;
+      day -= this.int(0, 3) * DAY_MS;
       const d = new Date(day);
       out.push(dayText(d).slice(5));
     }

@@ -1,5 +1,6 @@
+import { DAY_MS, startOfDay } from '../../db/days.ts';
 import { escapeHtml } from '../html.ts';
-import { DAY_MS, rowsOf, time, type WebFunctionSite } from './frame.ts';
+import { rowsOf, time, type WebFunctionSite } from './frame.ts';
 
 /** The one-card account: its balance, its movements, how to report the card lost. */
 
@@ -22,8 +23,7 @@ interface Movement {
 /** The account's last twenty movements, newest first, and the balance after them. */
 export function cardAccount(account: string, now = Date.now()): { movements: Movement[]; balance: number } {
   const rng = rowsOf(account, 'card');
-  const today = new Date(now);
-  today.setHours(0, 0, 0, 0);
+  const today = startOfDay(new Date(now));
   // Meals at meal times, the rest during the day; never later than now.
   const spots: { at: number; spend: (typeof SPENDING)[number] }[] = [];
   for (let back = 0; spots.length < 20; back++) {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Prng } from '../../db/prng.ts';
-import { dayText, formatTime } from '../../db/days.ts';
+import { dayText, formatTime, startOfDay } from '../../db/days.ts';
 import { escapeHtml } from '../html.ts';
 import { shell } from '../site.ts';
 import { webFunctionToken } from './token.ts';
@@ -22,14 +22,10 @@ export interface WebFunctionSite {
   routes?: (web: FastifyInstance, tokenKey: string) => void;
 }
 
-export const DAY_MS = 86_400_000;
 export const day = (ms: number) => dayText(new Date(ms));
 /** "MM-DD HH:MM". */
 export const time = (ms: number) => formatTime(new Date(ms)).slice(5, 16);
-export const startOfToday = () => {
-  const d = new Date();
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-};
+export const startOfToday = () => startOfDay(new Date()).getTime();
 
 /** A generator seeded by the account (and a subject), so that figures differ between people but not between visits. */
 export function rowsOf(account: string, subject: string): Prng {

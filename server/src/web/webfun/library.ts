@@ -1,5 +1,6 @@
+import { DAY_MS } from '../../db/days.ts';
 import { escapeHtml } from '../html.ts';
-import { DAY_MS, day, one, rowsOf, startOfToday, type Query, type WebFunctionSite } from './frame.ts';
+import { day, one, rowsOf, startOfToday, type Query, type WebFunctionSite } from './frame.ts';
 
 /** The library: a catalogue search, the account's loans, today's seats. */
 

@@ -1,9 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { dayText } from '../../db/days.ts';
+import { DAY_MS, dayText } from '../../db/days.ts';
 import { escapeHtml } from '../html.ts';
 import {
   authOf,
-  DAY_MS,
   day,
   functionPage,
   rowsOf,
