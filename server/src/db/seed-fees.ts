@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { DEMO_STUDENT } from '../demo-accounts.ts';
 import { addDays, dayNumber, dayText, timeAt } from './days.ts';
 import { Prng } from './prng.ts';
+import { chineseName, studentAccount } from './seed.ts';
 import { currentTermIndex, termAt } from './seed-calendar.ts';
 
 /**
@@ -48,12 +49,6 @@ export const TEACHING_SITES = [
 
 const SITE_MAJORS = ['会计', '建筑工程技术', '机电一体化技术', '计算机应用技术', '学前教育'];
 const SITE_GRADES = [2024, 2025, 2026];
-
-const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈';
-const GIVEN =
-  '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉兰萍鹏辉建红波宁欣雪怡晨浩宇轩博文涵子佳梓瑞思嘉颖琪俊凯鑫';
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 export interface TermSeed {
   code: string;
@@ -104,8 +99,6 @@ export function termsAround(today: Date): TermSeed[] {
 export function seedFees(db: Database, today = new Date()): void {
   db.exec(SCHEMA);
   const rng = new Prng(20260111);
-  const name = () =>
-    rng.pick([...SURNAMES]) + (rng.chance(0.7) ? rng.pick([...GIVEN]) + rng.pick([...GIVEN]) : rng.pick([...GIVEN]));
 
   const insertTerm = db.prepare(
     `INSERT INTO fee_terms (code, name, sort_num, is_current, is_delete, starts, ends, seq)
@@ -175,12 +168,12 @@ export function seedFees(db: Database, today = new Date()): void {
       SITE_GRADES.forEach((grade, g) => {
         const id = ++siteClassId;
         const major = SITE_MAJORS[(i + g) % SITE_MAJORS.length]!;
-        insertClass.run(id, rowId, `${String(grade).slice(2)}级成教${major}${pad(code)}班`, null);
+        insertClass.run(id, rowId, `${String(grade).slice(2)}级成教${major}${code}班`, null);
         const students: { euid: string }[] = [];
         const size = rng.int(16, 30);
         for (let seat = 1; seat <= size; seat++) {
-          const euid = `${grade}${code}${pad(g + 1)}${pad(seat)}`;
-          insertStudent.run(euid, name(), id, null);
+          const euid = studentAccount(grade, String(code), g + 1, seat);
+          insertStudent.run(euid, chineseName(rng), id, null);
           students.push({ euid });
         }
         classes.push({ id, base: 3200, students });

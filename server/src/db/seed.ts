@@ -69,13 +69,18 @@ const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗�
 const GIVEN =
   '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉兰萍鹏辉建红波宁欣雪怡晨浩宇轩博文涵子佳梓瑞思嘉颖琪俊凯鑫';
 
-function chineseName(rng: Prng): string {
+/** A made-up Chinese name: a surname and one given character or two. */
+export function chineseName(rng: Prng): string {
   const surname = rng.pick([...SURNAMES]);
   const given = rng.chance(0.7) ? rng.pick([...GIVEN]) + rng.pick([...GIVEN]) : rng.pick([...GIVEN]);
   return surname + given;
 }
 
-const pad = (n: number, width: number) => String(n).padStart(width, '0');
+const digits = (n: number, width: number) => String(n).padStart(width, '0');
+
+/** A student's account the school's way: grade, faculty (or site) code, class within the faculty and grade, seat. */
+export const studentAccount = (grade: number, faculty: string, classNo: number, seat: number) =>
+  `${grade}${faculty}${digits(classNo, 2)}${digits(seat, 2)}`;
 
 export interface SeedCounts {
   students: number;
@@ -151,7 +156,7 @@ export function seedDatabase(db: Database): SeedCounts {
     const addTeachers = (deptCode: string, deptId: number, count: number, office: boolean) => {
       const ids: string[] = [];
       for (let seq = 1; seq <= count; seq++) {
-        const account = `1${pad(Number(deptCode), 3)}${pad(seq, 3)}`;
+        const account = `1${digits(Number(deptCode), 3)}${digits(seq, 3)}`;
         const demo = account === DEMO_TEACHER.account;
         const userId = demo ? DEMO_TEACHER.userID : rng.hexId();
         addUser(
@@ -205,7 +210,7 @@ export function seedDatabase(db: Database): SeedCounts {
             counts.classes++;
             const size = rng.int(...STUDENTS_PER_CLASS);
             for (let seat = 1; seat <= size; seat++) {
-              const account = `${grade}${f.code}${pad(classNo, 2)}${pad(seat, 2)}`;
+              const account = studentAccount(grade, f.code, classNo, seat);
               const demo = account === DEMO_STUDENT.account;
               addUser(
                 {
