@@ -15,6 +15,7 @@ import { seedMessages } from './seed-messages.ts';
 import { seedMailbox } from './seed-mailbox.ts';
 import { seedDirectory } from './seed-directory.ts';
 import { seedNews } from './seed-news.ts';
+import { sqlFile } from './sql-file.ts';
 
 export type { Database } from 'better-sqlite3';
 
@@ -22,7 +23,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 export const REPO_ROOT = join(here, '..', '..', '..');
 export const DEFAULT_DB_FILE = join(REPO_ROOT, '.data', 'sandbox.db');
 
-const SCHEMA = readFileSync(join(here, 'schema.sql'), 'utf8');
+const SCHEMA = sqlFile('schema.sql');
 
 /**
  * A fingerprint of the schema and the seed, kept in the file's `user_version`:

@@ -1,9 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { DEMO_CANTEEN, DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
 import { addDays, dayText, timeAt } from './days.ts';
+import { sqlFile } from './sql-file.ts';
 
 /**
  * The function catalogue: every page the app carries or is to carry as a
@@ -11,8 +9,7 @@ import { addDays, dayText, timeAt } from './days.ts';
  * entry whose page the app does not have; the demo users' own lists.
  */
 
-const here = dirname(fileURLToPath(import.meta.url));
-const SCHEMA = readFileSync(join(here, 'catalogue.sql'), 'utf8');
+const SCHEMA = sqlFile('catalogue.sql');
 
 /** Query of the web functions that receive the account and token. */
 const AUTH = 'tqmar_auth=1&tqmar_auth_account={0}&tqmar_auth_token={1}';

@@ -1,10 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { DEMO_TEACHER } from '../demo-accounts.ts';
 import { addDays, dayText, timeAt } from './days.ts';
 import { Prng } from './prng.ts';
+import { sqlFile } from './sql-file.ts';
 
 /**
  * Freshman check-in: who may hand out items and keys or confirm check-in (a
@@ -13,8 +11,7 @@ import { Prng } from './prng.ts';
  * nothing yet, so a first scan of the demo student records a collection.
  */
 
-const here = dirname(fileURLToPath(import.meta.url));
-const SCHEMA = readFileSync(join(here, 'checkin.sql'), 'utf8');
+const SCHEMA = sqlFile('checkin.sql');
 
 export type CheckinTask = 'GetItems' | 'GetKey' | 'Teacher';
 

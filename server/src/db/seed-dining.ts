@@ -1,12 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { addDays, schoolDay, schoolTime, timeAt } from './days.ts';
 import { DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
 import { Prng } from './prng.ts';
 import { canteenLoad } from './seed-calendar.ts';
+import { sqlFile } from './sql-file.ts';
 
 /**
  * The canteen: its set meals, the customers' dining profiles and a year of
@@ -18,8 +16,7 @@ import { canteenLoad } from './seed-calendar.ts';
  * its serving time has passed on the school's clock.
  */
 
-const here = dirname(fileURLToPath(import.meta.url));
-const [TABLES, INDEXES] = readFileSync(join(here, 'dining.sql'), 'utf8').split(/^-- INDEXES.*$/m) as [string, string];
+const [TABLES, INDEXES] = sqlFile('dining.sql').split(/^-- INDEXES.*$/m) as [string, string];
 
 export const HISTORY_DAYS = 365;
 /**

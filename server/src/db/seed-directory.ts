@@ -1,15 +1,12 @@
 import type { Database } from 'better-sqlite3';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { sqlFile } from './sql-file.ts';
 
 /**
  * The campus telephone directory: office telephones by department (one
  * department, the archives, without any) and the service telephones.
  */
 
-const here = dirname(fileURLToPath(import.meta.url));
-const SCHEMA = readFileSync(join(here, 'directory.sql'), 'utf8');
+const SCHEMA = sqlFile('directory.sql');
 
 export interface DirectoryDept {
   num: number;

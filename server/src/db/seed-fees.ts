@@ -1,12 +1,10 @@
 import type { Database } from 'better-sqlite3';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { DEMO_STUDENT } from '../demo-accounts.ts';
 import { addDays, dayNumber, dayText, timeAt } from './days.ts';
 import { Prng } from './prng.ts';
 import { chineseName, studentAccount } from './seed.ts';
 import { currentTermIndex, termAt } from './seed-calendar.ts';
+import { sqlFile } from './sql-file.ts';
 
 /**
  * The one-card server's fee roll. Terms are placed around the day of seeding
@@ -20,8 +18,7 @@ import { currentTermIndex, termAt } from './seed-calendar.ts';
  * (`seed-term-register.ts`), so both tell the same story.
  */
 
-const here = dirname(fileURLToPath(import.meta.url));
-const SCHEMA = readFileSync(join(here, 'fees.sql'), 'utf8');
+const SCHEMA = sqlFile('fees.sql');
 
 /** Terms before the current one, and after it, in the term list. */
 const PAST_TERMS = 5;

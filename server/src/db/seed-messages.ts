@@ -1,10 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { DEMO_ACCOUNTS } from '../demo-accounts.ts';
 import { formatTime, startOfDay } from './days.ts';
 import { Prng } from './prng.ts';
+import { sqlFile } from './sql-file.ts';
 
 /**
  * Messages and to-do items of the demo accounts: three pages of each, newest
@@ -13,8 +11,7 @@ import { Prng } from './prng.ts';
  * messages than rows.
  */
 
-const here = dirname(fileURLToPath(import.meta.url));
-const SCHEMA = readFileSync(join(here, 'messages.sql'), 'utf8');
+const SCHEMA = sqlFile('messages.sql');
 
 export const MESSAGES_PER_USER = 40;
 export const TODOS_PER_USER = 35;

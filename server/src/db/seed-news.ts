@@ -1,10 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Prng } from './prng.ts';
 import { DAY_MS, addDays, dayMs, dayText, mondayOf, timeOfMs } from './days.ts';
 import { phaseOf, type Phase } from './seed-calendar.ts';
+import { sqlFile } from './sql-file.ts';
 
 /**
  * The school website's news (every category of the news list, the campus
@@ -14,7 +12,7 @@ import { phaseOf, type Phase } from './seed-calendar.ts';
  * and author fit what it is about.
  */
 
-const SCHEMA = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'news.sql'), 'utf8');
+const SCHEMA = sqlFile('news.sql');
 
 export const SITE_PAGE_SIZE = 10;
 

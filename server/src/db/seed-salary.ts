@@ -1,11 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { DEMO_TEACHER } from '../demo-accounts.ts';
 import { addDays, addMonths, dayText } from './days.ts';
 import { Prng } from './prng.ts';
 import { KEY_TEACHER } from './seed-checkin.ts';
+import { sqlFile } from './sql-file.ts';
 
 /**
  * Pay lines of the teachers of the first faculty and of the offices' staff
@@ -16,8 +14,7 @@ import { KEY_TEACHER } from './seed-checkin.ts';
  * numbers, numeric texts, and now and then a remark that is no number.
  */
 
-const here = dirname(fileURLToPath(import.meta.url));
-const SCHEMA = readFileSync(join(here, 'salary.sql'), 'utf8');
+const SCHEMA = sqlFile('salary.sql');
 
 export const SALARY_MONTHS = 13;
 /** Departments whose staff the payroll export covers: the first faculty and the offices. */

@@ -1,11 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
 import { dayText } from './days.ts';
 import { TEACHING_WEEKS, TERM_WEEKS, currentTermIndex, termAt } from './seed-calendar.ts';
 import { Prng } from './prng.ts';
+import { sqlFile } from './sql-file.ts';
 
 /**
  * The school calendar and the lessons of every class. The current term is
@@ -17,8 +15,7 @@ import { Prng } from './prng.ts';
  * evening period 9 and a Saturday lesson.
  */
 
-const here = dirname(fileURLToPath(import.meta.url));
-const SCHEMA = readFileSync(join(here, 'schedule.sql'), 'utf8');
+const SCHEMA = sqlFile('schedule.sql');
 
 export const WEEK_COUNT = TERM_WEEKS;
 

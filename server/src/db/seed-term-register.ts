@@ -1,9 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { generateKeyPairSync } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Prng } from './prng.ts';
+import { sqlFile } from './sql-file.ts';
 
 /**
  * Term registration: the merchant's pay settings (a key pair made anew at
@@ -17,8 +15,7 @@ import { Prng } from './prng.ts';
  * The fee roll must be seeded first.
  */
 
-const here = dirname(fileURLToPath(import.meta.url));
-const SCHEMA = readFileSync(join(here, 'term-register.sql'), 'utf8');
+const SCHEMA = sqlFile('term-register.sql');
 
 export const REG_STATE_NAMES: Record<number, string> = { 0: '免缴注册', 1: '已注册', 2: '待注册', 3: '注册失败' };
 

@@ -1,11 +1,11 @@
 import Database from 'better-sqlite3';
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../demo-accounts.ts';
 import { openMemoryDatabase, seedSnapshot } from './open.ts';
 import { seedDatabase } from './seed.ts';
+import { sqlFile } from './sql-file.ts';
 
-const schema = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
+const schema = sqlFile('schema.sql');
 
 function freshSeed() {
   const db = new Database(':memory:');
