@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { escapeHtml } from '../web/html.ts';
+import { escapeHtml, type Query } from '../web/html.ts';
 import { page } from '../web/pages.ts';
-import { webFunctionToken, webFunctionTokenKey } from '../web/webfun/token.ts';
+import { authOf } from '../web/webfun/frame.ts';
+import { webFunctionTokenKey } from '../web/webfun/token.ts';
 
 export const CHECKIN_PAGE = '/zhaosheng/StudentWelcome/ReportProcedure/Index.aspx';
 
@@ -13,9 +14,6 @@ export const CHECKIN_PAGE = '/zhaosheng/StudentWelcome/ReportProcedure/Index.asp
  */
 const PAGE_POLICY =
   "sandbox allow-forms; default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'";
-
-type Query = Record<string, string | string[] | undefined>;
-const one = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
 
 const STEPS = [
   { title: '报到登记', note: '凭录取通知书到院系报到点登记' },
@@ -35,10 +33,7 @@ export const checkinPageService: FastifyPluginAsync = async (app) => {
   const tokenKey = webFunctionTokenKey();
 
   app.get<{ Querystring: Query }>(CHECKIN_PAGE, async (request, reply) => {
-    const account = one(request.query.tqmar_auth_account);
-    const token = one(request.query.tqmar_auth_token);
-    const authed =
-      one(request.query.tqmar_auth) === '1' && account !== '' && token === webFunctionToken(account, tokenKey);
+    const { account, authed } = authOf(request.query, tokenKey);
     const user = authed ? checkin.user(account) : undefined;
 
     let body: string;

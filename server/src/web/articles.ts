@@ -1,9 +1,9 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { BASES } from '../bases.ts';
 import { reposOf } from '../repos/index.ts';
 import type { SiteNewsRow } from '../repos/news.ts';
-import { escapeHtml } from './html.ts';
+import { escapeHtml, sendHtml } from './html.ts';
 import { shell } from './site.ts';
 import { categoryName } from '../db/seed-news.ts';
 
@@ -12,10 +12,6 @@ export const ARTICLE_PATH = '/wap/nnews_show.php';
 
 export function articleAddress(webOrigin: string, id: number): string {
   return `${webOrigin}${ARTICLE_PATH}?id=${id}`;
-}
-
-function sendHtml(reply: FastifyReply, body: string, status = 200) {
-  return reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(body);
 }
 
 /** A made-up but steady number of readers: older articles have been read more. */

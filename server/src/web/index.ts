@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { DEMO_PAGE_COUNT, demoPage, errorPage, landingPage, notFoundPage, surveyPage } from './pages.ts';
 import { webFunctionPages } from './webfun.ts';
 import { webFunctionTokenKey } from './webfun/token.ts';
@@ -6,6 +6,7 @@ import { articlePages } from './articles.ts';
 import { walletPages } from './wallet.ts';
 import { oaPages } from './oa.ts';
 import { STYLESHEET, STYLESHEET_PATH } from './site.ts';
+import { sendHtml } from './html.ts';
 import type { Database } from 'better-sqlite3';
 
 export interface WebPagesOptions {
@@ -17,10 +18,6 @@ export interface WebPagesOptions {
   db?: Database;
   /** The secret of the wallet's payment notices, the same the sandbox is given. */
   walletKey?: string;
-}
-
-function sendHtml(reply: FastifyReply, body: string, status = 200) {
-  return reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(body);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { SANDBOX_OA_PREFIX } from '@campus/protocol';
-import { escapeHtml } from './html.ts';
+import { escapeHtml, one, sendHtml, type Query } from './html.ts';
 import { DAY_MS, dayText } from '../db/days.ts';
 
 /**
@@ -18,9 +18,6 @@ interface OaPage {
   title: string;
   render: (rows: Rows) => string;
 }
-
-type Query = Record<string, string | string[] | undefined>;
-const one = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
 
 /** A small generator seeded by the account, so lists differ between people but not between visits. */
 class Rows {
@@ -183,10 +180,6 @@ ${body}
 </body>
 </html>
 `;
-}
-
-function sendHtml(reply: FastifyReply, body: string) {
-  return reply.code(200).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(body);
 }
 
 export const oaPages: FastifyPluginAsync = async (web) => {

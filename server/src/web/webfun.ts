@@ -1,15 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import formbody from '@fastify/formbody';
 import { cardSite } from './webfun/card.ts';
-import {
-  authOf,
-  functionPage,
-  pageNumber,
-  sendHtml,
-  WEB_FUNCTION_PAGES,
-  type Query,
-  type WebFunctionSite,
-} from './webfun/frame.ts';
+import { authOf, functionPage, pageNumber, WEB_FUNCTION_PAGES, type WebFunctionSite } from './webfun/frame.ts';
+import { sendHtml, type Query } from './html.ts';
 import { librarySite } from './webfun/library.ts';
 import { campusMapRoutes } from './webfun/map.ts';
 import { repairSite } from './webfun/repair.ts';

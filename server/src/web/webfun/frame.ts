@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { Prng } from '../../db/prng.ts';
 import { dayText, formatTime, startOfDay } from '../../db/days.ts';
-import { escapeHtml } from '../html.ts';
+import { escapeHtml, one, type Query } from '../html.ts';
 import { shell } from '../site.ts';
 import { webFunctionToken } from './token.ts';
 
@@ -31,13 +31,6 @@ export const startOfToday = () => startOfDay(new Date()).getTime();
 export function rowsOf(account: string, subject: string): Prng {
   return new Prng(createHash('sha256').update(`${subject}:${account}`, 'utf8').digest().readUInt32BE(0));
 }
-
-export function sendHtml(reply: FastifyReply, body: string, status = 200) {
-  return reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(body);
-}
-
-export type Query = Record<string, string | string[] | undefined>;
-export const one = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
 
 export interface Auth {
   account: string;

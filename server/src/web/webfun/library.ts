@@ -1,6 +1,6 @@
 import { DAY_MS } from '../../db/days.ts';
-import { escapeHtml } from '../html.ts';
-import { day, one, rowsOf, startOfToday, type Query, type WebFunctionSite } from './frame.ts';
+import { escapeHtml, one, type Query } from '../html.ts';
+import { day, rowsOf, startOfToday, type WebFunctionSite } from './frame.ts';
 
 /** The library: a catalogue search, the account's loans, today's seats. */
 

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { escapeHtml } from '../html.ts';
+import { escapeHtml, sendHtml } from '../html.ts';
 import { shell } from '../site.ts';
 import { CAMPUS_MAP_SVG, MAP_PLACES } from '../campus-map.ts';
-import { sendHtml } from './frame.ts';
 
 /** The campus map: a public page that takes no account at all. */
 export function campusMapRoutes(web: FastifyInstance) {

@@ -1,17 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { DAY_MS, dayText } from '../../db/days.ts';
-import { escapeHtml } from '../html.ts';
-import {
-  authOf,
-  day,
-  functionPage,
-  rowsOf,
-  sendHtml,
-  startOfToday,
-  time,
-  type Query,
-  type WebFunctionSite,
-} from './frame.ts';
+import { escapeHtml, sendHtml, type Query } from '../html.ts';
+import { authOf, day, functionPage, rowsOf, startOfToday, time, type WebFunctionSite } from './frame.ts';
 
 /** The repair service: a form to report a fault, the account's requests, those waiting for a rating. */
 
