@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
 import { PUSH_LIMITS } from '../push/hub.ts';
 import { listen, sandboxForTest, signIn } from '../test/sandbox.ts';
-import { RETRY_AFTER_S, addressKey } from './push.ts';
+import { addressKey } from '../auth/limits.ts';
+import { RETRY_AFTER_S } from './push.ts';
 
 /** The push hub's bounds against callers without a session: per-address counts, and a full hub. */
 

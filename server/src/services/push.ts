@@ -3,6 +3,7 @@ import { PassThrough } from 'node:stream';
 import type { PushAck, PushBindRequest, PushReportRequest } from '@campus/protocol';
 import type { NoticeStream, PushHub } from '../push/hub.ts';
 import { required } from '../http/schemas.ts';
+import { addressKey } from '../auth/limits.ts';
 
 export const DEVICE_ID = { type: 'string', pattern: '^[A-Za-z0-9-]{8,64}$' } as const;
 // The push service's own rules for aliases and tags: letters, digits, Chinese
@@ -21,26 +22,6 @@ const CLIENT = {
 /** How long a device turned away is asked to wait before its next call. */
 export const RETRY_AFTER_S = 60;
 const BUSY = '请求过于频繁，请稍后再试';
-
-/**
- * The key a client address is counted under: an IPv4 address as it is, an
- * IPv6 address by its /64 network (one host commonly holds a whole /64).
- */
-export function addressKey(ip: string): string {
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
-  if (mapped) return mapped[1]!;
-  if (!ip.includes(':')) return ip;
-  const [head = '', tail = ''] = ip.split('::');
-  const left = head === '' ? [] : head.split(':');
-  const right = tail === '' ? [] : tail.split(':');
-  const groups = ip.includes('::')
-    ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right]
-    : left;
-  return `${groups
-    .slice(0, 4)
-    .map((g) => g.toLowerCase().replace(/^0+(?=.)/, ''))
-    .join(':')}::/64`;
-}
 
 export interface PushServiceOptions {
   hub: PushHub;
