@@ -1,4 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import { fenOf } from '../http/input-rules.ts';
 
 /**
  * The wallet's payment notice to the merchant's server. The wallet and the
@@ -28,10 +29,8 @@ export function noticeIsGenuine(secret: string, notice: PaymentNotice, sign: str
   return timingSafeEqual(digest(secret, notice), Buffer.from(sign, 'hex'));
 }
 
-/** Amounts in yuan as decimal texts: digits with at most two decimals. */
-export const AMOUNT = /^(?:0|[1-9]\d{0,8})(?:\.\d{1,2})?$/;
-
-/** The same amount, whatever its written form ("6750", "6750.0", "6750.00"). */
+/** The same amount, whatever its written form ("6750", "6750.0", "6750.00"); false unless both are amounts. */
 export function sameAmount(a: string, b: string): boolean {
-  return AMOUNT.test(a) && AMOUNT.test(b) && Math.round(Number(a) * 100) === Math.round(Number(b) * 100);
+  const fen = fenOf(a);
+  return fen !== undefined && fen === fenOf(b);
 }

@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import { verify } from 'node:crypto';
-import { AMOUNT, sameAmount, signNotice, type PaymentNotice } from '../pay/notice.ts';
+import { sameAmount, signNotice, type PaymentNotice } from '../pay/notice.ts';
+import { AMOUNT } from '../http/input-rules.ts';
 import { issuedTrades, type IssuedTrade } from '../pay/trades.ts';
 import { reposOf } from '../repos/index.ts';
 import type { TermRegisterRepo } from '../repos/term-register.ts';
