@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { quoteName, tableNames } from './tables.ts';
 
 /**
  * Puts the content of an SQLite image back into an open database inside one
@@ -39,12 +40,12 @@ export class Restorer {
     db.exec(`CREATE TEMP TABLE IF NOT EXISTS restore_changed (tbl TEXT NOT NULL, id INTEGER)`);
     this.tables = names.map(({ name, sql }) => {
       const rowid = !/WITHOUT\s+ROWID/i.test(sql);
-      const info = db.pragma(`table_info(${quote(name)})`) as { name: string; type: string; pk: number }[];
+      const info = db.pragma(`table_info(${quoteName(name)})`) as { name: string; type: string; pk: number }[];
       // An INTEGER PRIMARY KEY is the rowid itself: it is copied as the rowid, not a second time.
       const keys = info.filter((c) => c.pk > 0);
       const alias = rowid && keys.length === 1 && keys[0]!.type.toUpperCase() === 'INTEGER' ? keys[0]!.name : undefined;
       const columns = info.map((c) => c.name).filter((c) => c !== alias);
-      const q = quote(name);
+      const q = quoteName(name);
       const lit = `'${name.replaceAll("'", "''")}'`;
       // Table names come from the schema itself, never from a request.
       // No unique key on the notes: an upsert's conflict handling would reach into the trigger.
@@ -54,7 +55,7 @@ export class Restorer {
           : `INSERT INTO temp.restore_changed (tbl, id) VALUES (${lit}, NULL);`;
       const trigger = (event: string, body: string) =>
         db.exec(
-          `CREATE TEMP TRIGGER IF NOT EXISTS ${quote(`restore_${event}_${name}`)} AFTER ${event} ON main.${q}
+          `CREATE TEMP TRIGGER IF NOT EXISTS ${quoteName(`restore_${event}_${name}`)} AFTER ${event} ON main.${q}
            BEGIN ${body} END`,
         );
       trigger('INSERT', mark('NEW'));
@@ -92,13 +93,13 @@ export class Restorer {
         for (const table of this.tables) {
           const ids = byTable.get(table.name);
           if (!ids) continue;
-          const q = quote(table.name);
+          const q = quoteName(table.name);
           if (ids === 'all') {
             db.prepare(`DELETE FROM main.${q}`).run();
             db.prepare(`INSERT INTO main.${q} SELECT * FROM seed.${q} WHERE true`).run();
             continue;
           }
-          const cols = table.columns.map((c) => `, ${quote(c)}`).join('');
+          const cols = table.columns.map((c) => `, ${quoteName(c)}`).join('');
           const del = db.prepare(`DELETE FROM main.${q} WHERE rowid = ?`);
           const copy = db.prepare(
             `INSERT INTO main.${q} (rowid${cols}) SELECT rowid${cols} FROM seed.${q} WHERE rowid = ?`,
@@ -118,15 +119,12 @@ export class Restorer {
 
   /** Copies every table back (the first restore of a database that was not tracked from the start). */
   private restoreAll(db: Database): void {
-    const tables = db
-      .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-      .pluck()
-      .all() as string[];
+    const tables = tableNames(db);
     this.attach(db);
     try {
       db.transaction(() => {
         db.pragma('defer_foreign_keys = ON');
-        const names = tables.map(quote);
+        const names = tables.map(quoteName);
         // Empty everything first: a cascading delete must not reach rows already copied back.
         for (const name of names) db.prepare(`DELETE FROM main.${name}`).run();
         // `WHERE true` keeps SQLite from copying pages wholesale: that shortcut skips the
@@ -144,10 +142,6 @@ export class Restorer {
     if (this.dir) rmSync(this.dir, { recursive: true, force: true });
     this.dir = this.file = undefined;
   }
-}
-
-function quote(name: string): string {
-  return `"${name.replaceAll('"', '""')}"`;
 }
 
 function restoreSequence(db: Database): void {

@@ -1,13 +1,6 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-
-const quote = (name: string) => `"${name.replaceAll('"', '""')}"`;
-
-const tablesOf = (db: Database) =>
-  db
-    .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-    .pluck()
-    .all() as string[];
+import { quoteName, tableNames } from '../db/tables.ts';
 
 /** `PRAGMA integrity_check` and `foreign_key_check` as one readable answer: `ok`, or what is wrong. */
 export function databaseHealth(db: Database): { integrity: string; foreignKeyViolations: unknown[] } {
@@ -27,8 +20,8 @@ export function ownerColumns(db: Database): { table: string; column: string; is:
   const out: { table: string; column: string; is: 'userID' | 'account' }[] = [
     { table: 'users', column: 'user_id', is: 'userID' },
   ];
-  for (const table of tablesOf(db)) {
-    const keys = db.pragma(`foreign_key_list(${quote(table)})`) as { table: string; from: string; to: string }[];
+  for (const table of tableNames(db)) {
+    const keys = db.pragma(`foreign_key_list(${quoteName(table)})`) as { table: string; from: string; to: string }[];
     for (const key of keys) {
       if (key.table !== 'users' || NAMED_NOT_WRITTEN.has(`${table}.${key.from}`)) continue;
       if (key.to === 'user_id' || key.to === 'account') {
@@ -47,9 +40,9 @@ const rowText = (row: unknown) =>
 /** A digest of every table's rows, by table name: equal digests, equal tables. */
 export function tableDigests(db: Database): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const table of tablesOf(db)) {
+  for (const table of tableNames(db)) {
     const texts = db
-      .prepare(`SELECT * FROM ${quote(table)}`)
+      .prepare(`SELECT * FROM ${quoteName(table)}`)
       .raw()
       .all()
       .map(rowText)
@@ -79,7 +72,7 @@ export function changedTables(db: Database, before: Buffer): string[] {
 export function ownedRows(db: Database, user: { account: string; userID: string }): Record<string, string> {
   const out: Record<string, string> = {};
   for (const { table, column, is } of ownerColumns(db)) {
-    const rows = db.prepare(`SELECT * FROM ${quote(table)} WHERE ${quote(column)} = ?`).all(user[is]);
+    const rows = db.prepare(`SELECT * FROM ${quoteName(table)} WHERE ${quoteName(column)} = ?`).all(user[is]);
     const texts = rows.map(rowText).sort();
     out[`${table}.${column}`] = `${rows.length}:${createHash('sha256').update(texts.join('\n')).digest('hex')}`;
   }
@@ -93,11 +86,11 @@ export function ownedRows(db: Database, user: { account: string; userID: string 
 export class WriteLog {
   constructor(private readonly db: Database) {
     db.exec('CREATE TEMP TABLE IF NOT EXISTS fuzz_writes (tbl TEXT NOT NULL)');
-    for (const table of tablesOf(db)) {
+    for (const table of tableNames(db)) {
       const lit = `'${table.replaceAll("'", "''")}'`;
       for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
         db.exec(
-          `CREATE TEMP TRIGGER IF NOT EXISTS ${quote(`fuzz_${event}_${table}`)} AFTER ${event} ON main.${quote(table)}
+          `CREATE TEMP TRIGGER IF NOT EXISTS ${quoteName(`fuzz_${event}_${table}`)} AFTER ${event} ON main.${quoteName(table)}
            BEGIN INSERT INTO temp.fuzz_writes (tbl) VALUES (${lit}); END`,
         );
       }
