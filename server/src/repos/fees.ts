@@ -34,6 +34,10 @@ export interface FeeStudentRow {
 
 // A student has paid a term when the paid amount reaches the amount due.
 const UNPAID = 'ch.paid < ch.due';
+// Each charge (ch) with its student (s) and the student's class (c).
+const CHARGES = `fee_charges ch
+       JOIN fee_students s ON s.euid = ch.euid
+       JOIN fee_classes c ON c.id = s.class_id`;
 
 /** The one-card server's fee roll: terms, and what is due and paid by department and class. */
 export class FeeRepo {
@@ -55,40 +59,30 @@ export class FeeRepo {
     );
     this.byDept = db.prepare<[string], FeeDeptRow>(
       `SELECT d.row_id, d.name, COUNT(*) AS total, SUM(${UNPAID}) AS unpaid
-       FROM fee_charges ch
-       JOIN fee_students s ON s.euid = ch.euid
-       JOIN fee_classes c ON c.id = s.class_id
+       FROM ${CHARGES}
        JOIN fee_depts d ON d.row_id = c.row_id
        WHERE ch.term_code = ?
        GROUP BY d.row_id ORDER BY d.seq`,
     );
     this.deptTotals = db.prepare<[string, number], FeeTotalsRow>(
       `SELECT SUM(ch.due) AS due, SUM(ch.paid) AS paid
-       FROM fee_charges ch
-       JOIN fee_students s ON s.euid = ch.euid
-       JOIN fee_classes c ON c.id = s.class_id
+       FROM ${CHARGES}
        WHERE ch.term_code = ? AND c.row_id = ?`,
     );
     this.classPage = db.prepare<[string, number, number, number], FeeClassRow>(
       `SELECT c.name, COUNT(*) AS total, SUM(NOT (${UNPAID})) AS paid_count, SUM(${UNPAID}) AS unpaid
-       FROM fee_charges ch
-       JOIN fee_students s ON s.euid = ch.euid
-       JOIN fee_classes c ON c.id = s.class_id
+       FROM ${CHARGES}
        WHERE ch.term_code = ? AND c.row_id = ?
        GROUP BY c.id ORDER BY c.name LIMIT ? OFFSET ?`,
     );
     this.classTotals = db.prepare<[string, string], FeeTotalsRow>(
       `SELECT SUM(ch.due) AS due, SUM(ch.paid) AS paid
-       FROM fee_charges ch
-       JOIN fee_students s ON s.euid = ch.euid
-       JOIN fee_classes c ON c.id = s.class_id
+       FROM ${CHARGES}
        WHERE ch.term_code = ? AND c.name = ?`,
     );
     this.unpaidPage = db.prepare<[string, string, number, number], FeeStudentRow>(
       `SELECT s.euid, s.name
-       FROM fee_charges ch
-       JOIN fee_students s ON s.euid = ch.euid
-       JOIN fee_classes c ON c.id = s.class_id
+       FROM ${CHARGES}
        WHERE ch.term_code = ? AND c.name = ? AND ${UNPAID}
        ORDER BY s.euid LIMIT ? OFFSET ?`,
     );
