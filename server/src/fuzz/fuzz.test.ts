@@ -84,10 +84,27 @@ function expectBatchLeftNoTrace() {
 
 const routeArb = () => fc.constantFrom(...routes);
 
-describe('random requests', () => {
+/** One property as a batch of requests: run from the fixed seed, then the database checked. */
+function batch<Ts extends [unknown, ...unknown[]]>(
+  name: string,
+  runs: number,
+  property: () => fc.IAsyncPropertyWithHooks<Ts>,
+) {
   it(
-    'every route, near misses of its path, any method and query: below 500, no SQL or stack text',
+    name,
     async () => {
+      await fc.assert(property(), { seed: SEED, numRuns: runs });
+      expectBatchLeftNoTrace();
+    },
+    CEILING_MS,
+  );
+}
+
+describe('random requests', () => {
+  batch(
+    'every route, near misses of its path, any method and query: below 500, no SQL or stack text',
+    RUNS.requests,
+    () => {
       const request = fc.tuple(routeArb(), callerFrom(foreign)).chain(([route, caller]) =>
         fc.record({
           method: methodFor(route),
@@ -97,84 +114,64 @@ describe('random requests', () => {
           header: userHeader,
         }),
       );
-      await fc.assert(
-        fc.asyncProperty(request, async ({ method, path, query, cookie, header }) => {
-          const url = query === '' ? path : `${path}?${query}`;
-          await send({ method: method as InjectOptions['method'], url, headers: headersOf(cookie, header) }, url);
-        }),
-        { seed: SEED, numRuns: RUNS.requests },
-      );
-      expectBatchLeftNoTrace();
+      return fc.asyncProperty(request, async ({ method, path, query, cookie, header }) => {
+        const url = query === '' ? path : `${path}?${query}`;
+        await send({ method: method as InjectOptions['method'], url, headers: headersOf(cookie, header) }, url);
+      });
     },
-    CEILING_MS,
   );
 
-  it(
-    'paths no route has, under every base and outside them',
-    async () => {
-      const path = fc.oneof(
-        fc
-          .tuple(fc.constantFrom(...Object.values(BASES)), fc.array(fc.string({ maxLength: 10 }), { maxLength: 4 }))
-          .map(([base, parts]) => `${base}/${parts.map(enc).join('/')}`),
-        fc.webPath().map((p) => (p.startsWith('/') ? p : `/${p}`)),
-        fc.constantFrom('/__test/faults', '/__test/reset', '/svc', '/svc/', '//', '/%2e%2e/%2e%2e/etc/passwd'),
-      );
-      await fc.assert(
-        fc.asyncProperty(
-          path,
-          fc.constantFrom('GET', 'POST', 'HEAD', 'OPTIONS', 'DELETE'),
-          callerFrom(foreign),
-          userHeader,
-          async (url, method, { cookie }, header) => {
-            await send({ method: method as InjectOptions['method'], url, headers: headersOf(cookie, header) }, url);
-          },
-        ),
-        { seed: SEED, numRuns: RUNS.randomPaths },
-      );
-      expectBatchLeftNoTrace();
-    },
-    CEILING_MS,
-  );
+  batch('paths no route has, under every base and outside them', RUNS.randomPaths, () => {
+    const path = fc.oneof(
+      fc
+        .tuple(fc.constantFrom(...Object.values(BASES)), fc.array(fc.string({ maxLength: 10 }), { maxLength: 4 }))
+        .map(([base, parts]) => `${base}/${parts.map(enc).join('/')}`),
+      fc.webPath().map((p) => (p.startsWith('/') ? p : `/${p}`)),
+      fc.constantFrom('/__test/faults', '/__test/reset', '/svc', '/svc/', '//', '/%2e%2e/%2e%2e/etc/passwd'),
+    );
+    return fc.asyncProperty(
+      path,
+      fc.constantFrom('GET', 'POST', 'HEAD', 'OPTIONS', 'DELETE'),
+      callerFrom(foreign),
+      userHeader,
+      async (url, method, { cookie }, header) => {
+        await send({ method: method as InjectOptions['method'], url, headers: headersOf(cookie, header) }, url);
+      },
+    );
+  });
 
-  it(
-    'bodies of any shape on every POST route: below 500, no SQL or stack text',
-    async () => {
-      const posts = routes.filter((r) => r.method === 'POST');
-      expect(posts.length).toBeGreaterThan(5);
-      const request = fc.tuple(fc.constantFrom(...posts), callerFrom(foreign)).chain(([route, caller]) =>
-        fc.record({
-          route: fc.constant(route),
-          query: queryFor(route, pool, caller.ids),
-          body: bodyFor(route, pool, caller.ids),
-          cookie: fc.constant(caller.cookie),
-          header: userHeader,
-          site: fc.option(fc.constantFrom('same-origin', 'cross-site'), { nil: undefined }),
-          origin: fc.option(headerText(30), { nil: undefined }),
-        }),
+  batch('bodies of any shape on every POST route: below 500, no SQL or stack text', RUNS.bodies, () => {
+    const posts = routes.filter((r) => r.method === 'POST');
+    expect(posts.length).toBeGreaterThan(5);
+    const request = fc.tuple(fc.constantFrom(...posts), callerFrom(foreign)).chain(([route, caller]) =>
+      fc.record({
+        route: fc.constant(route),
+        query: queryFor(route, pool, caller.ids),
+        body: bodyFor(route, pool, caller.ids),
+        cookie: fc.constant(caller.cookie),
+        header: userHeader,
+        site: fc.option(fc.constantFrom('same-origin', 'cross-site'), { nil: undefined }),
+        origin: fc.option(headerText(30), { nil: undefined }),
+      }),
+    );
+    return fc.asyncProperty(request, async ({ route, query, body, cookie, header, site, origin }) => {
+      const url = query === '' ? route.url : `${route.url}?${query}`;
+      const extra: Record<string, string> = {
+        ...(body.contentType === undefined ? {} : { 'content-type': body.contentType }),
+        ...(site === undefined ? {} : { 'sec-fetch-site': site }),
+        ...(origin === undefined ? {} : { origin }),
+      };
+      await send(
+        { method: 'POST', url, headers: headersOf(cookie, header, extra), payload: body.payload },
+        `${url}\n${body.payload}`,
       );
-      await fc.assert(
-        fc.asyncProperty(request, async ({ route, query, body, cookie, header, site, origin }) => {
-          const url = query === '' ? route.url : `${route.url}?${query}`;
-          const extra: Record<string, string> = {
-            ...(body.contentType === undefined ? {} : { 'content-type': body.contentType }),
-            ...(site === undefined ? {} : { 'sec-fetch-site': site }),
-            ...(origin === undefined ? {} : { origin }),
-          };
-          await send(
-            { method: 'POST', url, headers: headersOf(cookie, header, extra), payload: body.payload },
-            `${url}\n${body.payload}`,
-          );
-        }),
-        { seed: SEED, numRuns: RUNS.bodies },
-      );
-      expectBatchLeftNoTrace();
-    },
-    CEILING_MS,
-  );
+    });
+  });
 
-  it(
+  batch(
     "account A's ids in every member, sent with another account's session: refused or acting for the sender",
-    async () => {
+    RUNS.aimed,
+    () => {
       const target = [DEMO_STUDENT.account, DEMO_STUDENT.userID];
       const request = fc.tuple(routeArb(), fc.constantFrom(...foreign)).chain(([route, caller]) =>
         fc.record({
@@ -184,25 +181,19 @@ describe('random requests', () => {
           header: userHeader,
         }),
       );
-      await fc.assert(
-        fc.asyncProperty(request, async ({ route, caller, call, header }) => {
-          const url = `${route.url.replaceAll('*', 'x')}?${call.query}`;
-          const extra: Record<string, string> =
-            call.payload === undefined ? {} : { 'content-type': 'application/json' };
-          await send(
-            {
-              method: route.method as InjectOptions['method'],
-              url,
-              headers: headersOf(caller.cookie, header, extra),
-              ...(call.payload === undefined ? {} : { payload: call.payload }),
-            },
-            `${url}\n${call.payload ?? ''}`,
-          );
-        }),
-        { seed: SEED, numRuns: RUNS.aimed },
-      );
-      expectBatchLeftNoTrace();
+      return fc.asyncProperty(request, async ({ route, caller, call, header }) => {
+        const url = `${route.url.replaceAll('*', 'x')}?${call.query}`;
+        const extra: Record<string, string> = call.payload === undefined ? {} : { 'content-type': 'application/json' };
+        await send(
+          {
+            method: route.method as InjectOptions['method'],
+            url,
+            headers: headersOf(caller.cookie, header, extra),
+            ...(call.payload === undefined ? {} : { payload: call.payload }),
+          },
+          `${url}\n${call.payload ?? ''}`,
+        );
+      });
     },
-    CEILING_MS,
   );
 });
