@@ -56,6 +56,21 @@ async function payThroughWallet(app: App, term: string): Promise<{ answer: strin
   return { answer: await deliver(), again: deliver };
 }
 
+/** Every page of one of the teacher's paged summaries up to the first empty one, and the totals that page gives. */
+async function allPages<E>(app: App, doType: string, filter: Record<string, string>) {
+  const list: E[] = [];
+  for (let page = 1; ; page++) {
+    const r = await get<FeeSummaryWritten<E>>(
+      app,
+      HANDLER,
+      { doType, PageSize: '15', PageIndex: String(page), ...filter },
+      DEMO_TEACHER.account,
+    );
+    if (r.list!.length === 0) return { list, amount: r.Amount };
+    list.push(...r.list!);
+  }
+}
+
 /** Everything the teacher's three summaries say about the demo student's department, class and term. */
 async function summaries(app: App, term: string) {
   const { rowId, className } = app.db
@@ -71,41 +86,17 @@ async function summaries(app: App, term: string) {
     { doType: 'GetSummaryDept', TermID: term },
     teacher,
   );
-  const classes: ClassWritten[] = [];
-  let deptAmount;
-  for (let page = 1; ; page++) {
-    const r = await get<FeeSummaryWritten<ClassWritten>>(
-      app,
-      HANDLER,
-      { doType: 'GetSummaryClass', PageSize: '15', PageIndex: String(page), TermID: term, SchoolDeptID: String(rowId) },
-      teacher,
-    );
-    deptAmount = r.Amount;
-    if (r.list!.length === 0) break;
-    classes.push(...r.list!);
-  }
-  const unpaid: UnpaidWritten[] = [];
-  let classAmount;
-  for (let page = 1; ; page++) {
-    const r = await get<FeeSummaryWritten<UnpaidWritten>>(
-      app,
-      HANDLER,
-      { doType: 'GetNoPayByClass', PageSize: '15', PageIndex: String(page), TermID: term, ClassName: className },
-      teacher,
-    );
-    classAmount = r.Amount;
-    if (r.list!.length === 0) break;
-    unpaid.push(...r.list!);
-  }
+  const classes = await allPages<ClassWritten>(app, 'GetSummaryClass', { TermID: term, SchoolDeptID: String(rowId) });
+  const unpaid = await allPages<UnpaidWritten>(app, 'GetNoPayByClass', { TermID: term, ClassName: className });
   return {
     school: dept.Amount!,
     dept: dept.list!.find((d) => d.RowID === rowId)!,
     otherDepts: dept.list!.filter((d) => d.RowID !== rowId),
-    deptAmount: deptAmount!,
-    klass: classes.find((c) => c.Name === className)!,
-    otherClasses: classes.filter((c) => c.Name !== className),
-    classAmount: classAmount!,
-    unpaid: unpaid.map((s) => s.Si_Euid),
+    deptAmount: classes.amount!,
+    klass: classes.list.find((c) => c.Name === className)!,
+    otherClasses: classes.list.filter((c) => c.Name !== className),
+    classAmount: unpaid.amount!,
+    unpaid: unpaid.list.map((s) => s.Si_Euid),
   };
 }
 
