@@ -61,23 +61,18 @@ export const afrService: FastifyPluginAsync = async (app) => {
       inTerm(request.query.week, (term, week) => schedule.lessonsOfTeacher(term, week, request.query.tchId)),
   );
 
-  app.get<{ Querystring: { week: string; clsId: string } }>(
-    '/Base_Schedule/GetListByClsPublic',
-    { schema: { querystring: required({ week: WEEK, clsId: { type: 'string', pattern: '^[0-9]{0,9}$' } }) } },
-    async (request) =>
-      inTerm(request.query.week, (term, week) =>
-        request.query.clsId === '' ? [] : schedule.lessonsOfClass(term, week, Number(request.query.clsId)),
-      ),
-  );
-
-  app.get<{ Querystring: { week: string; crmId: string } }>(
-    '/Base_Schedule/GetListByCrmPublic',
-    { schema: { querystring: required({ week: WEEK, crmId: { type: 'string', pattern: '^[0-9]{0,9}$' } }) } },
-    async (request) =>
-      inTerm(request.query.week, (term, week) =>
-        request.query.crmId === '' ? [] : schedule.lessonsOfRoom(term, week, Number(request.query.crmId)),
-      ),
-  );
+  /** A class's or a room's public schedule by its number, named in the query member `key`. */
+  const byNumber = (path: string, key: string, lessons: (term: number, week: number, id: number) => LessonRow[]) =>
+    app.get<{ Querystring: { week: string } & Record<string, string> }>(
+      path,
+      { schema: { querystring: required({ week: WEEK, [key]: { type: 'string', pattern: '^[0-9]{0,9}$' } }) } },
+      async (request) => {
+        const id = request.query[key]!;
+        return inTerm(request.query.week, (term, week) => (id === '' ? [] : lessons(term, week, Number(id))));
+      },
+    );
+  byNumber('/Base_Schedule/GetListByClsPublic', 'clsId', (term, week, id) => schedule.lessonsOfClass(term, week, id));
+  byNumber('/Base_Schedule/GetListByCrmPublic', 'crmId', (term, week, id) => schedule.lessonsOfRoom(term, week, id));
 
   app.get<{ Querystring: { Keyword: string } }>(
     '/Base_Teacher/GetSelectList',
