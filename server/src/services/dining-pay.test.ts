@@ -1,9 +1,7 @@
-import { createPrivateKey, sign as rsaSign } from 'node:crypto';
-import Fastify from 'fastify';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_STUDENT } from '../demo-accounts.ts';
 import { query, sandboxForTest, signIn } from '../test/sandbox.ts';
-import { walletPages } from '../web/wallet.ts';
+import { merchantKey, signedOrder, walletFor } from '../test/wallet.ts';
 import { DINING_HANDLER } from './dining-paths.ts';
 import { goodsOrder, SET_MEAL_ID } from '../test/orders.ts';
 
@@ -34,51 +32,18 @@ async function trade(app: App) {
 
 /** The order string the phone signs with the key it was handed. */
 function orderString(t: Awaited<ReturnType<typeof trade>>, overrides: Record<string, string> = {}) {
-  const pairs: [string, string][] = [
-    ['service', 'mobile.securitypay.pay'],
-    ['partner', t.aliPay.aliPayPID!],
-    ['_input_charset', 'UTF-8'],
-    ['notify_url', t.aliPay.aliPayNotifyURL!],
-    ['out_trade_no', t.tradeNo],
-    ['subject', '营养套餐'],
-    ['payment_type', '1'],
-    ['seller_id', t.aliPay.aliPayPID!],
-    ['total_fee', t.price],
-    ['body', `电子身份号：${ME}\n姓名：李明\n1.营养套餐 ${t.price}元`],
-  ];
-  const unsigned = pairs.map(([k, v]) => `${k}="${overrides[k] ?? v}"`).join('&');
-  const key = createPrivateKey({
-    key: Buffer.from(t.aliPay.aliPayRSAPrivateKey!, 'base64'),
-    format: 'der',
-    type: 'pkcs8',
-  });
-  const sign = encodeURIComponent(rsaSign('sha1', Buffer.from(unsigned), key).toString('base64'));
-  return `${unsigned}&sign="${sign}"&sign_type="RSA"`;
+  const terms = {
+    partner: t.aliPay.aliPayPID!,
+    notifyUrl: t.aliPay.aliPayNotifyURL!,
+    tradeNo: t.tradeNo,
+    subject: '营养套餐',
+    totalFee: t.price,
+    body: `电子身份号：${ME}\n姓名：李明\n1.营养套餐 ${t.price}元`,
+  };
+  return signedOrder(terms, merchantKey(t.aliPay.aliPayRSAPrivateKey!), overrides).text;
 }
 
-async function wallet(app: App) {
-  const web = Fastify();
-  await web.register(walletPages, {
-    db: app.db,
-    walletKey: SECRET,
-    deliver: async (url, form, headers) =>
-      (
-        await app.inject({
-          method: 'POST',
-          url: new URL(url).pathname,
-          payload: new URLSearchParams(form).toString(),
-          headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
-        })
-      ).body,
-  });
-  onTestFinished(() => web.close());
-  return async (path: 'check' | 'pay', order: string) =>
-    (await web.inject({ method: 'POST', url: `/wallet/api/${path}`, payload: { order } })).json<{
-      ok: boolean;
-      message?: string;
-      resultStatus?: string;
-    }>();
-}
+const wallet = (app: App) => walletFor(app, SECRET);
 
 describe('paying a meal in the wallet', () => {
   it('uses the school’s one merchant: the partner id of term fees and a key the wallet verifies', async () => {
@@ -93,20 +58,20 @@ describe('paying a meal in the wallet', () => {
     expect(t.aliPay.aliPayPID).toBe(term.AliPayPID);
     expect(t.aliPay.aliPayRSAPrivateKey).toBe(term.RSAprivateKey);
     expect(t.aliPay.aliPayNotifyURL).toBe(term.notify_url);
-    const pay = await wallet(app);
-    expect(await pay('check', orderString(t))).toMatchObject({ ok: true });
+    const w = await wallet(app);
+    expect(await w.check(orderString(t))).toMatchObject({ ok: true });
   });
 
   it('a paid trade settles its order once: it gets its consume code, and a second payment is refused', async () => {
     const app = await sandboxForTest({ walletKey: SECRET });
     const t = await trade(app);
-    const pay = await wallet(app);
+    const w = await wallet(app);
     expect((await get(app, { doType: 'GetUserOrderDetail', orderNum: t.orderNum })).errorCode).not.toBe(0);
-    expect(await pay('pay', orderString(t))).toEqual({ ok: true, resultStatus: '9000' });
+    expect(await w.pay(orderString(t))).toEqual({ ok: true, resultStatus: '9000' });
     const detail = await get(app, { doType: 'GetUserOrderDetail', orderNum: t.orderNum });
     expect(detail).toMatchObject({ errorCode: 0, order: { Order_UseState: 1 } });
     expect((detail.order as { ConsumeCode: string }).ConsumeCode).toMatch(/^\d{16}$/);
-    expect(await pay('pay', orderString(t))).toMatchObject({ ok: false, message: '订单已支付' });
+    expect(await w.pay(orderString(t))).toMatchObject({ ok: false, message: '订单已支付' });
   });
 
   it.each([
@@ -115,8 +80,8 @@ describe('paying a meal in the wallet', () => {
   ])('refuses a meal order signed with %s', async (_name, overrides, message) => {
     const app = await sandboxForTest({ walletKey: SECRET });
     const t = await trade(app);
-    const pay = await wallet(app);
-    expect(await pay('pay', orderString(t, overrides))).toMatchObject({ ok: false, message });
+    const w = await wallet(app);
+    expect(await w.pay(orderString(t, overrides))).toMatchObject({ ok: false, message });
     expect((await get(app, { doType: 'GetUserOrderDetail', orderNum: t.orderNum })).errorCode).not.toBe(0);
   });
 });

@@ -1,12 +1,11 @@
-import { createPrivateKey, sign as rsaSign } from 'node:crypto';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { MsgReply, RegisterDetailReply, StudentFeeReply } from '@campus/protocol';
 import { DEMO_STUDENT } from '../demo-accounts.ts';
 import { signNotice } from '../pay/notice.ts';
 import { query, sandboxForTest, signIn } from '../test/sandbox.ts';
 import { buildWebPages } from '../web/index.ts';
-import { parseOrderString, walletPages } from '../web/wallet.ts';
-import Fastify from 'fastify';
+import { parseOrderString } from '../web/wallet.ts';
+import { merchantKey, signedOrder, walletFor } from '../test/wallet.ts';
 
 const HANDLER = '/svc/card/StudentManage/handlers/TermRegisterCommonHandler.ashx';
 const NOTIFY = '/svc/card/StudentManage/handlers/AlipayNotify.ashx';
@@ -45,57 +44,20 @@ const body = (lines: string) => `电子身份号：${ME}\n姓名：李明\n${lin
 async function order(app: App, overrides: Record<string, string> = {}, keyText?: string) {
   const detail = await get<RegisterDetailReply>(app, { doType: 'RegisterDetail', StudentEuid: ME });
   const trade = await tradeNo(app);
-  const pairs: [string, string][] = [
-    ['service', 'mobile.securitypay.pay'],
-    ['partner', detail.AliPayPID!],
-    ['_input_charset', 'UTF-8'],
-    ['notify_url', detail.notify_url!],
-    ['out_trade_no', trade.msg!],
-    ['subject', '2026-2027学年第一学期 注册缴费'],
-    ['payment_type', '1'],
-    ['seller_id', detail.AliPayPID!],
-    ['total_fee', '6750'],
-    ['body', body('1.学费 5400元\n2.住宿费 1200元')],
-  ];
-  const unsigned = pairs.map(([k, v]) => `${k}="${overrides[k] ?? v}"`).join('&');
-  const key = createPrivateKey({
-    key: Buffer.from(keyText ?? detail.RSAprivateKey!, 'base64'),
-    format: 'der',
-    type: 'pkcs8',
-  });
-  const sign = encodeURIComponent(rsaSign('sha1', Buffer.from(unsigned), key).toString('base64'));
-  const term = String(detail.list![0]!.Ti_Code);
-  return { text: `${unsigned}&sign="${sign}"&sign_type="RSA"`, unsigned, trade: trade.msg!, term };
+  const terms = {
+    partner: detail.AliPayPID!,
+    notifyUrl: detail.notify_url!,
+    tradeNo: trade.msg!,
+    subject: '2026-2027学年第一学期 注册缴费',
+    totalFee: '6750',
+    body: body('1.学费 5400元\n2.住宿费 1200元'),
+  };
+  const signed = signedOrder(terms, merchantKey(keyText ?? detail.RSAprivateKey!), overrides);
+  return { ...signed, trade: trade.msg!, term: String(detail.list![0]!.Ti_Code) };
 }
 
 /** The wallet, its notices delivered to the sandbox under test. */
-async function wallet(app: App, secret = SECRET) {
-  const web = Fastify();
-  await web.register(walletPages, {
-    db: app.db,
-    walletKey: secret,
-    deliver: async (url, form, headers) => {
-      const path = new URL(url).pathname;
-      const res = await app.inject({
-        method: 'POST',
-        url: path,
-        payload: new URLSearchParams(form).toString(),
-        headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
-      });
-      return res.body;
-    },
-  });
-  onTestFinished(() => web.close());
-  const call = async (path: string, text: string) =>
-    (await web.inject({ method: 'POST', url: `/wallet/api/${path}`, payload: { order: text } })).json<{
-      ok: boolean;
-      message?: string;
-      resultStatus?: string;
-      total_fee?: string;
-      body?: string;
-    }>();
-  return { check: (t: string) => call('check', t), pay: (t: string) => call('pay', t) };
-}
+const wallet = (app: App, secret = SECRET) => walletFor(app, secret);
 
 const stateOf = async (app: App, code: string) =>
   (await get<RegisterDetailReply>(app, { doType: 'RegisterDetail', StudentEuid: ME })).list!.find(
@@ -108,7 +70,7 @@ describe('RegisterDetail', () => {
     const r = await get<RegisterDetailReply>(app, { doType: 'RegisterDetail', StudentEuid: ME });
     expect(r.result).toBe(true);
     expect(r.RSAprivateKey).toMatch(/^[A-Za-z0-9+/]+=*$/);
-    const key = createPrivateKey({ key: Buffer.from(r.RSAprivateKey!, 'base64'), format: 'der', type: 'pkcs8' });
+    const key = merchantKey(r.RSAprivateKey!);
     expect(key.asymmetricKeyType).toBe('rsa');
     expect(r.AliPayPID).toMatch(/^2088\d{12}$/);
     expect(r.notify_url).toMatch(/^http:\/\/.+\/svc\/card\/StudentManage\/handlers\/AlipayNotify\.ashx$/);

@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { createHash, createPrivateKey, sign as rsaSign } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { RegisterDetailReply, StudentFeeReply } from '@campus/protocol';
 import { schoolDay } from '../db/days.ts';
 import { DEMO_STUDENT } from '../demo-accounts.ts';
@@ -10,6 +10,7 @@ import { DINING_HANDLER } from '../services/dining-paths.ts';
 import { walletPages } from '../web/wallet.ts';
 import { query, signIn } from './sandbox.ts';
 import { goodsOrder } from './orders.ts';
+import { merchantKey, signedOrder } from './wallet.ts';
 
 /**
  * A sandbox with its wallet, and the student's own payables to pay: terms
@@ -93,7 +94,7 @@ export async function openLedger(): Promise<Ledger> {
   const merchant = {
     systemId: detail.PayPlatSystemID!,
     partner: detail.AliPayPID!,
-    key: createPrivateKey({ key: Buffer.from(detail.RSAprivateKey!, 'base64'), format: 'der', type: 'pkcs8' }),
+    key: merchantKey(detail.RSAprivateKey!),
     notifyUrl: detail.notify_url!,
   };
 
@@ -161,23 +162,18 @@ export async function openLedger(): Promise<Ledger> {
     },
   });
 
-  const orderString = (p: Payable, tradeNo: string) => {
-    const pairs: [string, string][] = [
-      ['service', 'mobile.securitypay.pay'],
-      ['partner', merchant.partner],
-      ['_input_charset', 'UTF-8'],
-      ['notify_url', merchant.notifyUrl],
-      ['out_trade_no', tradeNo],
-      ['subject', p.kind === 'term' ? '注册缴费' : '营养套餐'],
-      ['payment_type', '1'],
-      ['seller_id', merchant.partner],
-      ['total_fee', p.amount],
-      ['body', `电子身份号：${ME}\n姓名：李明`],
-    ];
-    const unsigned = pairs.map(([k, v]) => `${k}="${v}"`).join('&');
-    const sign = encodeURIComponent(rsaSign('sha1', Buffer.from(unsigned), merchant.key).toString('base64'));
-    return `${unsigned}&sign="${sign}"&sign_type="RSA"`;
-  };
+  const orderString = (p: Payable, tradeNo: string) =>
+    signedOrder(
+      {
+        partner: merchant.partner,
+        notifyUrl: merchant.notifyUrl,
+        tradeNo,
+        subject: p.kind === 'term' ? '注册缴费' : '营养套餐',
+        totalFee: p.amount,
+        body: `电子身份号：${ME}\n姓名：李明`,
+      },
+      merchant.key,
+    ).text;
   const walletCall = async (path: 'check' | 'pay', p: Payable, tradeNo: string) =>
     (
       await web.inject({ method: 'POST', url: `/wallet/api/${path}`, payload: { order: orderString(p, tradeNo) } })
