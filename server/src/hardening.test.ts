@@ -7,8 +7,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { DEMO_STUDENT } from './demo-accounts.ts';
 import { DEVICES_PER_ALIAS, DEVICE_IDLE_MS } from './push/hub.ts';
 import { IMMUTABLE } from './http/app-files.ts';
-import { listen, sandboxForTest, signIn } from './test/sandbox.ts';
-import { buildWebPages } from './web/index.ts';
+import { listen, sandboxForTest, signIn, webPagesForTest } from './test/sandbox.ts';
 
 function builtApp() {
   const dist = mkdtempSync(join(tmpdir(), 'campus-dist-'));
@@ -105,13 +104,12 @@ describe('headers on every reply', () => {
   });
 
   it('the outside pages may be framed by the app only, without X-Frame-Options', async () => {
-    const web = await buildWebPages({ sandboxOrigin: 'http://127.0.0.1:8080' });
+    const web = await webPagesForTest({ sandboxOrigin: 'http://127.0.0.1:8080' });
     const res = await web.inject('/webfun/map');
     expect(res.headers['content-security-policy']).toContain('frame-ancestors http://127.0.0.1:8080;');
     expect(res.headers['x-frame-options']).toBeUndefined();
     expect(res.headers['cross-origin-resource-policy']).toBeUndefined();
     expect(res.headers['x-content-type-options']).toBe('nosniff');
-    await web.close();
   });
 });
 
@@ -119,12 +117,11 @@ describe('names from the request', () => {
   it.each(['/webfun/__proto__/1', '/webfun/constructor/1', '/webfun/hasOwnProperty/2', '/webfun/library/__proto__'])(
     "the outside page %s is not found, in the site's own page",
     async (url) => {
-      const web = await buildWebPages({});
+      const web = await webPagesForTest();
       const res = await web.inject(url);
       expect(res.statusCode).toBe(404);
       expect(res.headers['content-type']).toMatch(/^text\/html/);
       expect(res.body).not.toContain('"statusCode"');
-      await web.close();
     },
   );
 

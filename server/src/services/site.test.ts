@@ -1,9 +1,8 @@
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AwardNewsReply, SiteNewsEntry, SiteNewsReply } from '@campus/protocol';
 import { AWARD_COUNT, DELETED_AWARD_POSITIONS, SITE_CATEGORIES, SITE_PAGE_SIZE } from '../db/seed-news.ts';
-import { query, sandboxForTest } from '../test/sandbox.ts';
+import { query, sandboxForTest, webPagesForTest } from '../test/sandbox.ts';
 import { openMemoryDatabase } from '../db/open.ts';
-import { buildWebPages } from '../web/index.ts';
 
 type App = Awaited<ReturnType<typeof sandboxForTest>>;
 
@@ -36,8 +35,7 @@ describe('site news list', () => {
   it('gives thumbnails that load, "nopicture" entries, and an article page on the web origin for every link', async () => {
     const db = openMemoryDatabase();
     const app = await sandboxForTest({ db, webOrigin: 'http://phone.lan:8081', appOrigins: ['http://phone.lan:8080'] });
-    const web = await buildWebPages({ db, sandboxOrigin: 'http://phone.lan:8080' });
-    onTestFinished(() => web.close());
+    const web = await webPagesForTest({ db, sandboxOrigin: 'http://phone.lan:8080' });
     const { data } = await list(app, '1', '804');
     expect(data!.some((e) => e.image === 'nopicture')).toBe(true);
     const pictured = data!.filter((e) => e.image !== 'nopicture');
@@ -58,8 +56,7 @@ describe('site news list', () => {
   });
 
   it('says so for an article that does not exist', async () => {
-    const web = await buildWebPages({ db: openMemoryDatabase() });
-    onTestFinished(() => web.close());
+    const web = await webPagesForTest({ db: openMemoryDatabase() });
     for (const id of ['1', 'x', '']) {
       expect((await web.inject(`/wap/nnews_show.php?id=${id}`)).statusCode).toBe(404);
     }

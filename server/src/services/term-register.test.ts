@@ -1,9 +1,8 @@
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MsgReply, RegisterDetailReply, StudentFeeReply } from '@campus/protocol';
 import { DEMO_STUDENT } from '../demo-accounts.ts';
 import { signNotice } from '../pay/notice.ts';
-import { query, sandboxForTest, signIn } from '../test/sandbox.ts';
-import { buildWebPages } from '../web/index.ts';
+import { query, sandboxForTest, signIn, webPagesForTest } from '../test/sandbox.ts';
 import { parseOrderString } from '../web/wallet.ts';
 import { merchantKey, signedOrder, walletFor } from '../test/wallet.ts';
 
@@ -316,8 +315,7 @@ describe('parseOrderString', () => {
 describe('wallet pages', () => {
   it('serves its page with its script and style as files', async () => {
     const app = await sandbox();
-    const web = await buildWebPages({ db: app.db, walletKey: SECRET });
-    onTestFinished(() => web.close());
+    const web = await webPagesForTest({ db: app.db, walletKey: SECRET });
     const page = await web.inject('/wallet/pay');
     expect(page.body).toContain('src="/wallet/wallet.js"');
     expect(page.body).not.toMatch(/<script>(?!<)/);

@@ -4,6 +4,7 @@ import { SESSION_COOKIE } from '../auth/session.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../demo-accounts.ts';
 import { openMemoryDatabase, seedSnapshot } from '../db/open.ts';
 import { buildSandbox, type SandboxOptions } from '../sandbox.ts';
+import { buildWebPages, type WebPagesOptions } from '../web/index.ts';
 
 /**
  * A sandbox on its own in-memory copy of the seed, closed when the test ends.
@@ -17,6 +18,13 @@ export async function sandboxForTest(options: Partial<SandboxOptions> = {}): Pro
     db.close();
   });
   return app;
+}
+
+/** The outside web pages, closed when the test ends. */
+export async function webPagesForTest(options: WebPagesOptions = {}): Promise<FastifyInstance> {
+  const web = await buildWebPages(options);
+  onTestFinished(() => web.close());
+  return web;
 }
 
 /** The query string of a record, each value percent-encoded as UTF-8 (as the app sends it). */

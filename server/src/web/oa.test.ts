@@ -1,11 +1,5 @@
-import { describe, expect, it, onTestFinished } from 'vitest';
-import { buildWebPages } from './index.ts';
-
-async function web() {
-  const app = await buildWebPages();
-  onTestFinished(() => app.close());
-  return app;
-}
+import { describe, expect, it } from 'vitest';
+import { webPagesForTest } from '../test/sandbox.ts';
 
 const PAGES = [
   ['/oa/defaultroot/dealfile/list.controller', '文件办理'],
@@ -16,7 +10,7 @@ const PAGES = [
 
 describe('office-automation pages', () => {
   it.each(PAGES)('%s shows its title, the received account and source, and a list', async (path, title) => {
-    const res = await (await web()).inject(`${path}?source=braxapp&account=2024010101`);
+    const res = await (await webPagesForTest()).inject(`${path}?source=braxapp&account=2024010101`);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(res.body).toContain(`<h1>${title}</h1>`);
@@ -26,7 +20,7 @@ describe('office-automation pages', () => {
   });
 
   it('the same account sees the same list, and markup in the account is shown as text', async () => {
-    const app = await web();
+    const app = await webPagesForTest();
     const path = PAGES[0]![0];
     const a = await app.inject(`${path}?source=braxapp&account=1001001`);
     const b = await app.inject(`${path}?source=braxapp&account=1001001`);
@@ -37,7 +31,7 @@ describe('office-automation pages', () => {
   });
 
   it('without an account the page asks to sign in from the app', async () => {
-    const res = await (await web()).inject(PAGES[3]![0]);
+    const res = await (await webPagesForTest()).inject(PAGES[3]![0]);
     expect(res.body).toContain('请从应用内登录后访问');
     expect(res.body).not.toContain('<ul class="oa-list">');
   });

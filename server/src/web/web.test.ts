@@ -1,15 +1,9 @@
-import { describe, expect, it, onTestFinished } from 'vitest';
-import { buildWebPages } from './index.ts';
-
-async function web() {
-  const app = await buildWebPages();
-  onTestFinished(() => app.close());
-  return app;
-}
+import { describe, expect, it } from 'vitest';
+import { webPagesForTest } from '../test/sandbox.ts';
 
 describe('outside web pages', () => {
   it('the landing page links the demo pages', async () => {
-    const res = await (await web()).inject('/');
+    const res = await (await webPagesForTest()).inject('/');
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
     for (const n of [1, 2, 3]) expect(res.body).toContain(`href="/demo/${n}"`);
   });
@@ -19,7 +13,7 @@ describe('outside web pages', () => {
     { n: 2, next: '/demo/3' },
     { n: 3, next: '/demo/1' },
   ])('demo page $n shows its number and leads to $next', async ({ n, next }) => {
-    const res = await (await web()).inject(`/demo/${n}`);
+    const res = await (await webPagesForTest()).inject(`/demo/${n}`);
     expect(res.statusCode).toBe(200);
     expect(res.body).toMatch(/<meta charset="utf-8">/);
     expect(res.body).toMatch(/<meta name="viewport" content="width=device-width/);
@@ -28,7 +22,7 @@ describe('outside web pages', () => {
   });
 
   it('the teaching questionnaire asks every question and thanks the sender', async () => {
-    const app = await web();
+    const app = await webPagesForTest();
     const form = (await app.inject('/survey/teaching')).body;
     expect(form.match(/<fieldset>/g)).toHaveLength(3);
     expect(form).toContain('action="/survey/teaching"');
@@ -37,7 +31,7 @@ describe('outside web pages', () => {
   });
 
   it.each(['/demo/0', '/demo/4', '/demo/1x', '/nothing'])('%s is a page that says it does not exist', async (url) => {
-    const res = await (await web()).inject(url);
+    const res = await (await webPagesForTest()).inject(url);
     expect(res.statusCode).toBe(404);
     expect(res.body).toContain('页面不存在');
   });

@@ -1,13 +1,7 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it, onTestFinished } from 'vitest';
-import { buildWebPages } from './index.ts';
+import { describe, expect, it } from 'vitest';
+import { webPagesForTest } from '../test/sandbox.ts';
 import { DEFAULT_WEB_FUNCTION_TOKEN_KEY, webFunctionTokenKey } from './webfun/token.ts';
-
-async function web() {
-  const app = await buildWebPages();
-  onTestFinished(() => app.close());
-  return app;
-}
 
 const token = (account: string) =>
   createHash('md5')
@@ -30,14 +24,14 @@ describe('web functions', () => {
     { why: "another account's token", account: '2024010101', t: token('1001001'), verdict: 'data-ok="0">未登录<' },
     { why: 'no token', account: '2024010101', t: '', verdict: 'data-ok="0">未登录<' },
   ])('show the account and say whether the token is right: $why', async ({ account, t, verdict }) => {
-    const res = await (await web()).inject(address(1, account, t));
+    const res = await (await webPagesForTest()).inject(address(1, account, t));
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain(`<strong id="account">${account}</strong>`);
     expect(res.body).toContain(verdict);
   });
 
   it('lead from the first to the third page, handing on account and token', async () => {
-    const app = await web();
+    const app = await webPagesForTest();
     const t = token('1001001');
     let url = address(1, '1001001', t);
     for (let n = 1; n <= 3; n++) {
@@ -51,13 +45,13 @@ describe('web functions', () => {
   });
 
   it('write what they receive as text, never as markup', async () => {
-    const res = await (await web()).inject(address(1, '<img src=x onerror=alert(1)>', 'x'));
+    const res = await (await webPagesForTest()).inject(address(1, '<img src=x onerror=alert(1)>', 'x'));
     expect(res.body).not.toContain('<img src=x');
     expect(res.body).toContain('&lt;img src=x onerror=alert(1)&gt;');
   });
 
   it.each(['/webfun/library/4', '/webfun/library/0', '/webfun/nothing/1'])('%s does not exist', async (url) => {
-    expect((await (await web()).inject(url)).statusCode).toBe(404);
+    expect((await (await webPagesForTest()).inject(url)).statusCode).toBe(404);
   });
 
   it.each([
@@ -82,7 +76,9 @@ describe('what the web functions show', () => {
     { q: '程序 设计', found: ['Python程序设计基础', 'Java程序设计教程'] },
     { q: '<script>', found: [] },
   ])('the library finds books by title and author: "$q"', async ({ q, found }) => {
-    const res = await (await web()).inject(`/webfun/library/1?${auth('2024010101')}&q=${encodeURIComponent(q)}`);
+    const res = await (
+      await webPagesForTest()
+    ).inject(`/webfun/library/1?${auth('2024010101')}&q=${encodeURIComponent(q)}`);
     const titles = [...res.body.matchAll(/<div class="t">([^<]+)<\/div>/g)].map((m) => m[1]);
     expect(titles).toEqual(found);
     expect(res.body).toContain(`共找到 ${found.length} 条结果`);
@@ -92,7 +88,7 @@ describe('what the web functions show', () => {
   });
 
   it("the one-card page shows a balance that is the account's own and the same on every visit", async () => {
-    const app = await web();
+    const app = await webPagesForTest();
     const balance = async (account: string) =>
       /id="balance">([0-9.]+)</.exec((await app.inject(`/webfun/card/1?${auth(account)}`)).body)?.[1];
     const student = await balance('2024010101');
@@ -117,7 +113,7 @@ describe('what the web functions show', () => {
   it.each(['/webfun/card/1', '/webfun/library/2', '/webfun/repair/2'])(
     '%s shows nothing personal when the token is wrong',
     async (path) => {
-      const res = await (await web()).inject(`${path}?${auth('2024010101', 'WRONG')}`);
+      const res = await (await webPagesForTest()).inject(`${path}?${auth('2024010101', 'WRONG')}`);
       expect(res.body).toContain('登录已失效');
       expect(res.body).not.toContain('id="balance"');
       expect(res.body).not.toContain('当前借阅');
@@ -125,7 +121,7 @@ describe('what the web functions show', () => {
   );
 
   it('a repair request is checked, kept and listed under "我的报修", its text written as text', async () => {
-    const app = await web();
+    const app = await webPagesForTest();
     const send = (fields: Record<string, string>, account = '2024010101', t = token(account)) =>
       app.inject({
         method: 'POST',
@@ -166,7 +162,7 @@ describe('what the web functions show', () => {
   });
 
   it('serves the stylesheet and the campus map picture the pages use', async () => {
-    const app = await web();
+    const app = await webPagesForTest();
     const map = await app.inject('/webfun/map');
     expect(map.body).toContain('src="/webfun/map/campus.svg"');
     expect((await app.inject('/webfun/map/campus.svg')).headers['content-type']).toMatch(/^image\/svg\+xml/);
