@@ -8,7 +8,7 @@ import { DEMO_CANTEEN, DEMO_PASSWORD, DEMO_STUDENT, DEMO_TEACHER } from './demo-
 import { openFileDatabase } from './db/open.ts';
 import { GUARD, GUARD_ROWS, byDoType, merchant, right, session, teacher, wallet, writes, type Entry } from './guard.ts';
 import { buildSandbox } from './sandbox.ts';
-import { query, sandboxForTest, signIn } from './test/sandbox.ts';
+import { query, sandboxForTest, signIn, sessionAs } from './test/sandbox.ts';
 
 const LOGIN_INFO = `/svc/platform/eorg/User/LoginInfo?account=${DEMO_STUDENT.account}`;
 
@@ -83,7 +83,7 @@ describe('rule kinds', () => {
   ])('$path: none $nobody, student $student, teacher $teacher, canteen $canteen', async (c) => {
     const app = await withRuleRoutes(ROUTES);
     const status = async (account?: string) =>
-      (await app.inject({ url: `/svc/card${c.path}`, headers: account ? await signIn(app, account) : {} })).statusCode;
+      (await app.inject({ url: `/svc/card${c.path}`, headers: await sessionAs(app, account) })).statusCode;
     expect(await status()).toBe(c.nobody);
     expect(await status(DEMO_STUDENT.account)).toBe(c.student);
     expect(await status(DEMO_TEACHER.account)).toBe(c.teacher);

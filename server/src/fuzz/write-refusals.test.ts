@@ -9,7 +9,7 @@ import { signNotice } from '../pay/notice.ts';
 import { DINING_HANDLER } from '../services/dining-paths.ts';
 import { openMemoryDatabase, seedSnapshot } from '../db/open.ts';
 import { buildSandbox } from '../sandbox.ts';
-import { query, sandboxForTest, signIn } from '../test/sandbox.ts';
+import { query, sandboxForTest, signIn, sessionAs } from '../test/sandbox.ts';
 import { changedTables } from './invariants.ts';
 import { goodsOrder } from '../test/orders.ts';
 
@@ -115,7 +115,7 @@ const post =
   async (app: App) => ({
     method: 'POST' as const,
     url,
-    headers: { 'content-type': 'application/json', ...(account ? await signIn(app, account) : {}) },
+    headers: { 'content-type': 'application/json', ...(await sessionAs(app, account)) },
     payload: JSON.stringify(payload),
   });
 

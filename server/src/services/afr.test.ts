@@ -9,14 +9,14 @@ import type {
 import { addDays, dayText, mondayOf } from '../db/days.ts';
 import { TEACHING_WEEKS, TERM_WEEKS, phaseOf } from '../db/seed-calendar.ts';
 import { DEMO_CANTEEN, DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
-import { query, sandboxForTest, signIn } from '../test/sandbox.ts';
+import { query, sandboxForTest, sessionAs } from '../test/sandbox.ts';
 
 const ORG = '/svc/platform/eorg';
 const AFR = '/svc/platform/eafr';
 type App = Awaited<ReturnType<typeof sandboxForTest>>;
 
 async function get<T>(app: App, url: string, as?: string, headers: Record<string, string> = {}) {
-  const session = as ? await signIn(app, as) : {};
+  const session = await sessionAs(app, as);
   const res = await app.inject({ url, headers: { ...session, ...headers } });
   return { status: res.statusCode, body: res.json<Envelope<T>>() };
 }

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
 import { KEY_TEACHER, TEACHER_WITHOUT_RIGHTS } from '../db/seed-checkin.ts';
-import { query, sandboxForTest, signIn } from '../test/sandbox.ts';
+import { query, sandboxForTest, signIn, sessionAs } from '../test/sandbox.ts';
 import { webFunctionToken, webFunctionTokenKey } from '../web/webfun/token.ts';
 
 const AUTH = '/svc/auth/api/Welcome';
 
 async function call(app: FastifyInstance, path: string, values: Record<string, string>, as?: string) {
-  const headers = as ? await signIn(app, as) : {};
+  const headers = await sessionAs(app, as);
   const res = await app.inject({ url: `${AUTH}${path}?${query(values)}`, headers });
   return { status: res.statusCode, body: res.json() };
 }

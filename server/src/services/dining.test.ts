@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { schoolDay, addDays } from '../db/days.ts';
 import { DEMO_CANTEEN, DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
-import { query, sandboxForTest, signIn } from '../test/sandbox.ts';
+import { query, sandboxForTest, signIn, sessionAs } from '../test/sandbox.ts';
 import { DINING_HANDLER } from './dining-paths.ts';
 import { periodOf, settleDiningTrade, yuan } from './dining.ts';
 import { goodsOrder, SET_MEAL_ID } from '../test/orders.ts';
@@ -11,7 +11,7 @@ const PATH = `/svc/card${DINING_HANDLER}`;
 type Reply = Record<string, unknown> & { errorCode: number; errorMsg: string };
 
 async function call(app: FastifyInstance, account: string | undefined, values: Record<string, string>, body?: object) {
-  const headers = account ? await signIn(app, account) : {};
+  const headers = await sessionAs(app, account);
   const url = `${PATH}?${query(values)}`;
   const res = body
     ? await app.inject({

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Envelope, UserMessagePage } from '@campus/protocol';
 import { DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
 import { MESSAGES_PER_USER, TODOS_PER_USER } from '../db/seed-messages.ts';
-import { query, sandboxForTest, signIn } from '../test/sandbox.ts';
+import { query, sandboxForTest, signIn, sessionAs } from '../test/sandbox.ts';
 
 const APP = '/svc/platform/eapp';
 const WEB = 'http://127.0.0.1:9091';
@@ -86,7 +86,7 @@ describe('app_UserMessage/GetPageListInclude', () => {
     { what: "another account's session", as: DEMO_TEACHER.account, status: 403 },
   ])("refuses the student's messages with $what", async ({ as, status }) => {
     const app = await sandboxForTest();
-    const headers = as ? await signIn(app, as) : {};
+    const headers = await sessionAs(app, as);
     const q = query({ SortMap: 'addTime.0', PI: '1', PS: '15', UserID: DEMO_STUDENT.userID, MesType: '0' });
     const res = await app.inject({ url: `${APP}/app_UserMessage/GetPageListInclude?${q}`, headers });
     expect(res.statusCode).toBe(status);

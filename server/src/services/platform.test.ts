@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppPicture, Envelope, LoginInfoData } from '@campus/protocol';
 import { DEMO_CANTEEN, DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
 import { ROLES } from '../db/seed.ts';
-import { query, sandboxForTest, signIn } from '../test/sandbox.ts';
+import { query, sandboxForTest, signIn, sessionAs } from '../test/sandbox.ts';
 
 const ORG = '/svc/platform/eorg';
 const APP = '/svc/platform/eapp';
@@ -192,7 +192,7 @@ describe('app_UserPush', () => {
     app.inject({
       method: 'POST',
       url: `${APP}/app_UserPush/AddOrUpdate`,
-      headers: { 'content-type': 'application/json;charset=utf-8', ...(as ? await signIn(app, as) : {}) },
+      headers: { 'content-type': 'application/json;charset=utf-8', ...(await sessionAs(app, as)) },
       payload: JSON.stringify(payload),
     });
 

@@ -3,11 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { DEMO_STUDENT, DEMO_TEACHER } from '../demo-accounts.ts';
 import { KEY_TEACHER } from '../db/seed-checkin.ts';
 import { monthBefore } from '../db/seed-salary.ts';
-import { query, sandboxForTest, signIn } from '../test/sandbox.ts';
+import { query, sandboxForTest, sessionAs } from '../test/sandbox.ts';
 
 /** `as` null: without a session. */
 async function get(app: FastifyInstance, url: string, as: string | null) {
-  const headers = as ? await signIn(app, as) : {};
+  const headers = await sessionAs(app, as);
   const res = await app.inject({ url, headers });
   return { status: res.statusCode, body: res.json() };
 }

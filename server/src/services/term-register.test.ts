@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { MsgReply, RegisterDetailReply, StudentFeeReply } from '@campus/protocol';
 import { DEMO_STUDENT } from '../demo-accounts.ts';
 import { signNotice } from '../pay/notice.ts';
-import { query, sandboxForTest, signIn, webPagesForTest } from '../test/sandbox.ts';
+import { query, sandboxForTest, signIn, webPagesForTest, sessionAs } from '../test/sandbox.ts';
 import { parseOrderString } from '../web/wallet.ts';
 import { merchantKey, signedOrder, walletFor } from '../test/wallet.ts';
 
@@ -97,7 +97,7 @@ describe('RegisterDetail', () => {
     ['another prototype name', { doType: 'constructor' }, ME, 403],
   ])('%s: result false in the page’s own form', async (_name, values, as, status) => {
     const app = await sandbox();
-    const headers = as ? await signIn(app, as) : {};
+    const headers = await sessionAs(app, as);
     const res = await app.inject({ url: `${HANDLER}?${query(values)}`, headers });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ result: false });

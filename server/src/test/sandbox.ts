@@ -68,6 +68,14 @@ export async function signIn(
   return headers;
 }
 
+/** The session headers of `account`, or no session at all for none (null, undefined or ''). */
+export async function sessionAs(
+  app: FastifyInstance,
+  account: string | null | undefined,
+): Promise<{ cookie?: string }> {
+  return account ? signIn(app, account) : {};
+}
+
 /** The session headers of the demo user with this user id, or none for any other id. */
 export async function sessionOfUser(app: FastifyInstance, userId: string): Promise<{ cookie?: string }> {
   const user = DEMO_ACCOUNTS.find((u) => u.userID === userId);
