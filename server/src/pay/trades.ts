@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3';
-import { DINING_TRADE_OPEN } from '../repos/dining.ts';
+import type { Repos } from '../repos/index.ts';
 
 /**
  * The trades the school's server has issued, as the wallet and the payment
@@ -21,16 +20,9 @@ export interface IssuedTrade {
   payable: boolean;
 }
 
-export function issuedTrades(db: Database, termTrade: (no: string) => Omit<IssuedTrade, 'kind'> | undefined) {
-  const dining = db.prepare<
-    [string],
-    { trade_no: string; amount_fen: number; notify_url: string; paid_at: string | null; payable: number }
-  >(
-    `SELECT t.trade_no, t.amount_fen, t.notify_url, t.paid_at, (t.paid_at IS NULL AND ${DINING_TRADE_OPEN}) AS payable
-     FROM dining_trades t WHERE t.trade_no = ?`,
-  );
+export function issuedTrades(repos: Pick<Repos, 'termRegister' | 'dining'>) {
   return (tradeNo: string): IssuedTrade | undefined => {
-    const term = termTrade(tradeNo);
+    const term = repos.termRegister.trade(tradeNo);
     if (term)
       return {
         kind: 'term',
@@ -40,7 +32,7 @@ export function issuedTrades(db: Database, termTrade: (no: string) => Omit<Issue
         paid_at: term.paid_at,
         payable: term.payable,
       };
-    const meal = dining.get(tradeNo);
+    const meal = repos.dining.trade(tradeNo);
     if (!meal) return undefined;
     return {
       kind: 'dining',

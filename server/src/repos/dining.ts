@@ -119,9 +119,17 @@ export class DiningRepo {
       ),
       trade: db.prepare<
         [string],
-        { trade_no: string; order_id: number; amount_fen: number; paid_at: string | null; payable: number }
+        {
+          trade_no: string;
+          order_id: number;
+          amount_fen: number;
+          notify_url: string;
+          paid_at: string | null;
+          payable: number;
+        }
       >(
-        `SELECT t.trade_no, t.order_id, t.amount_fen, t.paid_at, (t.paid_at IS NULL AND ${DINING_TRADE_OPEN}) AS payable
+        `SELECT t.trade_no, t.order_id, t.amount_fen, t.notify_url, t.paid_at,
+           (t.paid_at IS NULL AND ${DINING_TRADE_OPEN}) AS payable
          FROM dining_trades t WHERE t.trade_no = ?`,
       ),
       markTradePaid: db.prepare('UPDATE dining_trades SET paid_at = ? WHERE trade_no = ? AND paid_at IS NULL'),

@@ -12,7 +12,7 @@ import { settleDiningTrade } from './dining.ts';
  */
 export const payNotifyService: FastifyPluginAsync = formRoutes(async (app) => {
   const repo = app.repos.termRegister;
-  const tradeOf = issuedTrades(app.db, (no) => repo.trade(no));
+  const tradeOf = issuedTrades(app.repos);
   app.post<{ Body: PaymentNotice & { sign: string } }>(
     NOTIFY_PATH,
     {

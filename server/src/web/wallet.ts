@@ -112,8 +112,9 @@ const orderBody = {
 } as const;
 
 export const walletPages: FastifyPluginAsync<WalletOptions> = async (web, options) => {
-  const repo = reposOf(options.db).termRegister;
-  const tradeOf = issuedTrades(options.db, (no) => repo.trade(no));
+  const repos = reposOf(options.db);
+  const repo = repos.termRegister;
+  const tradeOf = issuedTrades(repos);
   const deliver = options.deliver ?? postForm;
 
   web.get('/wallet/pay', async (_request, reply) =>
