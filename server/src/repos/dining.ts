@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { allOrNothing } from '../db/all-or-nothing.ts';
 
 /**
  * The canteen's goods, customers and orders, and the orders' trades. The
@@ -201,22 +202,16 @@ export class DiningRepo {
    * order was paid by another trade.
    */
   payTrade(tradeNo: string, consumeCode: string, at: string): boolean {
-    const refused = new Error('payment refused');
-    try {
-      return this.db.transaction(() => {
-        const trade = this.stmts.trade.get(tradeNo);
-        if (!trade?.payable) return false;
-        // Either write missing means the rows changed under the check: undo them all.
-        if (this.stmts.markTradePaid.run(at, tradeNo).changes !== 1) throw refused;
-        if (this.stmts.markOrderPaid.run(consumeCode, at, trade.order_id).changes !== 1) throw refused;
-        this.stmts.addGoodsDay.run(trade.order_id);
-        this.stmts.addPeopleMonth.run(trade.order_id);
-        return true;
-      })();
-    } catch (error) {
-      if (error === refused) return false;
-      throw error;
-    }
+    return allOrNothing(this.db, (undo) => {
+      const trade = this.stmts.trade.get(tradeNo);
+      if (!trade?.payable) return false;
+      // Either write missing means the rows changed under the check: undo them all.
+      if (this.stmts.markTradePaid.run(at, tradeNo).changes !== 1) undo();
+      if (this.stmts.markOrderPaid.run(consumeCode, at, trade.order_id).changes !== 1) undo();
+      this.stmts.addGoodsDay.run(trade.order_id);
+      this.stmts.addPeopleMonth.run(trade.order_id);
+      return true;
+    });
   }
 
   /** Takes a paid, unconsumed code; one statement, so two counters can never both take it. */

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { allOrNothing } from '../db/all-or-nothing.ts';
 import { formatTime } from '../db/days.ts';
 
 export interface MerchantRow {
@@ -184,20 +185,14 @@ export class TermRegisterRepo {
    * issued, is paid already, or its term was paid by another trade.
    */
   settle(tradeNo: string, paidAt: Date): boolean {
-    const refused = new Error('payment refused');
-    try {
-      return this.db.transaction(() => {
-        const trade = this.trade(tradeNo);
-        if (!trade?.payable) return false;
-        // Either write missing means the rows changed under the check: undo them all.
-        if (this.markPaid.run(paidAt.toISOString(), tradeNo).changes !== 1) throw refused;
-        if (this.markRegistered.run(trade.user_id, trade.ti_code).changes !== 1) throw refused;
-        this.markCharged.run(formatTime(paidAt), trade.ti_code, trade.user_id);
-        return true;
-      })();
-    } catch (error) {
-      if (error === refused) return false;
-      throw error;
-    }
+    return allOrNothing(this.db, (undo) => {
+      const trade = this.trade(tradeNo);
+      if (!trade?.payable) return false;
+      // Either write missing means the rows changed under the check: undo them all.
+      if (this.markPaid.run(paidAt.toISOString(), tradeNo).changes !== 1) undo();
+      if (this.markRegistered.run(trade.user_id, trade.ti_code).changes !== 1) undo();
+      this.markCharged.run(formatTime(paidAt), trade.ti_code, trade.user_id);
+      return true;
+    });
   }
 }
