@@ -8,14 +8,8 @@ import { authOf, day, functionPage, rowsOf, startOfToday, time, type WebFunction
 export const REPAIR_AREAS = ['学生公寓', '教学楼', '实训楼', '食堂', '图书馆', '其他'];
 const REPAIR_KINDS = ['水电', '门窗', '空调', '网络', '桌椅', '照明'];
 
-interface RepairRequest {
+interface RepairRequest extends RepairForm {
   no: string;
-  /** The form's one-time mark: the same form sent twice (a double tap) is kept once. */
-  once: string;
-  area: string;
-  place: string;
-  detail: string;
-  phone: string;
   at: number;
 }
 
@@ -47,6 +41,7 @@ class RepairBook {
 }
 
 export interface RepairForm {
+  /** The form's one-time mark: the same form sent twice (a double tap) is kept once. */
   once: string;
   area: string;
   place: string;
