@@ -43,6 +43,8 @@ const SLOW_RTT_MS = 150;
 const PICTURES = '/svc/platform/eapp/app_Picture/GetList';
 /** The bare Vue and Vant shell, beside the floors. */
 const SHELL = '/shell/index.html';
+/** A touch not answered by then is given up, and the next frame touches again. */
+const UNANSWERED_TOUCH_MS = 1000;
 /** The emulated phone's viewport (a Pixel 7's), where the tab bar is tapped. */
 const PHONE_VIEWPORT = devices['Pixel 7'].viewport;
 
@@ -221,6 +223,7 @@ async function tapReady(browser: RawBrowser, url: string, state: StorageState): 
     await page.send('Runtime.addBinding', { name: '__benchFrame' });
     let shown = false;
     let touching = false;
+    const taps = { sent: 0, answered: 0, givenUp: 0 };
     const tapped = markTaken(page, 'tapReady').then(() => (shown = true));
     // "我的", the last of five tabs at the bottom, in the app as in the floors.
     const { width, height } = PHONE_VIEWPORT;
@@ -228,15 +231,42 @@ async function tapReady(browser: RawBrowser, url: string, state: StorageState): 
     const off = page.on('Runtime.bindingCalled', (params) => {
       if (params.name !== '__benchFrame' || shown || touching) return;
       touching = true;
-      void (async () => {
+      taps.sent++;
+      const touch = (async () => {
         await page.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
         await page.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      })()
-        .catch(() => undefined)
-        .finally(() => (touching = false));
+        taps.answered++;
+      })().catch(() => undefined);
+      // A touch the browser never answers (sent as the document changed) does not stop the
+      // finger: the next frame touches again.
+      let timer: NodeJS.Timeout | undefined;
+      const givenUp = new Promise<void>((resolve) => {
+        timer = setTimeout(() => {
+          taps.givenUp++;
+          resolve();
+        }, UNANSWERED_TOUCH_MS);
+      });
+      void Promise.race([touch, givenUp]).finally(() => {
+        clearTimeout(timer);
+        touching = false;
+      });
     });
     await page.send('Page.navigate', { url });
-    await tapped;
+    await tapped.catch(async (error: unknown) => {
+      // What the page showed when no tap was answered, for telling a stalled page from a stalled finger.
+      const seen = await page
+        .evaluate(
+          () => ({
+            windows: [...document.querySelectorAll('[data-window]')].map((w) => w.getAttribute('data-window')),
+            frames: [...document.querySelectorAll('[data-frame]')].map((f) => f.getAttribute('data-frame')),
+            signIn: [...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === '请登录'),
+            launch: !!document.getElementById('launch'),
+          }),
+          null,
+        )
+        .catch((e: unknown) => String(e));
+      throw new Error(`${String(error)} at ${url}: taps ${JSON.stringify(taps)}, page ${JSON.stringify(seen)}`);
+    });
     off();
     if (process.env.BENCH_TRACE)
       console.log(
