@@ -51,12 +51,15 @@ export interface TermFees<T> extends RestartableList<T> {
 /**
  * A fee summary of the chosen term: the totals line and the paged rows, both
  * from the same call (`page` 1 gives the totals); a change of term starts both
- * again, and a late answer for the former term is dropped.
+ * again, and a late answer for the former term is dropped. It starts from the
+ * terms and position in `from` (the parameters it was opened with), and keeps
+ * its own position.
  */
 export function useTermFees<T>(
-  position: TermPosition,
+  from: TermPosition,
   fetchPage: (page: number, termId: string) => Promise<TermPage<T>>,
 ): TermFees<T> {
+  const position: TermPosition = { terms: from.terms, termidx: from.termidx };
   const state = reactive({ position, totals: NO_TOTALS as Totals });
   const totals = latestOnly();
   const list = useTermList<T>(async (page) => {
