@@ -1,7 +1,13 @@
 /** The rules of term registration's screens: term names, tile states, fee amounts. */
+import type { PayData } from '../core/alipay.ts';
 import zccg from './images/zccg.svg';
 import dzc from './images/dzc.svg';
 import zcsb from './images/zcsb.svg';
+
+/** The pay settings a step hands on when it was given none: no partner, no notification address. */
+export function noPayData(): PayData {
+  return { AliPayPID: '', notify_url: '' };
+}
 
 /** The two characters backslash and n that separate a term's school year from its term. */
 const SEPARATOR = '\\n';
