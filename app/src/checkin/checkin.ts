@@ -76,14 +76,6 @@ export function manualToast(reply: WelcomeReply | undefined): string {
   return answer.state === 2 ? '该学员已领取' : '领取成功';
 }
 
-/** The texts of scanner outcomes that end scanning. */
-export const SCANNER_FAILURES = {
-  'camera-denied': '请开启app访问手机摄像头权限',
-  'album-denied': '请开启app访问手机相册权限',
-  failed: '扫码失败,请从新扫码',
-  none: '扫码错误请稍后再试',
-} as const;
-
 /** The recognition area of the scanning window, as fractions of its view (the overlay draws it). */
 export const SCAN_AREA = { left: 0.21, top: 0.17, width: 0.58, height: 0.34 } as const;
 

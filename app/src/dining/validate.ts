@@ -6,13 +6,6 @@ import type { RepeatGate } from '../platform/scanner.ts';
 import { validateConsumeCode } from './api.ts';
 
 export const VALIDATED = '扫码成功';
-/** Why the scanner stopped, in the words the app's other scanner uses. */
-export const SCANNER_FAILURES = {
-  'camera-denied': '请开启app访问手机摄像头权限',
-  'album-denied': '请开启app访问手机相册权限',
-  failed: '扫码失败,请从新扫码',
-  none: '扫码错误请稍后再试',
-} as const;
 
 /** How long an answer's toast stays on screen. */
 export const ANSWER_SHOWN_MS = 2000;
