@@ -53,6 +53,10 @@ export const classTotals = (rows: readonly ClassDetailRow[]) =>
     (r) => r.StudentTotalPrice,
   );
 
+/** The name, count and amount of a row, as the report tables show them. */
+export const goodsCells = (r: GoodsSummaryRow) => [r.Goods_Name, r.SaleCount, r.SalePrice] as const;
+export const classCells = (r: ClassDetailRow) => [r.ClassName, r.StudentCount, r.StudentTotalPrice] as const;
+
 export const STUDENTS = '01';
 export const STAFF = '02';
 
