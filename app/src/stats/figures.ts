@@ -70,6 +70,22 @@ export interface RoleFigures {
   staff: RoleFigure;
 }
 
+/** The user view of the daily, monthly and yearly reports: students and staff, each count and amount. */
+export const ROLE_LINES = [
+  ['学生人数：', 'students', false],
+  ['订餐金额：', 'students-amount', true],
+  ['教职工：', 'staff', false],
+  ['订餐金额：', 'staff-amount', true],
+] as const;
+
+/** The role figures by the fields of `ROLE_LINES`. */
+export const roleCard = (f: RoleFigures) => ({
+  students: f.students.count,
+  'students-amount': f.students.amount,
+  staff: f.staff.count,
+  'staff-amount': f.staff.amount,
+});
+
 export const NO_ROLES: RoleFigures = { students: { count: 0, amount: 0 }, staff: { count: 0, amount: 0 } };
 
 /** Students and staff from their role rows (the first of each code), 0 and 0 for a role without one. */
@@ -141,16 +157,24 @@ export interface GroupFigures {
   DinnerPrice: Figure;
 }
 
-const GROUP_FIELDS = [
-  'RoleCount',
-  'RoleTotalPrice',
-  'BreakFastCount',
-  'BreakFastPrice',
-  'LunchCount',
-  'LunchPrice',
-  'DinnerCount',
-  'DinnerPrice',
-] as const satisfies readonly (keyof RoleSummaryRow & keyof GroupFigures)[];
+/** The meal figures of a class, a set meal or a user group: orders and amount of breakfast, lunch and dinner. */
+export const MEAL_LINES = [
+  ['早餐订餐数：', 'BreakFastCount', false],
+  ['早餐订餐金额：', 'BreakFastPrice', true],
+  ['午餐订餐数：', 'LunchCount', false],
+  ['午餐订餐金额：', 'LunchPrice', true],
+  ['晚餐订餐数：', 'DinnerCount', false],
+  ['晚餐订餐金额：', 'DinnerPrice', true],
+] as const;
+
+/** The time-slot user view's eight figures: the group's orders and amount, then its meals'. */
+export const GROUP_LINES = [
+  ['订餐总数：', 'RoleCount', false],
+  ['订餐总金额：', 'RoleTotalPrice', true],
+  ...MEAL_LINES,
+] as const satisfies readonly (readonly [string, keyof RoleSummaryRow & keyof GroupFigures, boolean])[];
+
+const GROUP_FIELDS = GROUP_LINES.map(([, field]) => field);
 
 export const NO_GROUP: GroupFigures = Object.fromEntries(GROUP_FIELDS.map((f) => [f, 0])) as unknown as GroupFigures;
 
