@@ -2,18 +2,23 @@ import { describe, expect, it } from 'vitest';
 import type { GoodsSummaryRow, RoleSummaryRow } from '@campus/protocol';
 import { goodsTotals, groupFigures, lineData, listValues, roleFigures, sharePies } from './figures.ts';
 
-const goods = (name: string, extra: Partial<GoodsSummaryRow>): GoodsSummaryRow => ({
-  Goods_Name: name,
-  SaleCount: undefined,
-  SalePrice: undefined,
-  Daylist: undefined,
-  Monlist: undefined,
+/** The meal figures every goods and role row carries, none sent. */
+const NO_MEALS = {
   BreakFastCount: undefined,
   BreakFastPrice: undefined,
   LunchCount: undefined,
   LunchPrice: undefined,
   DinnerCount: undefined,
   DinnerPrice: undefined,
+};
+
+const goods = (name: string, extra: Partial<GoodsSummaryRow>): GoodsSummaryRow => ({
+  Goods_Name: name,
+  SaleCount: undefined,
+  SalePrice: undefined,
+  Daylist: undefined,
+  Monlist: undefined,
+  ...NO_MEALS,
   ...extra,
 });
 
@@ -21,12 +26,7 @@ const role = (code: string, extra: Partial<RoleSummaryRow>): RoleSummaryRow => (
   RoleCode: code,
   RoleCount: undefined,
   RoleTotalPrice: undefined,
-  BreakFastCount: undefined,
-  BreakFastPrice: undefined,
-  LunchCount: undefined,
-  LunchPrice: undefined,
-  DinnerCount: undefined,
-  DinnerPrice: undefined,
+  ...NO_MEALS,
   ...extra,
 });
 
