@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Lesson } from '@campus/protocol';
 import { emptySlotText, placeLessons, slotFill, slotLines, weekList, weekOrFirst, type GridKind } from './grid.ts';
-
-const lesson = (over: Partial<Lesson>): Lesson => ({
-  peroidName: 1,
-  weekday: 1,
-  subjectName: '高等数学',
-  teacherName: '王芳',
-  className: '24级软件技术1班',
-  classroomName: '教学楼A101',
-  ...over,
-});
+import { lesson } from '../testing/lessons.ts';
 
 describe('week list and current week', () => {
   it('lists weeks 1 to weekCount with their labels, none for a missing count', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Lesson } from '@campus/protocol';
 import { buildCalendar, escapeText, foldLine } from './ics.ts';
 import { dayInWeek, firstMonday, weekEvents } from './export.ts';
+import { lesson } from '../testing/lessons.ts';
 
 const octets = (s: string) => new TextEncoder().encode(s).length;
 const unfold = (s: string) => s.replace(/\r\n /g, '');
@@ -64,16 +64,6 @@ describe('term days', () => {
 });
 
 describe('events of a week', () => {
-  const lesson = (over: Partial<Lesson>): Lesson => ({
-    peroidName: 1,
-    weekday: 1,
-    subjectName: '高等数学',
-    teacherName: '王芳',
-    className: '24级软件技术1班',
-    classroomName: '教学楼A101',
-    ...over,
-  });
-
   it('puts each lesson at its period’s time on its day, keeps Saturdays and collisions, drops the evening', () => {
     const events = weekEvents(
       [
