@@ -28,6 +28,9 @@ const userRows = (...titles: string[]) => ({
   code: 200,
   data: titles.map((t, i) => ({ moduleID: i, module: { name: t, iconPath: '', entryPath: `html/x/${t}.html` } })),
 });
+/** The stored choice of news categories, in the order given, as the subscription editor keeps it. */
+const followCategories = (...categories: [id: number, title: string][]) =>
+  localStorage.setItem('campus:xwMyTypeList', JSON.stringify(categories.map(([id, title]) => ({ id, title }))));
 const siteReply = (category: number | string, ...titles: string[]) => ({
   category,
   data: titles.map((t, i) => ({ id: i, title: t, author: 'a', date: 'd', link: '', image: 'nopicture' })),
@@ -103,13 +106,7 @@ describe('Home tab', { timeout: 20_000 }, () => {
 
   it('sends grid, ticker, recommendations, news tabs and notices at once, in that order', async () => {
     signIn({ euid: '2024010101', userID: 'u1', jifen: 0 });
-    localStorage.setItem(
-      'campus:xwMyTypeList',
-      JSON.stringify([
-        { id: 803, title: '学生园地' },
-        { id: 10, title: '一句话新闻' },
-      ]),
-    );
+    followCategories([803, '学生园地'], [10, '一句话新闻']);
     await openHome();
     expect(pending.map((p) => `${p.url.pathname.split('/').pop()} ${p.url.search}`)).toEqual([
       'GetListInclude ?UserID=u1',
@@ -213,13 +210,7 @@ describe('Home tab', { timeout: 20_000 }, () => {
   });
 
   it('puts a site reply that echoes no tab into the first tab, read as site news even when that tab is the award tab', async () => {
-    localStorage.setItem(
-      'campus:xwMyTypeList',
-      JSON.stringify([
-        { id: 10, title: '一句话新闻' },
-        { id: 804, title: '教学时空' },
-      ]),
-    );
+    followCategories([10, '一句话新闻'], [804, '教学时空']);
     await openHome();
     await take('nnews_list.php', ['category', '804']).answer(siteReply('999', 's1', 's2'));
     expect(
@@ -339,13 +330,7 @@ describe('Home tab', { timeout: 20_000 }, () => {
   });
 
   it('shows an award tab with at most three entries, the deleted ones among them dropped', async () => {
-    localStorage.setItem(
-      'campus:xwMyTypeList',
-      JSON.stringify([
-        { id: 10, title: '一句话新闻' },
-        { id: 832, title: '幸福日记' },
-      ]),
-    );
+    followCategories([10, '一句话新闻'], [832, '幸福日记']);
     await openHome();
     expect(
       home()
