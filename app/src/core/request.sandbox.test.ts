@@ -84,8 +84,11 @@ describe('fnGet against the sandbox', () => {
   });
 });
 
-/** A server that records each request's body, content type and identity header, and answers `reply`. */
-async function echoServer(reply: string) {
+/**
+ * Runs `send` signed in, against a server that records each request's body, content type and identity
+ * header and answers `reply`; resolves to what it recorded. The server closes and the user is forgotten after.
+ */
+async function echoed(reply: string, send: (base: string) => Promise<void>) {
   const seen: { body: string; type?: string; user?: string }[] = [];
   const server = createServer((req, res) => {
     let body = '';
@@ -96,38 +99,32 @@ async function echoServer(reply: string) {
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  return { seen, url: `http://127.0.0.1:${(server.address() as { port: number }).port}`, close: () => server.close() };
+  try {
+    storage.set(KEYS.userinfo, { userID: 'u-1', euid: '2024010101', jifen: 0 });
+    await send(`http://127.0.0.1:${(server.address() as { port: number }).port}`);
+  } finally {
+    storage.remove(KEYS.userinfo);
+    server.close();
+  }
+  return seen;
 }
 
 describe('fnPost', () => {
   it('sends an empty object without a payload, with the JSON type and the identity header', async () => {
-    const echo = await echoServer('{"code":200}');
-    const { seen } = echo;
-    const url = `${echo.url}/post`;
-    try {
-      storage.set(KEYS.userinfo, { userID: 'u-1', euid: '2024010101', jifen: 0 });
-      expect(await fnPost(url)).toEqual({ code: 200 });
+    const seen = await echoed('{"code":200}', async (base) => {
+      expect(await fnPost(`${base}/post`)).toEqual({ code: 200 });
       storage.remove(KEYS.userinfo);
-      await fnPost(url, [{ id: 1 }]);
-    } finally {
-      echo.close();
-    }
+      await fnPost(`${base}/post`, [{ id: 1 }]);
+    });
     expect(seen[0]).toMatchObject({ body: '{}', type: 'application/json;charset=utf-8' });
     expect(JSON.parse(Buffer.from(seen[0]!.user!, 'base64').toString('utf8'))).toMatchObject({ UserID: 'u-1' });
     expect(seen[1]).toEqual({ body: '[{"id":1}]', type: 'application/json;charset=utf-8', user: undefined });
   });
 
   it('a form post is an ordinary one: form-encoded UTF-8 fields, no identity header even when signed in', async () => {
-    const echo = await echoServer('{"result":true}');
-    const { seen } = echo;
-    const url = `${echo.url}/form`;
-    try {
-      storage.set(KEYS.userinfo, { userID: 'u-1', euid: '2024010101', jifen: 0 });
-      expect(await fnPostForm(url, { Creater: '李明&1', PayAmount: 12 })).toEqual({ result: true });
-    } finally {
-      storage.remove(KEYS.userinfo);
-      echo.close();
-    }
+    const seen = await echoed('{"result":true}', async (base) => {
+      expect(await fnPostForm(`${base}/form`, { Creater: '李明&1', PayAmount: 12 })).toEqual({ result: true });
+    });
     expect(seen).toEqual([
       {
         body: `Creater=${encodeURIComponent('李明&1')}&PayAmount=12`,
