@@ -22,6 +22,12 @@ export interface FaultList {
   faults: FaultRequest[];
 }
 
+/** GET `/__test/held`: the requests a `delay` fault holds now, by address (path and query), oldest first. */
+export interface HeldRequests {
+  ok: true;
+  held: string[];
+}
+
 /** POST `/__test/push/send`. */
 export interface PushSendRequest {
   alias: string;

@@ -212,6 +212,7 @@ export const GUARD_ROWS: readonly (readonly [string, Entry])[] = [
   [`GET ${TEST_ROOT}/faults`, open()],
   [`POST ${TEST_ROOT}/faults`, open()],
   [`DELETE ${TEST_ROOT}/faults`, open()],
+  [`GET ${TEST_ROOT}/held`, open()],
   [`POST ${TEST_ROOT}/reset`, open()],
   [`POST ${TEST_ROOT}/dining/settle`, open()],
   [`GET ${TEST_ROOT}/dining/orders`, open()],

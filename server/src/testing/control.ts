@@ -1,5 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { FaultList, FaultRequest, PushAliasView, PushSendRequest, PushSendResult } from '@campus/protocol';
+import type {
+  FaultList,
+  FaultRequest,
+  HeldRequests,
+  PushAliasView,
+  PushSendRequest,
+  PushSendResult,
+} from '@campus/protocol';
 import type { PushHub } from '../push/hub.ts';
 import { ALIAS, DEVICE_ID } from '../services/push.ts';
 import { settleDiningTrade } from '../services/dining.ts';
@@ -48,6 +55,9 @@ export const controlRoutes: FastifyPluginAsync<ControlOptions> = async (
       return { ok: true, faults: faults.list() };
     },
   );
+
+  // The requests a delay holds now: a request listed here has arrived, and no change of the faults touches it.
+  app.get('/held', async (): Promise<HeldRequests> => ({ ok: true, held: faults.held() }));
 
   app.delete('/faults', async (): Promise<FaultList> => {
     faults.clear();

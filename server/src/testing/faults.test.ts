@@ -122,6 +122,34 @@ describe('fault switch', () => {
     expect(order).toEqual(['second', 'first']);
   });
 
+  it('lists the requests a delay holds while it holds them: given up or answered, they leave the list', async () => {
+    const app = await sandboxForTest();
+    const origin = await listen(app);
+    const held = async () => (await app.inject('/__test/held')).json<{ held: string[] }>().held;
+    const untilHeld = async (count: number) => {
+      while ((await held()).length !== count) await new Promise((r) => setTimeout(r, 5));
+    };
+    expect(await held()).toEqual([]);
+    await setFault(app, { path: PICTURES, kind: 'delay', delayMs: 60_000 });
+    await setFault(app, { path: SEARCH, kind: 'delay', delayMs: 300, times: 1 });
+    const client = new AbortController();
+    const givenUp = fetch(`${origin}${PICTURES}?n=1`, { signal: client.signal }).catch(() => 'given up');
+    await untilHeld(1);
+    const answered = app.inject(`${SEARCH}?Name=x`);
+    await untilHeld(2);
+    expect(await held()).toEqual([`${PICTURES}?n=1`, `${SEARCH}?Name=x`]);
+    // A request of a path whose fault is spent is not held.
+    expect((await app.inject(`${SEARCH}?Name=y`)).statusCode).toBe(200);
+    expect(await held()).toHaveLength(2);
+
+    client.abort();
+    expect(await givenUp).toBe('given up');
+    await untilHeld(1);
+    expect(await held()).toEqual([`${SEARCH}?Name=x`]);
+    expect((await answered).statusCode).toBe(200);
+    expect(await held()).toEqual([]);
+  });
+
   it('a client that gives up on a delayed reply does not disturb the sandbox', async () => {
     const app = await sandboxForTest();
     const origin = await listen(app);

@@ -21,9 +21,14 @@ export function faultKey(url: string): string {
   return doType ? `${path}?doType=${doType}` : path;
 }
 
-/** The faults switched on, by route path, or by path and `doType` for one call of a handler. */
+/**
+ * The faults switched on, by route path, or by path and `doType` for one call
+ * of a handler; and the requests a `delay` holds now, so that a test can know
+ * a request has arrived before it changes the faults.
+ */
 export class FaultTable {
   private readonly byPath = new Map<string, FaultRequest>();
+  private readonly holding = new Map<object, string>();
 
   set(fault: FaultRequest): void {
     const key = faultKey(fault.path);
@@ -55,6 +60,20 @@ export class FaultTable {
   list(): FaultRequest[] {
     return [...this.byPath.values()];
   }
+
+  /** Notes that the request `key` (its address `url`) is held, until `released`. */
+  hold(key: object, url: string): void {
+    this.holding.set(key, url);
+  }
+
+  released(key: object): void {
+    this.holding.delete(key);
+  }
+
+  /** The addresses (path and query) of the requests held now, oldest first. */
+  held(): string[] {
+    return [...this.holding.values()];
+  }
 }
 
 /** Empties the first list of a reply that a list screen would show. */
@@ -79,12 +98,19 @@ const NOT_JSON =
  * sandbox closes (then the reply goes out at once). Resolves to true when
  * the client is gone.
  */
-function hold(ms: number, request: FastifyRequest, reply: FastifyReply, pending: Set<() => void>): Promise<boolean> {
+function hold(
+  ms: number,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  pending: Set<() => void>,
+  table: FaultTable,
+): Promise<boolean> {
   return new Promise((resolve) => {
     const finish = (gone: boolean) => {
       clearTimeout(timer);
       reply.raw.off('close', onClose);
       pending.delete(release);
+      table.released(request);
       resolve(gone);
     };
     const onClose = () => finish(true);
@@ -93,6 +119,7 @@ function hold(ms: number, request: FastifyRequest, reply: FastifyReply, pending:
     if (reply.raw.destroyed || request.raw.destroyed) return finish(true);
     reply.raw.once('close', onClose);
     pending.add(release);
+    table.hold(request, request.url);
   });
 }
 
@@ -114,7 +141,7 @@ export const faultsPlugin = fp<{ table: FaultTable }>(
       if (!fault) return;
       switch (fault.kind) {
         case 'delay': {
-          const gone = await hold(fault.delayMs ?? DEFAULT_DELAY_MS, request, reply, pending);
+          const gone = await hold(fault.delayMs ?? DEFAULT_DELAY_MS, request, reply, pending, table);
           // Nobody is waiting any more: stop here instead of writing to a closed socket.
           if (gone) reply.hijack();
           return;
