@@ -25,6 +25,10 @@ function area(id: string, width = 360): ECharts {
     el.style.height = `${HEIGHT}px`;
     document.body.append(el);
     chart = init(el, null, { renderer: 'canvas', locale: 'ZH' });
+    // Marked as the app's chart area is, once a drawing and its animation are done.
+    chart.on('finished', () => {
+      el.dataset.drawn = '';
+    });
     charts.set(id, chart);
   }
   return chart;
@@ -48,7 +52,9 @@ function pixels(id: string): { data: Uint8ClampedArray; w: number; h: number; dp
 const harness = {
   /** Draws a preset into an area (made on first use, `width` points wide), replacing what it showed. */
   draw(id: string, preset: Preset, args: unknown[], width?: number) {
-    area(id, width).setOption(fitted(id, preset, args, width), { notMerge: true });
+    const chart = area(id, width);
+    delete chart.getDom().dataset.drawn;
+    chart.setOption(fitted(id, preset, args, width), { notMerge: true });
   },
   /**
    * Each slice's label by pixels: the pie drawn without animation once with no

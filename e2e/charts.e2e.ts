@@ -64,6 +64,8 @@ const draw = (page: Page, id: string, preset: string, ...args: unknown[]) =>
     preset,
     args,
   ] as const);
+/** Waits until the area's last drawing and its animation are done. */
+const drawn = (page: Page, id: string) => expect(page.locator(`#${id}`)).toHaveAttribute('data-drawn', '');
 const shown = (page: Page, id: string) =>
   page.evaluate((i) => (window as unknown as { harness: Harness }).harness.shown(i), id);
 
@@ -120,7 +122,7 @@ test.describe('chart presets in the browser', () => {
     const names = ['信息工程系', '机电工程系', '经济管理系'];
     await draw(page, 'unpaid', 'initPieChart2', '未缴费人数占比', items(names), names);
     expect(await shown(page, 'unpaid')).toMatchObject({ slices: [3], legend: names });
-    await page.waitForTimeout(1200); // the drawing animates in
+    await drawn(page, 'unpaid');
     await page.locator('#unpaid').screenshot({ path: test.info().outputPath('pie2.png') });
   });
 
@@ -177,7 +179,7 @@ test.describe('chart presets in the browser', () => {
           expect(s.dark, slice).toBeGreaterThan(10);
         });
         await draw(page, 'pie', preset, ...args);
-        await page.waitForTimeout(1200); // the drawing animates in
+        await drawn(page, 'pie');
         await page.locator('#pie').screenshot({ path: test.info().outputPath('pie.png') });
       });
     }
@@ -197,7 +199,7 @@ test.describe('chart presets in the browser', () => {
         },
         [width, deptRing, DEPTS] as const,
       );
-      await page.waitForTimeout(1200); // the drawing animates in
+      await drawn(page, `legend${width}`);
       const row = await page.evaluate(
         (w) => (window as unknown as { harness: Harness }).harness.legendColumns(`legend${w}`, 14),
         width,

@@ -186,7 +186,8 @@ test.describe('a code held in view', () => {
     await forgetReplies(sandbox);
     await tasks(page).filter({ hasText: '物品领用' }).getByRole('button').click();
     await expect.poll(() => tipsOf(page), { timeout: 10_000 }).not.toEqual([]);
-    // Held for longer than the tip and the two seconds after the code's last decoding.
+    // Kept as a time, the camera's own: the code stays in front of it, and a second decoding would
+    // come within the tip's time and the two seconds after the last one.
     await page.waitForTimeout(4000);
     expect(await tipsOf(page)).toEqual(['领取成功']);
     expect(await repliesTo(sandbox, '/api/Welcome/GetItems/1')).toBe(1);

@@ -11,6 +11,7 @@ import {
   toMealPayment,
 } from './dining-helpers.ts';
 import { CANTEEN, STUDENT as ME } from './accounts.ts';
+import { pageQuiet } from './replies.ts';
 
 const HANDLER = '/svc/card/AppManage/handlers/GoodsInfoCommonHandler.ashx';
 
@@ -103,20 +104,26 @@ test.describe('campus dining, customer side', () => {
     await sure.getByRole('checkbox').click();
     let created = 0;
     let trades = 0;
-    page.on('response', async (r) => {
+    const read: Promise<void>[] = [];
+    page.on('response', (r) => {
       const url = r.url();
       if (!url.includes('doType=CreateGoodsOrder') && !url.includes('doType=CreateAlipayOrder')) return;
-      if (((await r.json()) as { errorCode: number }).errorCode !== 0) return;
-      if (url.includes('CreateGoodsOrder')) created++;
-      else trades++;
+      read.push(
+        r.json().then((reply) => {
+          if ((reply as { errorCode: number }).errorCode !== 0) return;
+          if (url.includes('CreateGoodsOrder')) created++;
+          else trades++;
+        }),
+      );
     });
     // A slow first reply leaves time for the second tap.
     await sandbox.fault(HANDLER, 'delay', 800);
     await sure.getByRole('button', { name: '去付款' }).dblclick();
     await sandbox.clearFaults();
     await expect(win(page, 'diancanpay')).toBeVisible();
-    // Kept as a time: it proves a second order is never made, and no reply marks its absence.
-    await page.waitForTimeout(1200);
+    // Once the page is quiet, a second order would have been asked for and answered.
+    await pageQuiet(page);
+    await Promise.all(read);
     // Orders the sandbox created, as its replies tell: one order, one trade, one payment screen.
     expect([created, trades]).toEqual([1, 1]);
     await expect(win(page, 'diancanpay')).toHaveCount(1);
@@ -342,8 +349,8 @@ test.describe('campus dining, customer side', () => {
     await frame(page, 'main', 'home').getByText('校园点餐').first().click();
     await power;
     await frame(page, 'kehutype', 'kehutype_frame').getByRole('button', { name: '我是商家' }).click();
-    // Kept as a time: a refusal would come as a dialog, whose widgets load on first use.
-    await page.waitForTimeout(300);
+    // A refusal would come as a dialog, whose widgets load on first use: on screen once the page is quiet.
+    await pageQuiet(page);
     await expect(page.getByText('您没有开通商家权限')).toHaveCount(0);
     // The store window opens when the app carries it.
   });

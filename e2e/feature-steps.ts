@@ -6,7 +6,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { RegisterDetailReply, StudentFeeReply } from '@campus/protocol';
 import { expect, frame, win, type Sandbox } from './fixtures.ts';
-import { mineTab } from './steps.ts';
+import { mineTab, wheelSettledOn } from './steps.ts';
 
 const home = (page: Page) => frame(page, 'main', 'home');
 
@@ -70,9 +70,10 @@ export async function openSchedule(page: Page) {
 /** Chooses an entry of the list picker on screen (entries near the current one are in view). */
 export async function pick(page: Page, text: string) {
   const picker = page.locator('.van-picker');
-  await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).click();
+  const entry = picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) });
+  await entry.click();
   // The column settles on the tapped entry before the choice is confirmed.
-  await page.waitForTimeout(400);
+  await wheelSettledOn(entry);
   await picker.locator('.van-picker__confirm').click();
   await expect(picker).toBeHidden();
 }

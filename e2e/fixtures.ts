@@ -10,6 +10,7 @@ import { userInfoFrom, type UserInfo } from '../app/src/core/user.ts';
 import { startSandbox } from './sandbox-process.ts';
 import { contextGet, nodeCall, signInContext, signInNode } from './session.ts';
 import { audit, saveAudit, watchPage } from './leak-audit.ts';
+import { followRequests } from './replies.ts';
 import { DEMO_PASSWORD, STUDENT } from './accounts.ts';
 import { NOW_ENV } from '../server/src/sandbox-now.ts';
 
@@ -123,6 +124,7 @@ export const test = base.extend<
   expectedViolations: [undefined, { option: true }],
   page: async ({ page, expectedViolations, sandbox, merchantKeyText }, use, testInfo) => {
     const seen = watchPage(page);
+    followRequests(page);
     await followRunClock(page.context());
     // The app runs under a strict content policy: any refusal in the page or its frames fails the journey.
     const violations: string[] = [];

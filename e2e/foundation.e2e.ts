@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { test, expect, win, frame, pressBack } from './fixtures.ts';
+import { pageQuiet } from './replies.ts';
 
 test('the window stack follows the browser Back and the back control', async ({ page, openApp }) => {
   await openApp();
@@ -90,8 +91,8 @@ for (const ext of ['js', 'css'] as const) {
     await mine.getByText('关于智慧校园').click();
     await expect(win(page, 'about')).toBeVisible();
     await expect.poll(() => refused).toBeGreaterThan(0);
-    // Kept as a time: it proves the refused page never shows, and nothing marks its absence.
-    await page.waitForTimeout(500);
+    // Once the page is quiet (the app's tries at the file refused), the page would show if it could.
+    await pageQuiet(page);
     await expect(about.getByText('学校地址')).toHaveCount(0);
 
     // The window still closes, and the next visit brings the page.

@@ -14,6 +14,7 @@ import { loadProfile } from '../scripts/contract.ts';
 import { test, expect, frame, win } from './fixtures.ts';
 import { startWebServer } from './web-servers.ts';
 import { openLogin, signInThroughForm, toastText } from './steps.ts';
+import { pageQuiet } from './replies.ts';
 import { PASSWORD, STUDENT } from './accounts.ts';
 
 const DIST = fileURLToPath(new URL('../app/dist', import.meta.url));
@@ -112,8 +113,8 @@ test('after one start with network, a start without network shows the app and it
   const loaded = await loads();
   await home.locator('.fun-cell[data-title="更多"] button').click();
   await expect(frame(page, 'more', 'more_frame').locator(`.fun-cell img[src="${icon}"]`)).toHaveCount(1);
-  // Kept as a time: it proves the icon is not fetched again, and nothing marks its absence.
-  await page.waitForTimeout(300);
+  // Once the page is quiet, an icon fetched again would be among the loads.
+  await pageQuiet(page);
   expect(await loads()).toBe(loaded);
 
   // Used once more with the worker in charge: the service replies still go to the network and are not kept.
@@ -147,8 +148,9 @@ test('after one start with network, a start without network shows the app and it
   await expect(frame(page, 'main', 'mine').getByText('李明')).toBeVisible();
   await page.evaluate(() => localStorage.removeItem('campus:userinfo'));
   await page.reload();
-  // Signed out, nothing kept is shown: Home stands with its lists empty.
-  await page.waitForTimeout(500);
+  // Signed out, nothing kept is shown: Home stands with its lists empty once its calls have failed.
+  await expect(home).toBeVisible();
+  await pageQuiet(page);
   await expect(home.locator('.news-row')).toHaveCount(0);
   await expect(home.locator('[data-kept-line]')).toHaveCount(0);
   await openLogin(page);
@@ -177,8 +179,15 @@ test('a shell file that fails while the worker fetches it leaves no worker in ch
   });
   await openApp();
   await expect.poll(() => refused, { timeout: 20_000 }).toBeGreaterThan(0);
-  // Kept as a time: the refused worker's registration gives up on its own, with no event to await.
-  await page.waitForTimeout(1000);
+  // The refused worker's install fails and the worker is thrown away: none is left installing.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return Boolean(registration?.installing ?? registration?.waiting);
+      }),
+    )
+    .toBe(false);
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active)).toBeUndefined();
   expect(await page.evaluate(() => caches.keys())).toEqual([]);
   await page.locator('[data-tab="mine"]').click();

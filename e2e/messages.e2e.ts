@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, win, frame, pressBack, pageGet } from './fixtures.ts';
 import { messageRows as rows, messageTab as tab, openMessageTab as openTab } from './feature-steps.ts';
 import { STUDENT, STUDENT_ID, TEACHER, TEACHER_ID } from './accounts.ts';
+import { pageQuiet } from './replies.ts';
 
 const APP = '/svc/platform/eapp';
 const END_LINE = '亲，没有更多内容了！';
@@ -289,8 +290,8 @@ test.describe('To-do tab', () => {
       if (row.isRead === 0) await expect(locator.locator('.message-dot')).toBeVisible();
       await locator.click();
       await expect(locator.locator('.message-dot')).toHaveCount(0);
-      // Kept as a time: it proves no window opens, and nothing marks its absence.
-      await page.waitForTimeout(300);
+      // Once the page is quiet, a window the tap opened (and its code) would be on screen.
+      await pageQuiet(page);
       await expect(page.locator('[data-window]')).toHaveCount(windows);
       await expect(locator).toBeVisible();
     });
@@ -322,8 +323,8 @@ test.describe('Hostile message HTML', () => {
     await expect(detail.locator('.rich-text script')).toHaveCount(0);
     await expect(detail.locator('.rich-text [onerror]')).toHaveCount(0);
     await detail.getByText('链接').click();
-    // Kept as a time: a script that slipped through would have run by now.
-    await page.waitForTimeout(300);
+    // A script that slipped through would have run once the page is quiet (its picture failed).
+    await pageQuiet(page);
     expect(await page.evaluate(() => (window as { __ran?: unknown }).__ran)).toBeUndefined();
     expect(errors).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, win, frame, pressBack } from './fixtures.ts';
 import { newsWin, openCampusNews } from './feature-steps.ts';
+import { pageQuiet } from './replies.ts';
 
 const DEFAULT_TITLES = [
   '教学时空',
@@ -157,8 +158,8 @@ test.describe('campus news and the category subscription', () => {
     for (let i = 0; i < 3; i++) {
       await list(page).evaluate((el) => el.scrollTo(0, 0));
       await list(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      // Kept as a time: it proves the scrolls ask for no further page.
-      await page.waitForTimeout(200);
+      // Once the page is quiet (its scroll events handled), a further page would have been asked for.
+      await pageQuiet(page);
     }
     expect(asked.length).toBe(before);
     // Home's block asked for page 1 once; the list asked pages 1 to 4 once each.
@@ -226,8 +227,8 @@ test.describe('campus news and the category subscription', () => {
       await expect(content.locator('img')).toHaveCount(1);
       await expect(content.locator('script')).toHaveCount(0);
       await expect(content.locator('[onerror], [onload]')).toHaveCount(0);
-      // Kept as a time: a script that slipped through would have run by now.
-      await page.waitForTimeout(300);
+      // A script that slipped through would have run once the page is quiet (its picture loaded).
+      await pageQuiet(page);
       expect(await page.evaluate(() => (window as { __awnRan?: unknown }).__awnRan)).toBeUndefined();
     });
   });

@@ -11,6 +11,7 @@ import { test, expect, frame, win } from './fixtures.ts';
 import { orderAndPayMeal } from './dining-helpers.ts';
 import { messageRows, openMessageTab, openSchedule, ownSchedule } from './feature-steps.ts';
 import { audit } from './leak-audit.ts';
+import { pageQuiet } from './replies.ts';
 import { mineTab, openLogin, signInThroughForm, userIdOf } from './steps.ts';
 import { PASSWORD, STUDENT, TEACHER } from './accounts.ts';
 
@@ -260,7 +261,10 @@ test('sign-out and another user signing in leave no copies of the user before; c
   // Signed out, nothing is kept.
   await page.reload();
   await expect(home(page).locator('[data-block="news"] .news-row').first()).toBeVisible();
-  await page.waitForTimeout(500);
+  // Copies are written in the idle work the start lets go a moment after the first screen (a timer
+  // of the app's), with the carousel's first move: once it moves and the page is quiet, they would be.
+  await expect(home(page).locator('.carousel-swipe')).toBeVisible();
+  await pageQuiet(page);
   expect(await keptCopies(page)).toEqual({});
 
   // A copy of the student's left behind (a sign-out cut short) goes when another user signs in.

@@ -11,6 +11,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, frame, win } from './fixtures.ts';
 import { inventory } from './fault-matrix.ts';
 import { trackRequests, watchErrors } from './watch.ts';
+import { pageQuiet, whenHeld } from './replies.ts';
 import { CANTEEN, STUDENT, TEACHER } from './accounts.ts';
 
 // Each journey waits out replies held on purpose, on top of the app's own steps.
@@ -132,7 +133,12 @@ for (const row of ROWS) {
     const errors = await watchErrors(page);
     await openApp({ as: row.as });
     let latest: import('@playwright/test').Request | undefined;
-    const { settled } = trackRequests(page, (_url, request) => (latest = request));
+    /** The paths of the service requests sent since `latest` was last cleared. */
+    const sentPaths = new Set<string>();
+    const { settled } = trackRequests(page, (url, request) => {
+      latest = request;
+      sentPaths.add(url.pathname);
+    });
     const answered = new Set<import('@playwright/test').Request>();
     page.on('requestfinished', (request) => answered.add(request));
     const view = await row.open(page);
@@ -150,19 +156,21 @@ for (const row of ROWS) {
     // Overlapping: the first choice's requests are held, the second's answer at once.
     await Promise.all(paths.map((p) => sandbox.fault(p, 'delay', HOLD_MS, 1)));
     latest = undefined;
+    sentPaths.clear();
     await row.first(view);
     await expect.poll(() => latest, { timeout: HOLD_MS / 2 }).toBeDefined();
     const held = latest!;
-    // Let the held request reach the sandbox before the second choice goes out.
-    await page.waitForTimeout(300);
+    // The held requests reach the sandbox before the second choice goes out.
+    const heldPaths = [...sentPaths].filter((p) => paths.includes(p));
+    await whenHeld(sandbox, ...heldPaths.map((p) => (url: string) => url.split('?')[0] === p));
     await row.second(view);
     await expect.poll(() => shown(view)).toEqual(ofSecond);
     // Still held (or given up by the screen): its answer comes last.
     expect(answered.has(held), 'the first choice answered before the second showed').toBe(false);
 
     await settled(HOLD_MS + 10_000);
-    // Kept as a time: a late answer would have been drawn by now.
-    await page.waitForTimeout(300);
+    // Whatever a late answer would draw is drawn once the page is quiet.
+    await pageQuiet(page);
     expect(await shown(view)).toEqual(ofSecond);
     expect(errors.uncaught).toEqual([]);
     expect(await errors.count()).toBe(0);

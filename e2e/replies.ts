@@ -1,10 +1,13 @@
 /**
- * The sandbox's log of the service replies it sent (test mode), read from
- * Node: what a journey waits on instead of a guessed time, when the thing to
- * prove is what the screen does once a held reply has come.
+ * What a journey waits on instead of a guessed time: the sandbox's log of the
+ * service replies it sent (test mode), read from Node, when the thing to prove
+ * is what the screen does once a held reply has come; the requests the sandbox
+ * holds now; and a page gone quiet, when the thing to prove is that something
+ * does not come.
  */
-import type { Page, Request } from '@playwright/test';
-import { expect, type Sandbox } from './fixtures.ts';
+import { expect, type Page, type Request } from '@playwright/test';
+import type { HeldRequests } from '@campus/protocol';
+import type { Sandbox } from './fixtures.ts';
 import { nodeCall } from './session.ts';
 
 export interface LoggedReply {
@@ -27,6 +30,66 @@ export async function forgetReplies(sandbox: Sandbox): Promise<void> {
 /** A frame and then a task of the page's own: what a reply in hand leads to on screen is done by then. */
 export function pageTurn(page: Page): Promise<void> {
   return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+}
+
+/** The requests of each followed page still in flight. */
+const inFlight = new WeakMap<Page, Set<Request>>();
+
+/**
+ * Follows the page's requests in flight from now on (the push stream aside: it
+ * stays open for the page's life). The `page` fixture follows every page from
+ * its start; `pageQuiet` follows any other from its first call.
+ */
+export function followRequests(page: Page): Set<Request> {
+  const followed = inFlight.get(page);
+  if (followed) return followed;
+  const pending = new Set<Request>();
+  page.on('request', (r) => {
+    if (r.resourceType() !== 'eventsource') pending.add(r);
+  });
+  page.on('requestfinished', (r) => pending.delete(r));
+  page.on('requestfailed', (r) => pending.delete(r));
+  inFlight.set(page, pending);
+  return pending;
+}
+
+/**
+ * Waits until the page is quiet: no request of it in flight, then two frames
+ * and an idle moment of its main thread with still none. Whatever a tap, a
+ * scroll or a reply leads to at once (a request, a window, a handler run, a
+ * dialog whose code loads) has happened by then; what the app would do only
+ * after a timer of its own has not, and is awaited some other way.
+ */
+export async function pageQuiet(page: Page): Promise<void> {
+  const pending = followRequests(page);
+  for (;;) {
+    await expect.poll(() => pending.size, { message: 'requests of the page in flight' }).toBe(0);
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => requestIdleCallback(() => done()))),
+        ),
+    );
+    if (pending.size === 0) return;
+  }
+}
+
+/**
+ * Waits until the sandbox holds (by a `delay` fault), for each of `wanted`, a
+ * request whose address (path and query) it matches (a text: holds it): that
+ * request has arrived, and the faults may change without touching it.
+ */
+export async function whenHeld(sandbox: Sandbox, ...wanted: (string | ((url: string) => boolean))[]): Promise<void> {
+  const matches = wanted.map((w) => (typeof w === 'string' ? (url: string) => url.includes(w) : w));
+  await expect
+    .poll(
+      async () => {
+        const { held } = await nodeCall<HeldRequests>(sandbox.url, 'GET', '/__test/held');
+        return wanted.filter((_, i) => !held.some(matches[i]!)).map(String);
+      },
+      { message: 'requests held by the sandbox' },
+    )
+    .toEqual([]);
 }
 
 /**

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { appContentPolicy } from '../server/src/http/security-headers.ts';
 import { FORBIDDEN_ELEMENTS, unsafeParts } from './xss-checks.ts';
 import { ATTACKER, REFUSALS, VECTORS, type Refusal } from './xss-vectors.ts';
+import { followRequests, pageQuiet } from './replies.ts';
 
 const entry = fileURLToPath(new URL('../app/src/ui/sanitise.ts', import.meta.url));
 
@@ -86,6 +87,7 @@ test.describe('sanitising server HTML', () => {
       page,
     }) => {
       const harm = await watchHarm(page);
+      followRequests(page);
       await page.evaluate(() => {
         (window as never as { __xss(n: number): void }).__xss = (n) =>
           (window as never as { __hits: number[] }).__hits.push(n);
@@ -113,8 +115,8 @@ test.describe('sanitising server HTML', () => {
         },
         [VECTORS.map((v) => ({ id: v.id, html: v.html })), unsafeParts.toString(), FORBIDDEN_ELEMENTS] as const,
       );
-      // Kept as a time: handlers a vector might start would have run by now.
-      await page.waitForTimeout(500);
+      // Handlers, refreshes and animations a vector might start have run once the page is quiet.
+      await pageQuiet(page);
       expect(unsafe).toEqual({});
       expect(await page.evaluate(() => (window as never as { __hits: number[] }).__hits)).toEqual([]);
       harm.expectNone();

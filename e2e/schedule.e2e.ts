@@ -5,7 +5,7 @@ import { test, expect, win, frame, pressBack, type Sandbox } from './fixtures.ts
 import { openSchedule, pick } from './feature-steps.ts';
 import { STUDENT, TEACHER } from './accounts.ts';
 import { toastText as toast } from './steps.ts';
-import { pageTurn } from './replies.ts';
+import { pageQuiet, pageTurn, whenHeld } from './replies.ts';
 
 const ORG = '/svc/platform/eorg';
 const AFR = '/svc/platform/eafr';
@@ -86,6 +86,17 @@ async function shownSubjects(grid: Locator): Promise<Map<string, string>> {
 }
 
 const NOTHING_LEFT = '本学期余下各周没有课程';
+
+/** Taps "导出": the toast says `says`, and no file is offered. */
+async function exportWritesNoFile(page: Page, says: string) {
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  await win(page, 'kebiao').getByRole('button', { name: '导出' }).click();
+  await expect(toast(page, says)).toBeVisible();
+  // A file is offered before the toast shows: once the page is quiet, its download would have begun.
+  await pageQuiet(page);
+  expect(downloads).toBe(0);
+}
 
 test.describe('class schedules', () => {
   test('a student sees the own class week without a bar: self-study in empty slots, the later of two lessons in a slot, no evening or Saturday', async ({
@@ -185,8 +196,8 @@ test.describe('class schedules', () => {
     await own.locator('.week-bar').click();
     await pick(page, `第${slow}周`);
     await slowAsked;
-    // Let the held request reach the sandbox before the switch goes off.
-    await page.waitForTimeout(300);
+    // The held request reaches the sandbox before the switch goes off.
+    await whenHeld(sandbox, `week=${slow}`);
     await sandbox.clearFaults();
     // The grid is empty while waiting; the screen stays usable for another choice.
     await expect(grid.locator('tbody')).toHaveCount(0);
@@ -221,13 +232,13 @@ test.describe('class schedules', () => {
         await expect(page.locator('.van-picker')).toHaveCount(0);
       } else if (path.endsWith('GetCurrentWeek')) {
         await expect(own.locator('.week-text')).toHaveText(name);
-        // Kept as a time: it proves no grid comes, and nothing marks its absence.
-        await page.waitForTimeout(500);
+        // No grid comes: once the page is quiet, none is on its way.
+        await pageQuiet(page);
         await expect(grid.locator('tbody')).toHaveCount(0);
       } else {
         await expect(own.locator('.week-text')).toHaveText(`${name}第${week}周`);
-        // Kept as a time: it proves no grid comes, and nothing marks its absence.
-        await page.waitForTimeout(500);
+        // No grid comes: once the page is quiet, none is on its way.
+        await pageQuiet(page);
         await expect(grid.locator('tbody')).toHaveCount(0);
       }
       // The indicator is gone in every case.
@@ -241,12 +252,7 @@ test.describe('class schedules', () => {
     await expect(frame(page, 'kebiao', 'kebiao_frame').locator('.week-grid tbody tr')).toHaveCount(9);
     // Every remaining week answers an empty list, as the examination weeks do.
     await sandbox.fault(`${AFR}/Base_Schedule/GetListByClsWeek`, 'empty');
-    let downloads = 0;
-    page.on('download', () => downloads++);
-    await win(page, 'kebiao').getByRole('button', { name: '导出' }).click();
-    await expect(toast(page, NOTHING_LEFT)).toBeVisible();
-    await page.waitForTimeout(300);
-    expect(downloads).toBe(0);
+    await exportWritesNoFile(page, NOTHING_LEFT);
   });
 
   test('an export whose week fails midway writes no file and says so', async ({ page, openApp, sandbox }) => {
@@ -254,13 +260,7 @@ test.describe('class schedules', () => {
     await openSchedule(page);
     await expect(frame(page, 'kebiao', 'kebiao_frame').locator('.week-grid tbody tr')).toHaveCount(9);
     await sandbox.fault(`${AFR}/Base_Schedule/GetListByClsWeek`, '500');
-    let downloads = 0;
-    page.on('download', () => downloads++);
-    await win(page, 'kebiao').getByRole('button', { name: '导出' }).click();
-    await expect(toast(page, '导出失败，请稍后重试')).toBeVisible();
-    // Kept as a time: a download would have started by now.
-    await page.waitForTimeout(300);
-    expect(downloads).toBe(0);
+    await exportWritesNoFile(page, '导出失败，请稍后重试');
   });
 
   test('a teacher switches to the public schedule, searches by class and by a keyword that matches nothing, and finds the own week as left', async ({
@@ -407,12 +407,7 @@ test.describe('class schedules', () => {
 
     if (left.length === 0) {
       // The examination weeks at the end of a term: nothing is left to export, and no file is offered.
-      let downloads = 0;
-      page.on('download', () => downloads++);
-      await win(page, 'kebiao').getByRole('button', { name: '导出' }).click();
-      await expect(toast(page, NOTHING_LEFT)).toBeVisible();
-      await page.waitForTimeout(300);
-      expect(downloads).toBe(0);
+      await exportWritesNoFile(page, NOTHING_LEFT);
       return;
     }
     const download = page.waitForEvent('download');

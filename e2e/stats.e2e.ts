@@ -4,7 +4,7 @@ import { openStore } from './feature-steps.ts';
 import { test, expect, frame, pressBack, win, type Sandbox } from './fixtures.ts';
 import { CANTEEN } from './accounts.ts';
 import { watchReplies } from './replies.ts';
-import { chooseOnWheel } from './steps.ts';
+import { chartsDrawn, chooseOnWheel } from './steps.ts';
 
 const HANDLER = '/svc/card/AppManage/handlers/GoodsInfoCommonHandler.ashx';
 
@@ -197,7 +197,7 @@ test.describe('daily report', () => {
     const drawn = orders.locator('.echart');
     await expect(drawn).toHaveAttribute('aria-label', /订单比例/);
     for (const g of GoodsSummary) await expect(drawn).toHaveAttribute('aria-label', new RegExp(g.Goods_Name));
-    await page.waitForTimeout(1000); // the pies animate in
+    await chartsDrawn(view);
     await page.screenshot({ path: test.info().outputPath('datetj-chart.png'), fullPage: true });
   });
 
@@ -385,7 +385,7 @@ test.describe('monthly and yearly reports', () => {
     }
     await expect(lines).toHaveAttribute('data-points', /^30( 30)*$/);
     await expect(lines).toHaveAttribute('data-labels', '31');
-    await page.waitForTimeout(800); // the lines animate in
+    await chartsDrawn(lines);
     await page.screenshot({ path: test.info().outputPath('monthtj-line.png') });
 
     const root = page.locator('main.app-root');
@@ -398,7 +398,7 @@ test.describe('monthly and yearly reports', () => {
     const described = (await lines.locator('.echart').getAttribute('aria-label'))!;
     expect(described).toMatch(/1日的数据是/);
     await expect(big).toHaveAttribute('aria-label', described);
-    await page.waitForTimeout(800); // the lines animate in
+    await chartsDrawn(frame(page, 'chartbig', 'chartbig_frame'));
     await page.screenshot({ path: test.info().outputPath('chartbig.png') });
     await pressBack(page);
     await expect(win(page, 'chartbig')).toHaveCount(0);
@@ -550,7 +550,7 @@ test.describe('time-slot report', () => {
       'data-values',
       reply.GoodsSummary.map((g) => g.BreakFastPrice).join(' '),
     );
-    await page.waitForTimeout(800); // the pies animate in
+    await chartsDrawn(chart);
     await page.screenshot({ path: test.info().outputPath('shiduantj-chart.png') });
   });
 

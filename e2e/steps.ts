@@ -45,6 +45,32 @@ export function storedUser(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('campus:userinfo'));
 }
 
+/** Waits until every chart area in `scope` stands drawn, its animation over (the area is marked `data-drawn`). */
+export async function chartsDrawn(scope: Locator) {
+  await expect(scope.locator('.echart').first()).toBeVisible();
+  await expect(scope.locator('.echart:not([data-drawn])')).toHaveCount(0);
+}
+
+/**
+ * Waits until a picker's wheel stands still on `option`: marked chosen, in the
+ * middle of its wheel, and at the same place in two frames one after the other.
+ */
+export async function wheelSettledOn(option: Locator) {
+  await expect(option).toHaveClass(/van-picker-column__item--selected/);
+  await expect
+    .poll(() =>
+      option.evaluate(async (el) => {
+        const wheel = el.closest('.van-picker-column')!;
+        const middle = (r: DOMRect) => r.top + r.height / 2;
+        const off = () => middle(el.getBoundingClientRect()) - middle(wheel.getBoundingClientRect());
+        const before = off();
+        await new Promise(requestAnimationFrame);
+        return before === off() && Math.abs(before) < 1 ? 'still in the middle' : `${before}px off the middle`;
+      }),
+    )
+    .toBe('still in the middle');
+}
+
 /**
  * Chooses an option on one wheel of an open picker. An option far along its wheel lies outside
  * the view, so it is tapped where it is; the wheel then turns to it and marks it chosen.

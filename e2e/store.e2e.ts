@@ -17,7 +17,7 @@ import { decodeShownQr, orderAndPayMeal } from './dining-helpers.ts';
 import { nodeCall, signInNode } from './session.ts';
 import { chooseOnWheel, toastText as toast } from './steps.ts';
 import { CANTEEN, STUDENT, TEACHER } from './accounts.ts';
-import { forgetReplies, replies, watchReplies } from './replies.ts';
+import { forgetReplies, pageQuiet, replies, watchReplies } from './replies.ts';
 
 const HANDLER = '/svc/card/AppManage/handlers/GoodsInfoCommonHandler.ashx';
 
@@ -205,8 +205,8 @@ test.describe('store window', () => {
     // Tapping the tab already chosen reloads nothing.
     lists.length = 0;
     await win(page, 'store').locator('[data-tab="storetodaysel_frame"]').click();
-    // Kept as a time: it proves the tap asks for no list, and nothing marks its absence.
-    await page.waitForTimeout(300);
+    // Once the page is quiet, a list the tap asked for would have been asked.
+    await pageQuiet(page);
     expect(lists).toHaveLength(0);
   });
 
@@ -528,7 +528,8 @@ test.describe('a consume code held in view', () => {
 
     await win(counter, 'store').getByRole('button', { name: '扫码' }).click();
     await expect.poll(() => toastsOf(counter), { timeout: 15_000 }).not.toEqual([]);
-    // Held for longer than the answer shows and the two seconds after the code's last decoding.
+    // Kept as a time, the camera's own: the code stays in front of it, and a second decoding would
+    // come within the answer's time and the two seconds after the last one.
     await counter.waitForTimeout(4000);
     expect(await toastsOf(counter)).toEqual(['扫码成功']);
     expect(await validations()).toBe(1);

@@ -2,6 +2,7 @@ import { test, expect, win, frame, pressBack, userRecord } from './fixtures.ts';
 import { openTermGrid, termToPay, toTermPayScreen as toPayScreen } from './feature-steps.ts';
 import type { Page } from '@playwright/test';
 import { signInContext } from './session.ts';
+import { pageQuiet } from './replies.ts';
 import { STUDENT as ME, TEACHER } from './accounts.ts';
 
 const REGISTER = '/svc/card/StudentManage/handlers/TermRegisterCommonHandler.ashx';
@@ -58,8 +59,8 @@ test.describe('term registration and payment', () => {
     const grid = frame(page, 'xqregpay', 'xqregpay_frame');
     await expect(grid.locator('.tile').first()).toContainText('已注册');
     for (const name of ['regcheck', 'paytiaokuan', 'regorderpay']) await expect(win(page, name)).toHaveCount(0);
-    // Kept as a time: it proves the grid is not asked for again, and nothing marks its absence.
-    await page.waitForTimeout(300);
+    // Once the page is quiet, a grid asked for again would have been asked.
+    await pageQuiet(page);
     expect(lists).toBe(1);
     const key = await merchantKey(page);
     expect(key.length).toBeGreaterThan(500);
@@ -173,8 +174,8 @@ test.describe('term registration and payment', () => {
       if (r.url().includes('doType=GetTrade_no')) asked = true;
     });
     await pay.locator('.pay').click({ force: true });
-    // Kept as a time: it proves the tap asks for nothing.
-    await page.waitForTimeout(300);
+    // Once the page is quiet, what the tap asked for would have been asked.
+    await pageQuiet(page);
     expect(asked).toBe(false);
     await expect(page.locator('iframe[data-wallet]')).toHaveCount(0);
   });

@@ -15,6 +15,7 @@ import { MEAL, openMenu, orderAndPayMeal } from './dining-helpers.ts';
 import { FORBIDDEN_ELEMENTS, unsafeParts } from './xss-checks.ts';
 import { ALONE, ATTACKER, TOGETHER, VECTORS, expectedRefusals, planted } from './xss-vectors.ts';
 import { STUDENT } from './accounts.ts';
+import { pageQuiet } from './replies.ts';
 
 const AWARD_NEWS = `${SANDBOX_SERVICE_PREFIXES.SSO_HOST}/BRAXAPP_New/handler/AwordNewsHandler.ashx`;
 const TERM_REGISTER = `${SANDBOX_SERVICE_PREFIXES.CARD_HOST}/StudentManage/handlers/TermRegisterCommonHandler.ashx`;
@@ -164,8 +165,8 @@ async function watch(page: Page, sandbox: Sandbox) {
   });
   await page.route(`${ATTACKER}/**`, (route) => route.abort());
   return async (showing: string) => {
-    // Handlers, timers and refreshes that a vector might start get their moment.
-    await page.waitForTimeout(300);
+    // Handlers, refreshes and animations a vector might start have run once the page is quiet.
+    await pageQuiet(page);
     const hits = await page.evaluate(() => (window as never as { __xssHits: unknown[] }).__xssHits.slice());
     expect({ showing, hits, harm }).toEqual({ showing, hits: [], harm: [] });
   };
