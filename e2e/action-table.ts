@@ -29,6 +29,7 @@ import {
   openPasswordForm,
   openSchedule,
   openStore,
+  letter,
   otherWeek,
   ownSchedule,
   newsWin,
@@ -38,7 +39,7 @@ import {
   type PUBLIC_SEARCH,
 } from './feature-steps.ts';
 import { openMenu, readyToOrder } from './dining-helpers.ts';
-import { mineTab, openLogin } from './steps.ts';
+import { fillIn, mineTab, openLogin, signInFields } from './steps.ts';
 import { CANTEEN, PASSWORD, STUDENT, TEACHER } from './accounts.ts';
 
 const VALIDATION = '/svc/sso/aapi/UserValidation.ashx';
@@ -114,9 +115,7 @@ export const actionRows: ActionRow[] = [
     action: `sign in${step}`,
     reach: async (page) => {
       await openLogin(page);
-      const form = frame(page, 'login', 'login_frame');
-      await form.getByPlaceholder('电子身份证号').fill(STUDENT);
-      await form.getByPlaceholder('密码').fill(PASSWORD);
+      await fillIn(frame(page, 'login', 'login_frame'), signInFields(STUDENT, PASSWORD));
     },
     control: (page) => button(frame(page, 'login', 'login_frame'), '登录'),
     spare,
@@ -173,8 +172,7 @@ export const actionRows: ActionRow[] = [
     as: TEACHER,
     reach: async (page) => {
       const form = await openLetterForm(page);
-      await form.getByPlaceholder('请输入标题').fill('关于食堂的建议');
-      await form.getByPlaceholder('请输入内容').fill('早餐窗口');
+      await fillIn(form, letter('关于食堂的建议', '早餐窗口'));
     },
     control: (page) => button(frame(page, 'editemail', 'editemail_frame'), '提交'),
   },

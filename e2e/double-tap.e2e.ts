@@ -9,7 +9,8 @@ import { test, expect, frame, win, type Sandbox } from './fixtures.ts';
 import { callsAt, callId, inventory } from './fault-matrix.ts';
 import { PHONE, readyToOrder } from './dining-helpers.ts';
 import { offerPage, openOfferedPage } from './page-table.ts';
-import { mineTab } from './steps.ts';
+import { fillIn, mineTab } from './steps.ts';
+import { letter, passwords } from './feature-steps.ts';
 import { trackRequests, watchErrors } from './watch.ts';
 import { WITH_CAMERA } from './chromium.ts';
 import { CANTEEN, PASSWORD, STUDENT, TEACHER } from './accounts.ts';
@@ -47,10 +48,6 @@ interface Row {
 
 const home = (page: Page) => frame(page, 'main', 'home');
 
-async function fill(form: Locator, fields: Record<string, string>) {
-  for (const [placeholder, value] of Object.entries(fields)) await form.getByPlaceholder(placeholder).fill(value);
-}
-
 /** From the confirmation of the set meal, with its contact and terms, up to "去付款". */
 const payButton = async (page: Page) => (await readyToOrder(page)).getByRole('button', { name: '去付款' });
 
@@ -65,7 +62,7 @@ const ROWS: Row[] = [
       await page.locator('[data-tab="mine"]').click();
       await mineTab(page).getByText('修改密码').click();
       const form = frame(page, 'modpwd', 'modpwd_frame');
-      await fill(form, { 请输入旧密码: PASSWORD, 请输入新密码: 'New#2025', 请再次输入新密码: 'New#2025' });
+      await fillIn(form, passwords(PASSWORD, 'New#2025', 'New#2025'));
       return {
         control: form.getByRole('button', { name: '修改密码' }),
         field: form.getByPlaceholder('请再次输入新密码'),
@@ -80,7 +77,7 @@ const ROWS: Row[] = [
       await home(page).locator('.fun-cell[data-title="校长信箱"] button').click();
       await win(page, 'xzemail').getByRole('button', { name: '写信' }).click();
       const form = frame(page, 'editemail', 'editemail_frame');
-      await fill(form, { 请输入标题: '关于食堂的建议', 请输入内容: '早餐窗口多开一个' });
+      await fillIn(form, letter('关于食堂的建议', '早餐窗口多开一个'));
       return { control: form.getByRole('button', { name: '提交' }), field: form.getByPlaceholder('请输入标题') };
     },
   },
@@ -172,7 +169,7 @@ const ROWS: Row[] = [
       await frame(page, 'xydiancan', 'xydiancan_frame').getByRole('button', { name: '完善个人信息' }).click();
       const form = frame(page, 'cominfo', 'cominfo_frame');
       await expect(form.getByText('积分：')).toBeVisible();
-      await fill(form, { 请填写您的姓名: '李明明', 请填写您的手机号: PHONE, 请填写身高: '172', 请填写体重: '60' });
+      await fillIn(form, { 请填写您的姓名: '李明明', 请填写您的手机号: PHONE, 请填写身高: '172', 请填写体重: '60' });
       await form.getByPlaceholder('请选择您的出生日期').click();
       await page.locator('.van-picker__confirm').click();
       return { control: form.getByRole('button', { name: '保存' }) };

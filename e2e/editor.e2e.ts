@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, win, frame, type Sandbox } from './fixtures.ts';
-import { catalogueCell, myApps, openModuleEditor } from './feature-steps.ts';
+import { catalogueCell, myApps, openModuleEditor, tapEdit } from './feature-steps.ts';
 import { STUDENT, STUDENT_ID } from './accounts.ts';
 import { toastText } from './steps.ts';
 
@@ -8,7 +8,11 @@ const STUDENT_OWN = ['课表查询', '迎新报到', '学期注册缴费', '校�
 
 const homeGrid = (page: Page) => frame(page, 'main', 'home').locator('[data-block="grid"] .fun-cell');
 const editList = (page: Page) => frame(page, 'moreedit', 'moreedit_frame').locator('.fun-cell');
-const openEditor = (page: Page) => openModuleEditor(page, STUDENT_OWN);
+/** The editor with the student's own functions, opening the app signed in as the student first when given `openApp`. */
+async function openEditor(page: Page, openApp?: (o: { as: string }) => Promise<void>) {
+  await openApp?.({ as: STUDENT });
+  await openModuleEditor(page, STUDENT_OWN);
+}
 
 async function serverList(sandbox: Sandbox, page: Page): Promise<(string | null)[]> {
   const { userID, euid } = await page.evaluate(
@@ -28,8 +32,7 @@ test.describe('editing my functions', () => {
     page,
     openApp,
   }) => {
-    await openApp({ as: STUDENT });
-    await openEditor(page);
+    await openEditor(page, openApp);
     for (const part of ['.fun-icon', '.fun-title']) {
       await editList(page).first().locator(part).click();
       await catalogueCell(page, '校长信箱').locator(part).click();
@@ -44,8 +47,7 @@ test.describe('editing my functions', () => {
     openApp,
     sandbox,
   }) => {
-    await openApp({ as: STUDENT });
-    await openEditor(page);
+    await openEditor(page, openApp);
     await expect(editList(page)).toHaveText(STUDENT_OWN);
     await expect(catalogueCell(page, '课表查询').locator('[data-mark]')).toHaveAttribute('data-mark', 'del');
     await expect(catalogueCell(page, '校长信箱').locator('[data-mark]')).toHaveAttribute('data-mark', 'add');
@@ -83,8 +85,7 @@ test.describe('editing my functions', () => {
     openApp,
     sandbox,
   }) => {
-    await openApp({ as: STUDENT });
-    await openEditor(page);
+    await openEditor(page, openApp);
     await catalogueCell(page, '校长信箱').getByRole('button').click();
     await editList(page).first().getByRole('button').click();
     await expect(editList(page)).toHaveCount(6);
@@ -96,8 +97,7 @@ test.describe('editing my functions', () => {
   });
 
   test('removing every function saves an empty list: Home keeps only "更多"', async ({ page, openApp, sandbox }) => {
-    await openApp({ as: STUDENT });
-    await openEditor(page);
+    await openEditor(page, openApp);
     for (let n = STUDENT_OWN.length; n > 0; n--) {
       await editList(page).first().getByRole('button').click();
       await expect(editList(page)).toHaveCount(n - 1);
@@ -119,10 +119,7 @@ test.describe('editing my functions', () => {
     sandbox,
   }) => {
     await openApp({ as: STUDENT });
-    await frame(page, 'main', 'home').locator('.fun-cell[data-title="更多"] button').click();
-    await expect(myApps(page)).toHaveText(STUDENT_OWN);
-    await sandbox.fault('/svc/platform/eapp/app_Module/GetAllModuleList', '500');
-    await win(page, 'more').getByRole('button', { name: '编辑' }).click();
+    await tapEdit(page, STUDENT_OWN, () => sandbox.fault('/svc/platform/eapp/app_Module/GetAllModuleList', '500'));
     await expect(editList(page)).toHaveText(STUDENT_OWN);
     const catalogue = frame(page, 'moreedit', 'allfunedit_frame');
     await expect(catalogue).toBeAttached();
@@ -138,8 +135,7 @@ test.describe('editing my functions', () => {
   });
 
   test('a failed save says so and leaves every list as it was', async ({ page, openApp, sandbox }) => {
-    await openApp({ as: STUDENT });
-    await openEditor(page);
+    await openEditor(page, openApp);
     await sandbox.fault('/svc/platform/eapp/app_UserModule/BulkAddAndUpdate', '500');
     await catalogueCell(page, '校长信箱').getByRole('button').click();
     await win(page, 'moreedit').getByRole('button', { name: '完成' }).click();
@@ -154,10 +150,7 @@ test.describe('editing my functions', () => {
     sandbox,
   }) => {
     await openApp({ as: STUDENT });
-    await frame(page, 'main', 'home').locator('.fun-cell[data-title="更多"] button').click();
-    await expect(myApps(page)).toHaveText(STUDENT_OWN);
-    await sandbox.fault('/svc/platform/eapp/app_UserModule/GetListInclude', '500');
-    await win(page, 'more').getByRole('button', { name: '编辑' }).click();
+    await tapEdit(page, STUDENT_OWN, () => sandbox.fault('/svc/platform/eapp/app_UserModule/GetListInclude', '500'));
     const note = frame(page, 'moreedit', 'moreedit_frame').getByText(
       '我的应用加载失败，本次修改无法保存，请返回后重试',
     );
@@ -198,10 +191,7 @@ test.describe('editing my functions', () => {
     await openApp({ as: STUDENT });
 
     // Opened without a user id.
-    await frame(page, 'main', 'home').locator('.fun-cell[data-title="更多"] button').click();
-    await expect(myApps(page)).toHaveText(STUDENT_OWN);
-    await dropUserID();
-    await win(page, 'more').getByRole('button', { name: '编辑' }).click();
+    await tapEdit(page, STUDENT_OWN, dropUserID);
     await expect(toastText(page, '未登录')).toBeVisible();
     await expect(frame(page, 'moreedit', 'moreedit_frame')).toBeVisible();
     await expect(editList(page)).toHaveCount(0);
@@ -216,10 +206,7 @@ test.describe('editing my functions', () => {
       localStorage.setItem('campus:userinfo', JSON.stringify(user));
     }, STUDENT_ID);
     await page.reload();
-    await frame(page, 'main', 'home').locator('.fun-cell[data-title="更多"] button').click();
-    await expect(myApps(page)).toHaveText(STUDENT_OWN);
-    await win(page, 'more').getByRole('button', { name: '编辑' }).click();
-    await expect(catalogueCell(page, '校长信箱')).toBeVisible();
+    await openEditor(page);
     await catalogueCell(page, '校长信箱').getByRole('button').click();
     await dropUserID();
     await win(page, 'moreedit').getByRole('button', { name: '完成' }).click();

@@ -32,6 +32,9 @@ export async function openLetterForm(page: Page) {
   return form;
 }
 
+/** The fields of the letter form, by placeholder. */
+export const letter = (title: string, content: string) => ({ 请输入标题: title, 请输入内容: content });
+
 /** The Mine tab's password form. */
 export async function openPasswordForm(page: Page) {
   await page.locator('[data-tab="mine"]').click();
@@ -173,12 +176,21 @@ export const myApps = (page: Page) => frame(page, 'more', 'more_frame').locator(
 export const catalogueCell = (page: Page, title: string) =>
   frame(page, 'moreedit', 'allfunedit_frame').locator(`.fun-cell[data-title="${title}"]`);
 
-/** From Home through "更多" (showing the user's own functions, these when given) to the editor. */
-export async function openModuleEditor(page: Page, own?: string[]) {
-  await home(page).locator('.fun-cell[data-title="更多"] button').click();
+/**
+ * From Home through "更多" (showing the user's own functions, these when given) to a tap on
+ * "编辑"; `beforeEdit` runs just before the tap.
+ */
+export async function tapEdit(page: Page, own?: string[], beforeEdit?: () => Promise<unknown>) {
+  await openMore(page);
   if (own) await expect(myApps(page)).toHaveText(own);
   else await expect(myApps(page).first()).toBeVisible();
+  await beforeEdit?.();
   await win(page, 'more').getByRole('button', { name: '编辑' }).click();
+}
+
+/** From Home through "更多" (showing the user's own functions, these when given) to the editor and its catalogue. */
+export async function openModuleEditor(page: Page, own?: string[]) {
+  await tapEdit(page, own);
   await expect(catalogueCell(page, '校长信箱')).toBeVisible();
 }
 

@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, win, frame, pressBack } from './fixtures.ts';
 import { openFees } from './feature-steps.ts';
 import { inkOf } from './pixels.ts';
@@ -18,6 +18,12 @@ interface Term {
 }
 
 /** Scrolls a list's frame to its bottom until its end line shows, as a user keeps flicking. */
+/** The fee summary, signed in as a teacher. */
+async function teacherFees(page: Page, openApp: (o: { as: string }) => Promise<void>) {
+  await openApp({ as: TEACHER });
+  return openFees(page);
+}
+
 async function scrollToEnd(list: Locator) {
   await expect
     .poll(async () => {
@@ -40,8 +46,7 @@ test.describe('fee summaries', () => {
     const current = shown.findIndex((t) => t.Ti_IsCurrent === 1);
     const withdrawn = list.find((t) => t.Ti_IsDelete === 1)!;
 
-    await openApp({ as: TEACHER });
-    const jf = await openFees(page);
+    const jf = await teacherFees(page, openApp);
     const name = jf.locator('.ts-name');
     await expect(name).toHaveText(shown[current]!.Ti_Type);
 
@@ -116,8 +121,7 @@ test.describe('fee summaries', () => {
     sandbox,
   }) => {
     await sandbox.fault(REGISTER, '500');
-    await openApp({ as: TEACHER });
-    const jf = await openFees(page);
+    const jf = await teacherFees(page, openApp);
     await expect(jf.locator('.ts-name')).not.toHaveText('');
     await expect(jf.locator('.tl-due')).toHaveText('应缴：0.00元');
     await expect(jf.locator('.tl-paid')).toHaveText('实缴：0.00元');
@@ -141,8 +145,7 @@ test.describe('fee summaries', () => {
   }) => {
     await sandbox.fault(`${CARD}/EducationManage/handlers/OnlineCourseCommon.ashx`, 'empty');
     const asked = page.waitForRequest((r) => r.url().includes('GetSummaryDept'));
-    await openApp({ as: TEACHER });
-    const jf = await openFees(page);
+    const jf = await teacherFees(page, openApp);
     expect(new URL((await asked).url()).searchParams.get('TermID')).toBe('');
     await expect(jf.locator('.ts-name')).toHaveText('');
     await expect(jf.locator('.dt-tile')).toHaveCount(0);
@@ -152,8 +155,7 @@ test.describe('fee summaries', () => {
     page,
     openApp,
   }) => {
-    await openApp({ as: TEACHER });
-    const jf = await openFees(page);
+    const jf = await teacherFees(page, openApp);
     await jf.locator('.dt-tile').first().click();
     const xb = frame(page, 'xbjiaofei', 'xbjiaofei_frame');
     await expect(win(page, 'xbjiaofei').locator('header')).toContainText('各班级缴费情况');
@@ -199,8 +201,7 @@ test.describe('fee summaries', () => {
     openApp,
     sandbox,
   }) => {
-    await openApp({ as: TEACHER });
-    const jf = await openFees(page);
+    const jf = await teacherFees(page, openApp);
     await jf.getByRole('button', { name: '输入班级编号查询' }).click();
     const soso = frame(page, 'sosojiaofei', 'sosojiaofei_frame');
     await expect(win(page, 'sosojiaofei').locator('header')).toContainText('搜索');
@@ -257,8 +258,7 @@ test.describe('fee summaries', () => {
   });
 
   test('a failed search keeps the former results; a failed page ends the list', async ({ page, openApp, sandbox }) => {
-    await openApp({ as: TEACHER });
-    const jf = await openFees(page);
+    const jf = await teacherFees(page, openApp);
     await jf.getByRole('button', { name: '输入班级编号查询' }).click();
     const soso = frame(page, 'sosojiaofei', 'sosojiaofei_frame');
     await soso.getByPlaceholder('输入班级编号查询').fill('24级软件技术');
@@ -285,8 +285,7 @@ test.describe('fee summaries', () => {
     openApp,
     sandbox,
   }) => {
-    await openApp({ as: TEACHER });
-    const jf = await openFees(page);
+    const jf = await teacherFees(page, openApp);
     await jf.locator('.dt-tile').nth(1).dblclick();
     await expect(win(page, 'xbjiaofei')).toHaveCount(1);
     await expect(frame(page, 'xbjiaofei', 'xbjiaofei_frame').locator('.xb-row').first()).toBeVisible();

@@ -1,7 +1,7 @@
 import { test, expect, win, frame } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { PASSWORD, STUDENT } from './accounts.ts';
-import { openLogin, toastText } from './steps.ts';
+import { openLogin, signInThroughForm, toastText } from './steps.ts';
 
 const VALIDATION = '/svc/sso/aapi/UserValidation.ashx';
 
@@ -12,10 +12,7 @@ async function guess(origin: string, i: number) {
 }
 
 async function tryPassword(page: Page, password: string, toast: string) {
-  const login = frame(page, 'login', 'login_frame');
-  await login.getByPlaceholder('电子身份证号').fill(STUDENT);
-  await login.getByPlaceholder('密码').fill(password);
-  await login.getByRole('button', { name: '登录' }).click();
+  await signInThroughForm(page, STUDENT, password);
   const shown = toastText(page, toast);
   await expect(shown).toBeVisible();
   await expect(shown).toBeHidden();
@@ -60,10 +57,7 @@ test.describe('the sandbox guards its services', () => {
     expect(await elsewhere.json()).toEqual({ ValidationResult: '3' });
 
     await openLogin(page);
-    const login = frame(page, 'login', 'login_frame');
-    await login.getByPlaceholder('电子身份证号').fill(STUDENT);
-    await login.getByPlaceholder('密码').fill(PASSWORD);
-    await login.getByRole('button', { name: '登录' }).click();
+    await signInThroughForm(page, STUDENT, PASSWORD);
     await expect(win(page, 'login')).toHaveCount(0);
     await expect(frame(page, 'main', 'mine').getByText(`电子身份号：${STUDENT}`)).toBeVisible();
   });
@@ -158,10 +152,7 @@ test.describe('the sandbox guards its services', () => {
     await mine.getByText('退出登录').click();
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
     await openLogin(page);
-    const login = frame(page, 'login', 'login_frame');
-    await login.getByPlaceholder('电子身份证号').fill(STUDENT);
-    await login.getByPlaceholder('密码').fill(PASSWORD);
-    await login.getByRole('button', { name: '登录' }).click();
+    await signInThroughForm(page, STUDENT, PASSWORD);
     await expect(win(page, 'login')).toHaveCount(0);
     const toggle = mine.getByRole('switch', { name: '接受消息推送' });
     await expect(toggle).toHaveAttribute('aria-checked', 'true');

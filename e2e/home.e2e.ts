@@ -1,10 +1,21 @@
 import type { Page } from '@playwright/test';
 import { test, expect, win, frame, pressBack } from './fixtures.ts';
 import { PASSWORD, STUDENT } from './accounts.ts';
+import { openLogin, signInThroughForm } from './steps.ts';
 
 const home = (page: Page) => frame(page, 'main', 'home');
 const cell = (scope: ReturnType<typeof home>, title: string) =>
   scope.locator(`.fun-cell[data-title="${title}"] button`);
+
+/** Opens the library's web function from Home and follows its link to the second page. */
+async function libraryOnSecondPage(page: Page) {
+  await cell(home(page), '图书馆').click();
+  const ext = win(page, 'externfun');
+  const view = ext.frameLocator('iframe');
+  await view.locator('#next').click();
+  await expect(view.locator('#page-number')).toHaveText('2');
+  return { ext, view };
+}
 
 test.describe('Home tab', () => {
   test('signed out shows news, ticker, carousel and notices but no functions; a sign-in brings them without a restart', async ({
@@ -21,12 +32,8 @@ test.describe('Home tab', () => {
     await expect(h.locator('[data-block="grid"]')).toHaveCount(0);
     await expect(h.locator('[data-block="stars"]')).toHaveCount(0);
 
-    await page.locator('[data-tab="mine"]').click();
-    await frame(page, 'main', 'mine').getByText('请登录').click();
-    const login = frame(page, 'login', 'login_frame');
-    await login.getByPlaceholder('电子身份证号').fill(STUDENT);
-    await login.getByPlaceholder('密码').fill(PASSWORD);
-    await login.getByRole('button', { name: '登录' }).click();
+    await openLogin(page);
+    await signInThroughForm(page, STUDENT, PASSWORD);
     await expect(win(page, 'login')).toHaveCount(0);
     await page.locator('[data-tab="home"]').click();
 
@@ -78,11 +85,7 @@ test.describe('Home tab', () => {
 
   test('after stepping back, a newly followed link is walked back too', async ({ page, openApp }) => {
     await openApp({ as: STUDENT });
-    await cell(home(page), '图书馆').click();
-    const ext = win(page, 'externfun');
-    const view = ext.frameLocator('iframe');
-    await view.locator('#next').click();
-    await expect(view.locator('#page-number')).toHaveText('2');
+    const { ext, view } = await libraryOnSecondPage(page);
     await ext.getByRole('button', { name: '返回' }).click();
     await expect(view.locator('#page-number')).toHaveText('1');
     await view.locator('#next').click();
@@ -95,11 +98,7 @@ test.describe('Home tab', () => {
 
   test('the close control leaves a web function at once, however deep its history', async ({ page, openApp }) => {
     await openApp({ as: STUDENT });
-    await cell(home(page), '图书馆').click();
-    const ext = win(page, 'externfun');
-    const view = ext.frameLocator('iframe');
-    await view.locator('#next').click();
-    await expect(view.locator('#page-number')).toHaveText('2');
+    const { ext } = await libraryOnSecondPage(page);
     await ext.getByRole('button', { name: '关闭' }).click();
     await expect(ext).toHaveCount(0);
   });

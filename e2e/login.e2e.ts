@@ -1,5 +1,15 @@
 import { test, expect, win, frame } from './fixtures.ts';
-import { mineTab, openLogin, pushDeviceId, signInThroughForm, storedUser, toastText, userIdOf } from './steps.ts';
+import {
+  fillIn,
+  mineTab,
+  openLogin,
+  pushDeviceId,
+  signInFields,
+  signInThroughForm,
+  storedUser,
+  toastText,
+  userIdOf,
+} from './steps.ts';
 import { PASSWORD, STUDENT, TEACHER } from './accounts.ts';
 import { watchReplies, pageTurn } from './replies.ts';
 
@@ -150,8 +160,7 @@ test.describe('login', () => {
     await openApp();
     await openLogin(page);
     const login = frame(page, 'login', 'login_frame');
-    await login.getByPlaceholder('电子身份证号').fill(TEACHER);
-    await login.getByPlaceholder('密码').fill(PASSWORD);
+    await fillIn(login, signInFields(TEACHER, PASSWORD));
     await login.getByPlaceholder('密码').press('Enter');
     await expect(win(page, 'login')).toHaveCount(0);
     await expect(mineTab(page).getByText(`电子身份号：${TEACHER}`)).toBeVisible();

@@ -1,5 +1,7 @@
+import type { Page } from '@playwright/test';
 import { test, expect, win, pressBack } from './fixtures.ts';
-import { openLetterForm as openForm } from './feature-steps.ts';
+import { letter, openLetterForm as openForm } from './feature-steps.ts';
+import { fillAndTap, fillIn } from './steps.ts';
 import { STUDENT, TEACHER } from './accounts.ts';
 import { watchReplies } from './replies.ts';
 
@@ -20,17 +22,21 @@ async function storedLetters(origin: string, account = TEACHER): Promise<StoredL
 const letterPath = (values: Record<string, string>) =>
   `${HANDLER}?${new URLSearchParams({ doType: 'HeadMasterMailBoxAdd', Hm_Tel: '', ...values }).toString()}`;
 
+/** The letter form, signed in as a teacher. */
+async function teacherLetterForm(page: Page, openApp: (o: { as: string }) => Promise<void>) {
+  await openApp({ as: TEACHER });
+  return openForm(page);
+}
+
 test.describe("Principal's mailbox", () => {
   test('a double tap sends one letter; its body with &, # and line breaks arrives unchanged; the form closes after "发布成功"', async ({
     page,
     openApp,
     sandbox,
   }) => {
-    await openApp({ as: TEACHER });
-    const form = await openForm(page);
+    const form = await teacherLetterForm(page, openApp);
     const body = '建议一 & 建议二 #食堂\n第二行：早餐窗口\n\n  第四行 100% + 1';
-    await form.getByPlaceholder('请输入标题').fill('关于食堂的建议');
-    await form.getByPlaceholder('请输入内容').fill(body);
+    await fillIn(form, letter('关于食堂的建议', body));
     await form.getByRole('button', { name: '提交' }).dblclick();
     await expect(page.getByText('发布成功')).toBeVisible();
     await expect(win(page, 'editemail')).toHaveCount(0);
@@ -45,10 +51,8 @@ test.describe("Principal's mailbox", () => {
     openApp,
     sandbox,
   }) => {
-    await openApp({ as: TEACHER });
-    const form = await openForm(page);
-    await form.getByPlaceholder('请输入标题').fill('关于食堂的建议');
-    await form.getByPlaceholder('请输入内容').fill('早餐窗口多开一个');
+    const form = await teacherLetterForm(page, openApp);
+    await fillIn(form, letter('关于食堂的建议', '早餐窗口多开一个'));
     const button = form.getByRole('button', { name: '提交' });
     const box = (await button.boundingBox())!;
     let sent = 0;
@@ -68,10 +72,8 @@ test.describe("Principal's mailbox", () => {
   });
 
   test('the form closes half a second after "发布成功", not sooner, not later', async ({ page, openApp, sandbox }) => {
-    await openApp({ as: TEACHER });
-    const form = await openForm(page);
-    await form.getByPlaceholder('请输入标题').fill('关于晚自习的建议');
-    await form.getByPlaceholder('请输入内容').fill('内容');
+    const form = await teacherLetterForm(page, openApp);
+    await fillIn(form, letter('关于晚自习的建议', '内容'));
     // The page's clock stands still from here; only the steps below move it.
     await page.clock.install();
     await page.clock.pauseAt(new Date(Date.now() + 60_000));
@@ -95,8 +97,7 @@ test.describe("Principal's mailbox", () => {
     openApp,
     sandbox,
   }) => {
-    await openApp({ as: TEACHER });
-    const form = await openForm(page);
+    const form = await teacherLetterForm(page, openApp);
     await form.getByRole('button', { name: '提交' }).click();
     await expect(page.getByText('请输入标题')).toBeVisible();
     await form.getByPlaceholder('请输入标题').fill('标题');
@@ -120,9 +121,7 @@ test.describe("Principal's mailbox", () => {
     for (let i = 0; i < 10; i++)
       await sandbox.get(letterPath({ Hm_Title: `信${i}`, Hm_Content: '内容', Hm_Creater: TEACHER }), { as: TEACHER });
     const form = await openForm(page);
-    await form.getByPlaceholder('请输入标题').fill('第十一封');
-    await form.getByPlaceholder('请输入内容').fill('内容');
-    await form.getByRole('button', { name: '提交' }).click();
+    await fillAndTap(form, letter('第十一封', '内容'), '提交');
     await expect(page.getByText('每天最多可提交10封信件，请明天再来')).toBeVisible();
     await expect(form.getByPlaceholder('请输入标题')).toHaveValue('第十一封');
     await expect(win(page, 'editemail')).toBeVisible();
@@ -140,13 +139,10 @@ test.describe("Principal's mailbox", () => {
     openApp,
     sandbox,
   }) => {
-    await openApp({ as: TEACHER });
-    const form = await openForm(page);
+    const form = await teacherLetterForm(page, openApp);
     await sandbox.fault(HANDLER, 'delay', 1500);
     const held = await watchReplies(page, sandbox, HANDLER);
-    await form.getByPlaceholder('请输入标题').fill('慢');
-    await form.getByPlaceholder('请输入内容').fill('内容');
-    await form.getByRole('button', { name: '提交' }).click();
+    await fillAndTap(form, letter('慢', '内容'), '提交');
     await expect(form.getByRole('button', { name: '提交' })).toBeDisabled();
     await pressBack(page);
     await expect(win(page, 'editemail')).toHaveCount(0);

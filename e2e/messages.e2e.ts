@@ -21,6 +21,17 @@ async function serverRows(page: Page, origin: string, mesType: 0 | 1 = 0): Promi
   return (await pageGet<{ data: { list: Row[] } }>(page, origin, listPath(mesType))).data.list;
 }
 
+/** The app signed in as `account` (the student unless given), on the Messages or the To-do tab. */
+async function openTabAs(
+  page: Page,
+  openApp: (o: { as: string }) => Promise<void>,
+  name: 'news' | 'task',
+  account = STUDENT,
+) {
+  await openApp({ as: account });
+  await openTab(page, name);
+}
+
 const rowOf = (page: Page, name: 'news' | 'task', itemid: number) =>
   tab(page, name).locator(`.message-row[data-itemid="${itemid}"]`);
 
@@ -40,8 +51,7 @@ test.describe('Messages tab', () => {
     openApp,
     sandbox,
   }) => {
-    await openApp({ as: STUDENT });
-    await openTab(page, 'news');
+    await openTabAs(page, openApp, 'news');
     await expect(tab(page, 'news').getByRole('heading', { name: '消息' })).toBeVisible();
     const first = (await serverRows(page, sandbox.url)).find(
       (r) => r.message && r.isRead === 0 && /<p>/.test(r.message.content),
@@ -64,8 +74,7 @@ test.describe('Messages tab', () => {
   });
 
   test('a row already read still sends its mark when tapped', async ({ page, openApp, sandbox }) => {
-    await openApp({ as: STUDENT });
-    await openTab(page, 'news');
+    await openTabAs(page, openApp, 'news');
     const read = (await serverRows(page, sandbox.url)).find((r) => r.message && r.isRead === 1)!;
     const marked = page.waitForRequest((r) => r.url().endsWith('/app_UserMessage/SignRead') && r.method() === 'POST');
     await rowOf(page, 'news', read.id).click();
@@ -78,8 +87,7 @@ test.describe('Messages tab', () => {
     openApp,
     sandbox,
   }) => {
-    await openApp({ as: STUDENT });
-    await openTab(page, 'news');
+    await openTabAs(page, openApp, 'news');
     const list = await serverRows(page, sandbox.url);
     const linked = list.find((r) => r.message?.url && r.message.urlExplain)!;
     const unlabelled = list.find((r) => r.message?.url && !r.message.urlExplain)!;
@@ -108,8 +116,7 @@ test.describe('Messages tab', () => {
     const url = '{web}/demo/1?account={0}&token={1}';
     await deliver(sandbox.url, { title: '链接原样打开', content: '请看链接', url, urlExplain: '打开链接' });
     await deliver(sandbox.url, { type: 1, title: '待办链接', content: '请办理', url, urlExplain: '去办理' });
-    await openApp({ as: STUDENT });
-    await openTab(page, 'news');
+    await openTabAs(page, openApp, 'news');
     const message = (await serverRows(page, sandbox.url)).find((r) => r.message?.title === '链接原样打开')!;
     await rowOf(page, 'news', message.id).click();
     const opened = page.waitForRequest((r) => r.url().includes('/demo/1'));
@@ -142,8 +149,7 @@ test.describe('Messages tab', () => {
     openApp,
     sandbox,
   }) => {
-    await openApp({ as: STUDENT });
-    await openTab(page, 'news');
+    await openTabAs(page, openApp, 'news');
     const unread = (await serverRows(page, sandbox.url)).filter((r) => r.message && r.isRead === 0);
     expect(unread.length).toBeGreaterThanOrEqual(2);
 
@@ -246,8 +252,7 @@ test.describe('To-do tab', () => {
   }
 
   test('a web address opens the web-function window titled with its label', async ({ page, openApp, sandbox }) => {
-    await openApp({ as: STUDENT });
-    await openTab(page, 'task');
+    await openTabAs(page, openApp, 'task');
     await expect(tab(page, 'task').getByRole('heading', { name: '待办' })).toBeVisible();
     await expect(tab(page, 'task').getByRole('button', { name: '全部已读' })).toHaveCount(0);
     const { row, locator } = await todo(page, sandbox.url, (u) => /^https?:\/\//.test(u));
@@ -262,8 +267,7 @@ test.describe('To-do tab', () => {
     openApp,
     sandbox,
   }) => {
-    await openApp({ as: STUDENT });
-    await openTab(page, 'task');
+    await openTabAs(page, openApp, 'task');
     const { locator } = await todo(page, sandbox.url, (u) => u === 'html/yellowpage/yellowpage.html');
     await locator.click();
     await expect(win(page, 'yellowpage').getByRole('heading', { name: '校园黄页' })).toBeVisible();
@@ -271,8 +275,7 @@ test.describe('To-do tab', () => {
   });
 
   test('an app page the app does not carry says so', async ({ page, openApp, sandbox }) => {
-    await openApp({ as: STUDENT });
-    await openTab(page, 'task');
+    await openTabAs(page, openApp, 'task');
     const { locator } = await todo(page, sandbox.url, (u) => u === 'html/publicfun/chengji.html');
     await locator.click();
     await expect(page.getByText('该功能正在上线审核中，请稍候')).toBeVisible();
@@ -281,8 +284,7 @@ test.describe('To-do tab', () => {
 
   for (const kind of ['empty', 'neither a web address nor a page'] as const) {
     test(`an item whose address is ${kind} loses its dot and opens nothing`, async ({ page, openApp, sandbox }) => {
-      await openApp({ as: STUDENT });
-      await openTab(page, 'task');
+      await openTabAs(page, openApp, 'task');
       const windows = await page.locator('[data-window]').count();
       const { row, locator } = await todo(page, sandbox.url, (u) =>
         kind === 'empty' ? u === '' : u !== '' && !/https?:\/\/|\.html/.test(u),
@@ -314,8 +316,7 @@ test.describe('Hostile message HTML', () => {
     });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await openApp({ as: STUDENT });
-    await openTab(page, 'news');
+    await openTabAs(page, openApp, 'news');
     await rows(page, 'news').first().click();
     const detail = frame(page, 'newscont', 'newscont_frame');
     await expect(detail.getByRole('heading', { name: '可疑消息' })).toBeVisible();

@@ -78,6 +78,49 @@ async function stepBackTo(view: ReturnType<typeof frame>, day: string) {
   }
 }
 
+/** Students ate at the canteen that day. */
+const studentsAte = (sums: Sums) => sums.orders.some((o) => o.role_code === '01');
+
+const DAILY_VIEWS = { 数字统计: 'num', 图表统计: 'chart', 用户统计: 'user' } as const;
+
+/**
+ * Opens the daily report on a view and steps it back to the last day of trade (by `enough`, as
+ * `lastDayOfTrade` has it) up to `daysBack` days before today: answers the view, today and that day.
+ */
+async function dailyOnDayOfTrade(
+  page: Page,
+  openApp: (o: { as: string }) => Promise<void>,
+  sandbox: Sandbox,
+  tab: keyof typeof DAILY_VIEWS,
+  { daysBack = 0, enough }: { daysBack?: number; enough?: (sums: Sums) => boolean } = {},
+) {
+  await openReport(page, openApp, '日报表');
+  if (tab !== '数字统计') await win(page, 'datetj').getByRole('tab', { name: tab }).click();
+  const view = frame(page, 'datetj', `datetj_${DAILY_VIEWS[tab]}_frame`);
+  const today = (await periodOf(view).textContent())!;
+  const day = await lastDayOfTrade(sandbox, shiftDay(today, -daysBack), enough);
+  await stepBackTo(view, day);
+  return { view, today, day };
+}
+
+/**
+ * Opens the time-slot report on a view and finds the last day of trade (by `enough`) up to the
+ * day its range starts on: answers the view, that start and the day.
+ */
+async function timeSlotDayOfTrade(
+  page: Page,
+  openApp: (o: { as: string }) => Promise<void>,
+  sandbox: Sandbox,
+  tab: '数字统计' | '用户统计',
+  enough?: (sums: Sums) => boolean,
+) {
+  await openReport(page, openApp, '时段报表');
+  if (tab !== '数字统计') await win(page, 'shiduantj').getByRole('tab', { name: tab }).click();
+  const view = frame(page, 'shiduantj', `shiduantj_${DAILY_VIEWS[tab]}_frame`);
+  const shown = (await view.locator('.tj-start').textContent())!;
+  return { view, shown, day: await lastDayOfTrade(sandbox, shown, enough) };
+}
+
 /** Sets a time-slot view's range (one day unless `end` is given) through its two date pickers, start first. */
 async function rangeOfDay(page: Page, view: ReturnType<typeof frame>, start: string, end = start) {
   for (const [which, day] of [
@@ -137,15 +180,10 @@ test.describe('daily report', () => {
     openApp,
     sandbox,
   }) => {
-    await openReport(page, openApp, '日报表');
-    await expect(win(page, 'datetj').locator('.std-title')).toHaveText('日报表');
-    const view = frame(page, 'datetj', 'datetj_num_frame');
-    const today = (await periodOf(view).textContent())!;
-    expect(today).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-
     // The day before, or the last day the canteen sold before it.
-    const day = await lastDayOfTrade(sandbox, shiftDay(today, -1));
-    await stepBackTo(view, day);
+    const { view, today, day } = await dailyOnDayOfTrade(page, openApp, sandbox, '数字统计', { daysBack: 1 });
+    await expect(win(page, 'datetj').locator('.std-title')).toHaveText('日报表');
+    expect(today).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     const sums = await sumsOfDay(sandbox, day);
     expect(sums.count).toBeGreaterThan(0);
     await expect(view.locator('tbody tr')).toHaveCount(sums.goods.size);
@@ -175,13 +213,10 @@ test.describe('daily report', () => {
     openApp,
     sandbox,
   }) => {
-    await openReport(page, openApp, '日报表');
-    await win(page, 'datetj').getByRole('tab', { name: '图表统计' }).click();
-    const view = frame(page, 'datetj', 'datetj_chart_frame');
-    const today = (await periodOf(view).textContent())!;
     // Today, or the last day the canteen sold two goods items or more.
-    const day = await lastDayOfTrade(sandbox, today, (sums) => sums.goods.size > 1);
-    await stepBackTo(view, day);
+    const { view, day } = await dailyOnDayOfTrade(page, openApp, sandbox, '图表统计', {
+      enough: (sums) => sums.goods.size > 1,
+    });
     const { GoodsSummary } = await summary(sandbox, { SearchType: 'day', Date: day, EndDate: day });
     expect(GoodsSummary.length).toBeGreaterThan(1);
 
@@ -226,13 +261,8 @@ test.describe('daily report', () => {
     openApp,
     sandbox,
   }) => {
-    await openReport(page, openApp, '日报表');
-    await win(page, 'datetj').getByRole('tab', { name: '用户统计' }).click();
-    const view = frame(page, 'datetj', 'datetj_user_frame');
-    const today = (await periodOf(view).textContent())!;
     // Today, or the last day students ate at the canteen.
-    const day = await lastDayOfTrade(sandbox, today, (sums) => sums.orders.some((o) => o.role_code === '01'));
-    await stepBackTo(view, day);
+    const { view, day } = await dailyOnDayOfTrade(page, openApp, sandbox, '用户统计', { enough: studentsAte });
     const reply = await summary(sandbox, { SearchType: 'day', Date: day, EndDate: day });
     const students = reply.PeopleSummary.find((r) => r.RoleCode === '01')!;
     await expect(view.locator('[data-figure="students"]')).toHaveText(String(students.RoleCount));
@@ -514,12 +544,9 @@ test.describe('monthly and yearly reports', () => {
 
 test.describe('time-slot report', () => {
   test('today alone by default; the meal bar redraws the pies from its columns', async ({ page, openApp, sandbox }) => {
-    await openReport(page, openApp, '时段报表');
-    const num = frame(page, 'shiduantj', 'shiduantj_num_frame');
-    const shown = (await num.locator('.tj-start').textContent())!;
-    await expect(num.locator('.tj-end')).toHaveText(shown);
     // Today, or (the canteen closed) the last day it sold.
-    const today = await lastDayOfTrade(sandbox, shown);
+    const { view: num, shown, day: today } = await timeSlotDayOfTrade(page, openApp, sandbox, '数字统计');
+    await expect(num.locator('.tj-end')).toHaveText(shown);
     await rangeOfDay(page, num, today);
     const own = await sumsOfDay(sandbox, today);
     await expect(num.locator('.tj-count')).toHaveText(`总计订单数：${own.count}`);
@@ -559,12 +586,8 @@ test.describe('time-slot report', () => {
     openApp,
     sandbox,
   }) => {
-    await openReport(page, openApp, '时段报表');
-    await win(page, 'shiduantj').getByRole('tab', { name: '用户统计' }).click();
-    const view = frame(page, 'shiduantj', 'shiduantj_user_frame');
-    const shown = (await view.locator('.tj-start').textContent())!;
     // Today, or the last day students ate at the canteen.
-    const today = await lastDayOfTrade(sandbox, shown, (sums) => sums.orders.some((o) => o.role_code === '01'));
+    const { view, day: today } = await timeSlotDayOfTrade(page, openApp, sandbox, '用户统计', studentsAte);
     await rangeOfDay(page, view, today);
     const own = await sumsOfDay(sandbox, today);
     await expect(view.locator('[data-figure="RoleCount"]')).toHaveText(String(own.count));
@@ -612,12 +635,8 @@ test.describe('time-slot report', () => {
     openApp,
     sandbox,
   }) => {
-    await openReport(page, openApp, '时段报表');
-    await win(page, 'shiduantj').getByRole('tab', { name: '用户统计' }).click();
-    const view = frame(page, 'shiduantj', 'shiduantj_user_frame');
-    const shown = (await view.locator('.tj-start').textContent())!;
     // Up to today, or to the last day students ate at the canteen (it closes around the Spring Festival).
-    const today = await lastDayOfTrade(sandbox, shown, (sums) => sums.orders.some((o) => o.role_code === '01'));
+    const { view, day: today } = await timeSlotDayOfTrade(page, openApp, sandbox, '用户统计', studentsAte);
     const before = shiftDay(today, -3);
     await rangeOfDay(page, view, before, today);
     await expect(view.locator('.tj-start')).toHaveText(before);
@@ -638,11 +657,8 @@ test.describe('time-slot report', () => {
     openApp,
     sandbox,
   }) => {
-    await openReport(page, openApp, '时段报表');
-    const num = frame(page, 'shiduantj', 'shiduantj_num_frame');
-    const shown = (await num.locator('.tj-start').textContent())!;
     // Today, or (the canteen closed) the last day it sold.
-    const today = await lastDayOfTrade(sandbox, shown);
+    const { view: num, day: today } = await timeSlotDayOfTrade(page, openApp, sandbox, '数字统计');
     await rangeOfDay(page, num, today);
     await expect(num.locator('tbody tr')).not.toHaveCount(0);
 

@@ -13,14 +13,22 @@ export async function openLogin(page: Page) {
   await expect(win(page, 'login')).toBeVisible();
 }
 
+/** Fills the fields given by placeholder, in order. */
+export async function fillIn(form: Locator, fields: Record<string, string>) {
+  for (const [placeholder, value] of Object.entries(fields)) await form.getByPlaceholder(placeholder).fill(value);
+}
+
 /** Fills the fields given by placeholder, in order, then taps the button. */
 export async function fillAndTap(form: Locator, fields: Record<string, string>, button: string) {
-  for (const [placeholder, value] of Object.entries(fields)) await form.getByPlaceholder(placeholder).fill(value);
+  await fillIn(form, fields);
   await form.getByRole('button', { name: button }).click();
 }
 
+/** The fields of the sign-in form, by placeholder. */
+export const signInFields = (account: string, password: string) => ({ 电子身份证号: account, 密码: password });
+
 export function signInThroughForm(page: Page, account: string, password: string) {
-  return fillAndTap(frame(page, 'login', 'login_frame'), { 电子身份证号: account, 密码: password }, '登录');
+  return fillAndTap(frame(page, 'login', 'login_frame'), signInFields(account, password), '登录');
 }
 
 /** A toast on screen with exactly this text. */

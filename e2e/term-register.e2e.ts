@@ -1,4 +1,4 @@
-import { test, expect, win, frame, pressBack, userRecord } from './fixtures.ts';
+import { test, expect, win, frame, pressBack, userRecord, type Sandbox } from './fixtures.ts';
 import { openTermGrid, termToPay, toTermPayScreen as toPayScreen } from './feature-steps.ts';
 import type { Page } from '@playwright/test';
 import { signInContext } from './session.ts';
@@ -33,15 +33,20 @@ async function merchantKey(page: Page): Promise<string> {
   }, ME);
 }
 
+/** The student on the payment screen of the term waiting, and that term as the sandbox has it. */
+async function dueOnPayScreen(page: Page, openApp: (o: { as: string }) => Promise<void>, sandbox: Sandbox) {
+  const due = await termToPay(sandbox, ME);
+  await openApp({ as: ME });
+  return { due, pay: await toPayScreen(page) };
+}
+
 test.describe('term registration and payment', () => {
   test('a term to pay: tiles → check → terms → pay → wallet → "支付成功" → the grid shows it registered', async ({
     page,
     openApp,
     sandbox,
   }) => {
-    const due = await termToPay(sandbox, ME);
-    await openApp({ as: ME });
-    const pay = await toPayScreen(page);
+    const { due, pay } = await dueOnPayScreen(page, openApp, sandbox);
     await expect(pay.locator('.amount')).toHaveText(`￥${due.total}`);
     let lists = 0;
     page.on('request', (r) => {
@@ -142,9 +147,7 @@ test.describe('term registration and payment', () => {
     openApp,
     sandbox,
   }) => {
-    const due = await termToPay(sandbox, ME);
-    await openApp({ as: ME });
-    const pay = await toPayScreen(page);
+    const { due, pay } = await dueOnPayScreen(page, openApp, sandbox);
     const trades: string[] = [];
     page.on('response', async (r) => {
       if (r.url().includes('doType=GetTrade_no')) trades.push(((await r.json()) as { msg: string }).msg);
