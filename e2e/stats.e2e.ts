@@ -672,29 +672,11 @@ test.describe('time-slot report', () => {
     const next = new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10);
     // Day column: the next day, or the 1st of the next month (then the month column moves too).
     if (next.slice(0, 7) === today.slice(0, 7)) {
-      await picker
-        .locator('.van-picker-column')
-        .nth(2)
-        .locator('.van-picker-column__item', { hasText: next.slice(8) })
-        .click();
+      await chooseOnWheel(picker, 2, next.slice(8));
     } else {
-      await picker
-        .locator('.van-picker-column')
-        .nth(1)
-        .locator('.van-picker-column__item', { hasText: next.slice(5, 7) })
-        .click();
-      await picker
-        .locator('.van-picker-column')
-        .nth(2)
-        .locator('.van-picker-column__item', { hasText: '01' })
-        .first()
-        .click();
-      if (next.slice(0, 4) !== today.slice(0, 4))
-        await picker
-          .locator('.van-picker-column')
-          .nth(0)
-          .locator('.van-picker-column__item', { hasText: next.slice(0, 4) })
-          .click();
+      await chooseOnWheel(picker, 1, next.slice(5, 7));
+      await chooseOnWheel(picker, 2, '01');
+      if (next.slice(0, 4) !== today.slice(0, 4)) await chooseOnWheel(picker, 0, next.slice(0, 4));
     }
     await picker.getByRole('button', { name: '确认' }).click();
     await expect(num.locator('.tj-start')).toHaveText(next);

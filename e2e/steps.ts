@@ -81,7 +81,7 @@ export async function wheelSettledOn(option: Locator) {
 
 /**
  * Chooses an option on one wheel of an open picker. An option far along its wheel lies outside
- * the view, so it is tapped where it is; the wheel then turns to it and marks it chosen.
+ * the view, so it is tapped where it is; the wheel then turns to it, marks it chosen and stands still.
  */
 export async function chooseOnWheel(picker: Locator, column: number, text: string) {
   const option = picker
@@ -90,5 +90,5 @@ export async function chooseOnWheel(picker: Locator, column: number, text: strin
     .locator('.van-picker-column__item')
     .filter({ hasText: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) });
   await option.dispatchEvent('click');
-  await expect(option).toHaveClass(/van-picker-column__item--selected/);
+  await wheelSettledOn(option);
 }
