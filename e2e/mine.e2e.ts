@@ -84,3 +84,17 @@ test.describe('Mine, signed in', () => {
     await expect(mineTab(page).getByAltText('头像')).toHaveAttribute('src', /^data:image\/svg\+xml|logo/);
   });
 });
+
+test('a menu row answers the keyboard: Enter and Space open it as a tap does', async ({ page, openApp }) => {
+  await openApp();
+  await page.locator('[data-tab="mine"]').click();
+  const about = mineTab(page).getByRole('button', { name: /^关于/ });
+  await about.focus();
+  await page.keyboard.press('Enter');
+  await expect(win(page, 'about')).toBeVisible();
+  await page.goBack();
+  await expect(win(page, 'about')).toHaveCount(0);
+  await about.focus();
+  await page.keyboard.press(' ');
+  await expect(win(page, 'about')).toBeVisible();
+});
