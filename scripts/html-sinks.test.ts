@@ -3,25 +3,8 @@
  * sanitising component: each way in is refused in the app's code, and the
  * component itself passes.
  */
-import { ESLint } from 'eslint';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-// The probes are no files of the project: type-aware linting, which needs one, is off for them.
-const eslint = new ESLint({
-  cwd: root,
-  overrideConfig: {
-    files: ['app/src/ui/probe.ts', 'app/src/ui/Probe.vue'],
-    languageOptions: { parserOptions: { projectService: false, project: null } },
-    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off' },
-  },
-});
-
-async function ruleIds(code: string, file: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath: `${root}/${file}` });
-  return (result?.messages ?? []).map((m) => m.ruleId ?? m.message);
-}
+import { lintFiles, ruleIds } from './lint-probe.ts';
 
 const script = (body: string) => `<script setup lang="ts">\n${body}\n</script>\n<template><div></div></template>\n`;
 
@@ -87,7 +70,7 @@ describe('HTML sinks outside the sanitising component', () => {
 
   // Type-aware linting of real files takes its time on a busy machine.
   it('lets the sanitising component and its module pass', { timeout: 90_000 }, async () => {
-    const results = await eslint.lintFiles(['app/src/ui/RichText.vue', 'app/src/ui/sanitise.ts']);
+    const results = await lintFiles(['app/src/ui/RichText.vue', 'app/src/ui/sanitise.ts']);
     expect(results.flatMap((r) => r.messages.map((m) => `${r.filePath}: ${m.ruleId} ${m.message}`))).toEqual([]);
   });
 });

@@ -4,26 +4,10 @@
  * feature, a feature no sibling. Each is shown on a planted import, and the
  * imports each layer may make pass.
  */
-import { ESLint } from 'eslint';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { ruleIds } from './lint-probe.ts';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const RULE = '@typescript-eslint/no-restricted-imports';
-// The probes are no files of the project: type-aware linting, which needs one, is off for them.
-const eslint = new ESLint({
-  cwd: root,
-  overrideConfig: {
-    files: ['app/src/*/probe.ts', 'app/src/*/Probe.vue'],
-    languageOptions: { parserOptions: { projectService: false, project: null } },
-    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off' },
-  },
-});
-
-async function ruleIds(code: string, file: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath: `${root}/${file}` });
-  return (result?.messages ?? []).map((m) => m.ruleId ?? m.message);
-}
 
 const value = (from: string) => `import { x } from '${from}';\nexport const y = x;\n`;
 const typeOnly = (from: string) => `import type { X } from '${from}';\nexport const y: X | undefined = undefined;\n`;
