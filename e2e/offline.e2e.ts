@@ -46,13 +46,19 @@ function keptCopies(page: Page): Promise<Record<string, string[]>> {
   });
 }
 
-/** Waits until every address named (a part of it) is kept. */
+/**
+ * Waits until every address named (a part of it) is kept. Copies are written in idle moments,
+ * a megabyte at a time in the size-cap journey, which a busy machine may put off for seconds.
+ */
 async function whenKept(page: Page, ...parts: string[]) {
   await expect
-    .poll(async () => {
-      const urls = Object.values(await keptCopies(page)).flat();
-      return parts.filter((part) => !urls.some((url) => url.includes(part)));
-    })
+    .poll(
+      async () => {
+        const urls = Object.values(await keptCopies(page)).flat();
+        return parts.filter((part) => !urls.some((url) => url.includes(part)));
+      },
+      { timeout: 20_000 },
+    )
     .toEqual([]);
 }
 
